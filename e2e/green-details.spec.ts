@@ -1,0 +1,289 @@
+import { Page } from '@playwright/test';
+import { query } from './support/database';
+import { expect, openSignedIn, test } from './support/fixtures';
+
+const details = (page: Page) => page.locator('app-green-details').last();
+
+interface GreenRow {
+  ID: number;
+  MemberID: number;
+  GreenName: string;
+}
+
+/** A green of another member than `memberID`, with at least `comments` comments. */
+function greenOfAnother(dataDir: string, memberID: number, comments = 0): GreenRow {
+  const [row] = query<GreenRow>(
+    dataDir,
+    `SELECT g.ID, g.MemberID, g.GreenName FROM greens g
+     WHERE g.MemberID <> ? AND g.Status = 2 AND (SELECT COUNT(*) FROM comments c WHERE c.GreenID = g.ID) >= ?
+       AND EXISTS (SELECT 1 FROM green_attributes a WHERE a.GreenID = g.ID)
+     ORDER BY g.ID LIMIT 1`,
+    memberID,
+    comments,
+  );
+  return row;
+}
+
+function ownGreen(dataDir: string, memberID: number): GreenRow {
+  return query<GreenRow>(dataDir, 'SELECT ID, MemberID, GreenName FROM greens WHERE MemberID = ? AND Status = 2 ORDER BY ID LIMIT 1', memberID)[0];
+}
+
+async function openGreen(page: Page, greenID: number): Promise<void> {
+  await page.evaluate((path) => {
+    history.pushState({}, '', path);
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, '/green-details/' + greenID);
+  await expect(page).toHaveURL(new RegExp('/green-details/' + greenID + '$'));
+}
+
+test.describe('green details', () => {
+  test('asks header, tags and comments at once; follow and favourite once the header is in; related after the tags', async ({ page, server, localServer }) => {
+    const green = greenOfAnother(localServer.dataDir, 1);
+    await openSignedIn(page, 1);
+    // The home feed's own start requests come first.
+    await expect.poll(async () => (await server.requestsTo('GetIndexGreenList')).length).toBe(1);
+    const before = (await server.log()).length;
+    await openGreen(page, green.ID);
+    await expect(details(page).locator('.green-name')).toHaveText(green.GreenName);
+    await expect(details(page).locator('.follow-button')).toBeVisible();
+    await expect.poll(async () => (await server.requestsTo('GetPageGreenList')).length).toBe(1);
+
+    const operations = (await server.log())
+      .slice(before)
+      .map((entry) => entry.operation)
+      .filter((name) => name !== 'GetSideMenuModel');
+    expect(operations.slice(0, 3)).toEqual(['GetGreenDetailsModel', 'GetGreenAttributeDetailsList', 'GetPageCommentDetailsList']);
+    expect(operations.indexOf('GetIsFollowing')).toBeLessThan(operations.indexOf('GetIsFavorite'));
+    expect(operations.indexOf('GetIsFollowing')).toBeGreaterThan(2);
+    const [following] = await server.requestsTo('GetIsFollowing');
+    expect(following.query).toBe(`MemberID=1&FollowID=${green.MemberID}`);
+    const [favorite] = await server.requestsTo('GetIsFavorite');
+    expect(favorite.query).toBe(`MemberID=1&GreenID=${green.ID}`);
+    const [related] = await server.requestsTo('GetPageGreenList');
+    expect(related.query).toMatch(new RegExp(`^Content=[\\d,]+&greenID=${green.ID}&PageIndex=1&PageSize=14$`));
+    expect((await server.requestsTo('GetPageCommentDetailsList'))[0].query).toBe(`GreenID=${green.ID}&PageIndex=1&PageSize=9`);
+  });
+
+  test('a green without tags asks its related greens with an empty Content', async ({ page, server, localServer }) => {
+    const green = greenOfAnother(localServer.dataDir, 1);
+    await server.fault({ operation: 'GetGreenAttributeDetailsList', body: '[]' });
+    await openSignedIn(page, 1);
+    await openGreen(page, green.ID);
+    await expect.poll(async () => (await server.requestsTo('GetPageGreenList')).map((entry) => entry.query)).toEqual([
+      `Content=&greenID=${green.ID}&PageIndex=1&PageSize=14`,
+    ]);
+  });
+
+  test('a second opening in the run sends no header request and shows the header at once', async ({ page, server, localServer }) => {
+    const green = greenOfAnother(localServer.dataDir, 1);
+    await openSignedIn(page, 1);
+    await openGreen(page, green.ID);
+    await expect(details(page).locator('.green-name')).toHaveText(green.GreenName);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/app\/green-list$/);
+    await openGreen(page, green.ID);
+    await expect(details(page).locator('.green-name')).toHaveText(green.GreenName);
+    expect(await server.requestsTo('GetGreenDetailsModel')).toHaveLength(1);
+    expect(await server.requestsTo('GetGreenAttributeDetailsList')).toHaveLength(2);
+  });
+
+  test('a failed header is asked again at the next opening', async ({ page, server, localServer }) => {
+    const green = greenOfAnother(localServer.dataDir, 1);
+    await openSignedIn(page, 1);
+    await server.fault({ operation: 'GetGreenDetailsModel', status: 500, times: 1 });
+    await openGreen(page, green.ID);
+    await expect(details(page)).toHaveClass(/is-shell/);
+    await page.goBack();
+    await openGreen(page, green.ID);
+    await expect(details(page).locator('.green-name')).toHaveText(green.GreenName);
+    expect(await server.requestsTo('GetGreenDetailsModel')).toHaveLength(2);
+  });
+
+  test('the author sees "删除" and "修改"; "修改" opens the edit step', async ({ page, localServer }) => {
+    const green = ownGreen(localServer.dataDir, 1);
+    await openSignedIn(page, 1);
+    await openGreen(page, green.ID);
+    await expect(details(page).locator('.green-name')).toHaveText(green.GreenName);
+    await expect(details(page).locator('.follow-place')).toHaveCount(0);
+    await details(page).locator('.menu-button').click();
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet.locator('.action-sheet-title')).toHaveText('编辑');
+    await expect(sheet.locator('button .action-sheet-button-inner')).toHaveText(['删除', '修改', '分享', '取消']);
+    await sheet.getByRole('button', { name: '修改' }).click();
+    await expect(page).toHaveURL(new RegExp(`/edit-image/${green.ID}$`));
+  });
+
+  test('others see only "分享" and "取消"', async ({ page, localServer }) => {
+    const green = greenOfAnother(localServer.dataDir, 1);
+    await openSignedIn(page, 1);
+    await openGreen(page, green.ID);
+    await expect(details(page).locator('.follow-button')).toBeVisible();
+    await details(page).locator('.menu-button').click();
+    await expect(page.locator('ion-action-sheet button .action-sheet-button-inner')).toHaveText(['分享', '取消']);
+  });
+
+  test('delete asks first; "删除" deletes, says so and goes back', async ({ page, server, localServer }) => {
+    const green = ownGreen(localServer.dataDir, 1);
+    await openSignedIn(page, 1);
+    await openGreen(page, green.ID);
+    await expect(details(page).locator('.green-name')).toHaveText(green.GreenName);
+    await details(page).locator('.menu-button').click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: '删除' }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('确认删除?');
+    await alert.getByRole('button', { name: '删除' }).click();
+    await expect(page.locator('ion-toast')).toContainText('已成功删除');
+    await expect(page).toHaveURL(/\/app\/green-list$/);
+    const [request] = await server.requestsTo('DeleteMemberDataList');
+    expect(request.query).toBe('Type=green');
+    expect(request.fields).toEqual([
+      ['MemberID', '1'],
+      ['ID', String(green.ID)],
+    ]);
+  });
+
+  test('the favourite and follow toggles send the state before the tap and say so', async ({ page, server, localServer }) => {
+    const green = greenOfAnother(localServer.dataDir, 1);
+    await openSignedIn(page, 1);
+    await openGreen(page, green.ID);
+    const follow = details(page).locator('.follow-button');
+    await expect(follow).toBeVisible();
+    const wasFollowing = (await follow.textContent())?.trim() === '已关注';
+    await follow.click();
+    await expect(page.locator('ion-toast').last()).toContainText(wasFollowing ? '已取消关注' : '已关注');
+    await expect(follow).toHaveText(wasFollowing ? '关注' : '已关注');
+    expect((await server.requestsTo('ClickFollowing'))[0].query).toBe('Type=' + wasFollowing);
+
+    await expect.poll(async () => (await server.requestsTo('GetIsFavorite')).length).toBe(1);
+    await details(page).locator('.favorite-button').click();
+    await expect(page.locator('ion-toast').last()).toContainText(/^(已喜欢|已取消喜欢)$/);
+    const [favorite] = await server.requestsTo('ClickFavorite');
+    expect(favorite.fields).toEqual([
+      ['MemberID', '1'],
+      ['GreenID', String(green.ID)],
+    ]);
+
+    await server.fault({ operation: 'ClickFollowing', body: '{"success":false}' });
+    await follow.click();
+    await expect(page.locator('ion-toast').last()).toContainText('发生未知错误');
+  });
+
+  test('comments: layouts, dates, "查看更多评论 (N)" and paging', async ({ page, server, localServer }) => {
+    const green = greenOfAnother(localServer.dataDir, 1, 10);
+    await openSignedIn(page, 1);
+    await openGreen(page, green.ID);
+    const comments = details(page).locator('.comment');
+    await expect(comments).toHaveCount(9);
+    await expect(details(page).locator('.reviews-heading')).toHaveText('评论');
+    await expect(comments.first().locator('.comment-date')).toHaveText(/^\d{4}-\d{2}-\d{2}$/);
+    const total = query<{ n: number }>(localServer.dataDir, 'SELECT COUNT(*) AS n FROM comments WHERE GreenID = ?', green.ID)[0].n;
+    await expect(details(page).locator('.more-comments')).toHaveText(`查看更多评论 (${total - 9})`);
+    const reviewing = details(page).locator('.comment.under-review').first();
+    if (await reviewing.count()) {
+      await expect(reviewing.locator('.comment-name')).toHaveText('匿名');
+      await expect(reviewing.locator('.comment-text')).toHaveText('评论内容审核中...');
+    }
+    await details(page).locator('.more-comments').click();
+    await expect.poll(async () => (await server.requestsTo('GetPageCommentDetailsList')).map((entry) => entry.query)).toContain(
+      `GreenID=${green.ID}&PageIndex=2&PageSize=9`,
+    );
+  });
+
+  test('the comment form: empty and 501 characters cannot be sent; a comment is thanked for and shown first', async ({ page, server, localServer }) => {
+    const green = greenOfAnother(localServer.dataDir, 1);
+    await openSignedIn(page, 1);
+    await openGreen(page, green.ID);
+    const form = details(page).locator('.comment-form');
+    const field = form.locator('ion-textarea textarea');
+    const send = form.locator('ion-button[type="submit"]');
+    await expect(send).toHaveAttribute('disabled', '');
+    await field.fill('绿'.repeat(501));
+    await expect(form.locator('.error-message')).toHaveText('评论最多不能超过500个字符。');
+    await expect(send).toHaveAttribute('disabled', '');
+    await field.fill('<b>好看</b>');
+    await expect(send).not.toHaveAttribute('disabled', '');
+    await send.click();
+    await expect(page.locator('ion-toast')).toContainText('感谢您的评论');
+    await expect(field).toHaveValue('');
+    await expect(send).toHaveAttribute('disabled', '');
+    const [request] = await server.requestsTo('AddComment');
+    expect(request.fields).toEqual([
+      ['MemberID', '1'],
+      ['GreenID', String(green.ID)],
+      ['Content', '<b>好看</b>'],
+    ]);
+    await expect.poll(async () => (await server.requestsTo('GetLastMemberCommentDetails')).length).toBe(1);
+  });
+
+  test('a comment holding markup is shown as text', async ({ page, server, localServer }) => {
+    const green = greenOfAnother(localServer.dataDir, 1);
+    await server.fault({
+      operation: 'GetPageCommentDetailsList',
+      body: JSON.stringify([{ ID: 1, Status: 2, MemberID: 2, Member: { Avatar: '', NickName: '<i>x</i>' }, Content: '<img src=x onerror="window.hacked=1">', AddTime: '2026-01-02T10:00:00+08:00' }]),
+    });
+    await openSignedIn(page, 1);
+    await openGreen(page, green.ID);
+    await expect(details(page).locator('.comment-text')).toHaveText('<img src=x onerror="window.hacked=1">');
+    await expect(details(page).locator('.comment-name')).toHaveText('<i>x</i>');
+    expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
+  });
+
+  for (const [count, line] of [
+    [0, '还没有人喜欢呢'],
+    [5, '5人很喜欢'],
+  ] as const) {
+    test(`a header with ${count} favourites reads "${line}"; markup in the title is text; no comments reads "暂无评论"`, async ({ page, server }) => {
+      const header = {
+        GreenDetails: { ID: 999, GreenName: '<b>标题</b>', Content: '', FavoriteCount: count, CommentCount: 0, Member: { ID: 2, Avatar: '', NickName: '苔藓' }, GreenItemList: [{ ID: 1, Content: server.url + 'Upload/Avatar/2.jpg' }] },
+      };
+      await server.fault({ operation: 'GetGreenDetailsModel', body: JSON.stringify(header) });
+      await server.fault({ operation: 'GetPageCommentDetailsList', body: '[]' });
+      await openSignedIn(page, 1);
+      await openGreen(page, 999);
+      await expect(details(page).locator('.green-name')).toHaveText('<b>标题</b>');
+      await expect(details(page).locator('.favorite-line')).toHaveText(line);
+      await expect(details(page).locator('.green-content')).toHaveCount(0);
+      await expect(details(page).locator('.reviews-heading')).toHaveText('暂无评论');
+      await expect(details(page).locator('.more-comments')).toHaveCount(0);
+    });
+  }
+
+  test('a related green opens a second details page; back returns to the first unchanged', async ({ page, server, localServer }) => {
+    const green = greenOfAnother(localServer.dataDir, 1);
+    await openSignedIn(page, 1);
+    await openGreen(page, green.ID);
+    const tile = details(page).locator('.related-tile').first();
+    await expect(tile.locator('app-image-shell')).toHaveClass(/img-loaded/);
+    await tile.click();
+    await expect(page).not.toHaveURL(new RegExp(`/green-details/${green.ID}$`));
+    await expect(page.locator('app-green-details')).toHaveCount(2);
+    await page.goBack();
+    await expect(page).toHaveURL(new RegExp(`/green-details/${green.ID}$`));
+    await expect(details(page).locator('.green-name')).toHaveText(green.GreenName);
+    expect((await server.requestsTo('GetGreenAttributeDetailsList')).length).toBe(2);
+  });
+
+  test('share hands over the title, "Talvoro", the picture on show and the web site', async ({ page, localServer }) => {
+    await page.addInitScript(() => {
+      const shared: unknown[] = [];
+      (window as unknown as { shared: unknown[] }).shared = shared;
+      Object.assign(navigator, {
+        canShare: () => true,
+        share: (data: { title: string; text: string; url: string; files?: File[] }) => {
+          shared.push({ title: data.title, text: data.text, url: data.url, file: data.files?.[0]?.name });
+          return Promise.resolve();
+        },
+      });
+    });
+    const green = greenOfAnother(localServer.dataDir, 1);
+    const [picture] = query<{ Content: string }>(localServer.dataDir, 'SELECT Content FROM green_items WHERE GreenID = ? ORDER BY Position LIMIT 1', green.ID);
+    await openSignedIn(page, 1);
+    await openGreen(page, green.ID);
+    await expect(details(page).locator('.green-name')).toHaveText(green.GreenName);
+    await details(page).locator('.menu-button').click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: '分享' }).click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared)).toEqual([
+      { title: 'Talvoro', text: green.GreenName, url: 'https://www.talvoro.com/', file: picture.Content.split('/').pop() },
+    ]);
+  });
+});

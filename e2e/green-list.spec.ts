@@ -1,0 +1,226 @@
+import { Page } from '@playwright/test';
+import { expect, openSignedIn, readStorage, seedStorage, test } from './support/fixtures';
+
+const feed = (page: Page) => page.locator('app-green-list');
+const cards = (page: Page) => feed(page).locator('.index-card');
+const slide = (page: Page, n: number) => feed(page).locator('.swiper-slide').nth(n);
+
+async function openSegment(page: Page, label: string): Promise<void> {
+  await feed(page).locator('ion-segment-button', { hasText: label }).click();
+}
+
+test.describe('home feed start', () => {
+  test('asks the tags, then the recommended page with the seen list in the body; nothing else', async ({ page, server }) => {
+    await openSignedIn(page, 1);
+    await expect(cards(page).first().locator('app-image-shell').first()).toHaveClass(/img-loaded/);
+    const log = await server.log();
+    const feedCalls = log.filter((entry) => entry.operation !== 'GetSideMenuModel');
+    expect(feedCalls.map((entry) => entry.operation)).toEqual(['GetMemberAttributeDetailsList', 'GetIndexGreenList']);
+    expect(feedCalls[0].query).toBe('MemberID=1');
+    expect(feedCalls[1].method).toBe('POST');
+    expect(feedCalls[1].query).toMatch(/^Content=[\d,]+&MemberID=1&PageIndex=1&PageSize=6$/);
+    expect(feedCalls[1].fields).toEqual([['SeenGreenID', '']]);
+  });
+
+  test('a card shows its picture at 800, the author at 50, and a favourite chip with its count', async ({ page }) => {
+    await openSignedIn(page, 1);
+    const card = cards(page).first();
+    await expect(card.locator('.card-picture img')).toHaveAttribute('src', /\?x-oss-process=image\/resize,m_fill,h_800,w_800$/);
+    await expect(card.locator('.author-avatar img')).toHaveAttribute('src', /\?x-oss-process=image\/resize,m_fill,h_50,w_50$/);
+    await expect(card.locator('.author-name')).toHaveClass(/text-loaded/);
+    await expect(card.locator('.favorite-count')).toHaveText(/^\d+$/);
+  });
+
+  test('keeps the seen list, sends it with the next page, and again after a reload', async ({ page, server }) => {
+    await openSignedIn(page, 1);
+    await expect(cards(page).first()).toBeVisible();
+    await expect.poll(() => readStorage(page, 'seenGreenID')).toMatch(/^\d+(,\d+){5}$/);
+    const seen = (await readStorage(page, 'seenGreenID')) as string;
+
+    // The infinite scroll asks the next recommended page with the seen list.
+    await slide(page, 1).locator('cdk-virtual-scroll-viewport').evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await expect.poll(async () => (await server.requestsTo('GetIndexGreenList')).length).toBe(2);
+    expect((await server.requestsTo('GetIndexGreenList'))[1].fields).toEqual([['SeenGreenID', seen]]);
+    await expect.poll(async () => ((await readStorage(page, 'seenGreenID')) as string).split(',').length).toBe(12);
+
+    const stored = (await readStorage(page, 'seenGreenID')) as string;
+    await page.reload();
+    await expect.poll(async () => (await server.requestsTo('GetIndexGreenList')).length).toBe(3);
+    expect((await server.requestsTo('GetIndexGreenList'))[2].fields).toEqual([['SeenGreenID', stored]]);
+  });
+
+  test('a stored seen list longer than 4,000,000 characters is dropped at start', async ({ page, server }) => {
+    await page.goto('/');
+    await seedStorage(page, { 'first-token': true, 'auth-token': 1, seenGreenID: '1,'.repeat(2_000_000) + '1' });
+    await expect.poll(async () => (await server.requestsTo('GetIndexGreenList')).length).toBe(1);
+    expect((await server.requestsTo('GetIndexGreenList'))[0].fields).toEqual([['SeenGreenID', '']]);
+  });
+
+  test('a member without tags asks with Content "0"', async ({ page, server }) => {
+    await server.fault({ operation: 'GetMemberAttributeDetailsList', body: '[]' });
+    await openSignedIn(page, 1);
+    await expect.poll(async () => (await server.requestsTo('GetIndexGreenList')).map((entry) => entry.query)).toEqual([
+      'Content=0&MemberID=1&PageIndex=1&PageSize=6',
+    ]);
+  });
+
+  test('a failed tags request stops the start chain; a pull to refresh recovers', async ({ page, server }) => {
+    await server.fault({ operation: 'GetMemberAttributeDetailsList', status: 500 });
+    await openSignedIn(page, 1);
+    await expect(slide(page, 1).locator('.empty-list-message')).toHaveText('拼命加载中...');
+    expect(await server.requestsTo('GetIndexGreenList')).toEqual([]);
+    await refresh(page, 1);
+    await expect(cards(page).first()).toBeVisible();
+  });
+
+  test('an empty recommended reply shows "似乎什么都没有呢" and stores nothing', async ({ page, server }) => {
+    await server.fault({ operation: 'GetIndexGreenList', body: '[]' });
+    await openSignedIn(page, 1);
+    await expect(slide(page, 1).locator('.empty-list-message')).toHaveText('似乎什么都没有呢');
+    expect(await readStorage(page, 'seenGreenID')).toBeNull();
+  });
+
+  test('a short recommended page ends the list with "已经到底了..."', async ({ page, server }) => {
+    const base = server.url;
+    const green = (id: number) => ({ ID: id, MemberID: 2, FavoriteCount: 0, Member: { ID: 2, Avatar: base + 'Upload/Avatar/2.jpg', NickName: 'x' }, GreenItemList: [{ ID: id, Content: base + 'Upload/Avatar/2.jpg' }] });
+    await server.fault({ operation: 'GetIndexGreenList', body: JSON.stringify([green(1), green(2)]) });
+    await openSignedIn(page, 1);
+    await expect(cards(page)).toHaveCount(2);
+    await expect(slide(page, 1).locator('.empty-list-message')).toHaveText('已经到底了...');
+    await expect(slide(page, 1).locator('ion-infinite-scroll')).toHaveCount(0);
+  });
+});
+
+async function refresh(page: Page, slideNumber: number): Promise<void> {
+  // The refresher reacts to a pull; raising its event is what the pull ends in.
+  await slide(page, slideNumber)
+    .locator('ion-refresher')
+    .evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })));
+}
+
+test.describe('favourite toggle', () => {
+  test('sends the state before the tap, then shows the new heart and count', async ({ page, server }) => {
+    await openSignedIn(page, 1);
+    const card = cards(page).first();
+    const chip = card.locator('.favorite-chip');
+    await expect(card.locator('.favorite-count')).toHaveClass(/text-loaded/);
+    const before = Number(await card.locator('.favorite-count').textContent());
+    const wasFavorite = await chip.evaluate((element) => element.classList.contains('is-favorite'));
+
+    await chip.click();
+    await expect(card.locator('.favorite-count')).toHaveText(String(before + (wasFavorite ? -1 : 1)));
+    await expect(chip).toHaveClass(wasFavorite ? /^(?!.*is-favorite)/ : /is-favorite/);
+    const [first] = await server.requestsTo('ClickFavorite');
+    expect(first.query).toBe('Type=' + wasFavorite);
+    expect(first.fields.map(([name]) => name)).toEqual(['MemberID', 'GreenID']);
+    expect(first.fields[0]).toEqual(['MemberID', '1']);
+    expect(page.url()).toMatch(/\/app\/green-list$/);
+
+    await chip.click();
+    await expect(card.locator('.favorite-count')).toHaveText(String(before));
+    expect((await server.requestsTo('ClickFavorite'))[1].query).toBe('Type=' + !wasFavorite);
+  });
+
+  test('a refusal shows "发生未知错误" and changes nothing; a transport failure shows nothing', async ({ page, server }) => {
+    await openSignedIn(page, 1);
+    const card = cards(page).first();
+    await expect(card.locator('.favorite-count')).toHaveClass(/text-loaded/);
+    const before = await card.locator('.favorite-count').textContent();
+
+    await server.fault({ operation: 'ClickFavorite', body: '{"success":false}', times: 1 });
+    await card.locator('.favorite-chip').click();
+    await expect(page.locator('ion-toast')).toContainText('发生未知错误');
+    await expect(card.locator('.favorite-count')).toHaveText(before!);
+
+    await server.fault({ operation: 'ClickFavorite', status: 500, times: 1 });
+    await card.locator('.favorite-chip').click();
+    await expect.poll(async () => (await server.requestsTo('ClickFavorite')).length).toBe(2);
+    await expect(card.locator('.favorite-count')).toHaveText(before!);
+  });
+
+  test('the author chip opens the author profile at the top level', async ({ page }) => {
+    await openSignedIn(page, 1);
+    await cards(page).first().locator('.author-chip').click();
+    await expect(page).toHaveURL(/\/member-details\/\d+$/);
+    await expect(page).not.toHaveURL(/\/app\//);
+  });
+
+  test('the picture opens the green', async ({ page }) => {
+    await openSignedIn(page, 1);
+    await expect(cards(page).first().locator('.card-picture app-image-shell')).toHaveClass(/img-loaded/);
+    await cards(page).first().locator('.card-picture').click();
+    await expect(page).toHaveURL(/\/green-details\/\d+$/);
+  });
+});
+
+test.describe('segments', () => {
+  test('"关注" shows two tiles a row at 400 and pages; opening it again sends nothing', async ({ page, server }) => {
+    await openSignedIn(page, 1);
+    await openSegment(page, '关注');
+    const rows = slide(page, 0).locator('.grid-row');
+    await expect(rows.first().locator('.grid-tile')).toHaveCount(2);
+    await expect(rows.first().locator('img').first()).toHaveAttribute('src', /h_400,w_400$/);
+    expect((await server.requestsTo('GetFollowingGreenList')).map((entry) => entry.query)).toEqual(['MemberID=1&PageIndex=1&PageSize=12']);
+    expect((await server.requestsTo('GetHotMemberGreenList')).map((entry) => entry.query)).toEqual(['MemberID=1&PageIndex=1&PageSize=12']);
+
+    await openSegment(page, '推荐');
+    await openSegment(page, '关注');
+    await expect(rows.first()).toBeVisible();
+    expect(await server.requestsTo('GetFollowingGreenList')).toHaveLength(1);
+    await rows.first().locator('.grid-tile').first().click();
+    await expect(page).toHaveURL(/\/green-details\/\d+$/);
+  });
+
+  test('with no follows "关注" shows its message and the hot-member grid, whose tiles open profiles', async ({ page, server }) => {
+    await server.fault({ operation: 'GetFollowingGreenList', body: '[]' });
+    await openSignedIn(page, 1);
+    await openSegment(page, '关注');
+    await expect(slide(page, 0).locator('.empty-list-message').first()).toHaveText('还没有关注的人呢，为你推荐一些吧^_^');
+    const tile = slide(page, 0).locator('.grid-tile').first();
+    await expect(tile.locator('app-image-shell')).toHaveClass(/img-loaded/);
+    await tile.click();
+    await expect(page).toHaveURL(/\/member-details\/\d+$/);
+  });
+
+  test('"绿墙" shows three tiles a row at 250, pages by 24, and ends with "已经到底了..."', async ({ page, server }) => {
+    await openSignedIn(page, 1);
+    await openSegment(page, '绿墙');
+    const wall = slide(page, 2);
+    await expect(wall.locator('.grid-row').first().locator('.grid-tile')).toHaveCount(3);
+    await expect(wall.locator('.grid-row').first().locator('img').first()).toHaveAttribute('src', /h_250,w_250$/);
+    const viewport = wall.locator('cdk-virtual-scroll-viewport');
+    for (let pageIndex = 2; pageIndex <= 3; pageIndex++) {
+      await viewport.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+      await expect.poll(async () => (await server.requestsTo('GetPageGreenList')).map((entry) => entry.query)).toContain(
+        `PageIndex=${pageIndex}&PageSize=24`,
+      );
+    }
+    const end = wall.locator('.empty-list-message', { hasText: '已经到底了...' });
+    for (let step = 0; step < 10 && !(await end.isVisible()); step++) {
+      await viewport.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+      await page.waitForTimeout(300);
+    }
+    await expect(end).toBeVisible();
+    await expect(wall.locator('ion-infinite-scroll')).toHaveCount(0);
+    // A virtual scroll draws only the rows near the screen.
+    expect(await wall.locator('.grid-row').count()).toBeLessThan(40);
+  });
+
+  test('a pull to refresh on "绿墙" waits 2 s, then reloads the first page', async ({ page, server }) => {
+    await openSignedIn(page, 1);
+    await openSegment(page, '绿墙');
+    await expect(slide(page, 2).locator('.grid-row').first()).toBeVisible();
+    const started = Date.now();
+    await refresh(page, 2);
+    await expect.poll(async () => (await server.requestsTo('GetPageGreenList')).length).toBe(2);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(1900);
+    expect((await server.requestsTo('GetPageGreenList'))[1].query).toBe('PageIndex=1&PageSize=24');
+    await expect(slide(page, 2).locator('.grid-row').first()).toBeVisible();
+  });
+
+  test('the search bar opens the green search', async ({ page }) => {
+    await openSignedIn(page, 1);
+    await feed(page).locator('.search-entry').click();
+    await expect(page).toHaveURL(/\/search\/green$/);
+  });
+});

@@ -1,0 +1,60 @@
+import { Page } from '@playwright/test';
+import { expect, openSignedIn, seedStorage, test } from './support/fixtures';
+
+const notifications = (page: Page) => page.locator('app-notifications');
+
+async function openNotifications(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    history.pushState({}, '', '/notifications');
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  });
+  await expect(page).toHaveURL(/\/notifications$/);
+}
+
+test.describe('notifications', () => {
+  test('groups by age in a fixed order, with times, links and unscaled avatars', async ({ page, server }) => {
+    const now = Date.now();
+    const at = (hours: number) => new Date(now - hours * 3600_000).toISOString();
+    const avatar = server.url + 'Upload/Avatar/3.jpg';
+    const records = [
+      { Type: 'Comment', SendMemberID: 3, GreenID: 7, Member: { Avatar: avatar, NickName: '旧的' }, Content: '评论了你的绿色', AddTime: at(50) },
+      { Type: 'Follow', SendMemberID: 3, GreenID: null, Member: { Avatar: avatar, NickName: '关注者' }, Content: '关注了你', AddTime: at(1) },
+      { Type: 'Favorite', SendMemberID: 4, GreenID: 8, Member: { Avatar: avatar, NickName: '昨天的' }, Content: '收藏了', AddTime: at(20) },
+      { Type: 'Comment', SendMemberID: 5, GreenID: 9, Member: { Avatar: avatar, NickName: '坏时间' }, Content: 'x', AddTime: 'soon' },
+    ];
+    await server.fault({ operation: 'GetNotificationsList', body: JSON.stringify(records) });
+    await openSignedIn(page, 1);
+    await openNotifications(page);
+    await expect(notifications(page).locator('.group-divider')).toHaveText(['今天', '昨天', '两天前']);
+    const rows = notifications(page).locator('.notification');
+    await expect(rows).toHaveCount(3);
+    await expect(rows.locator('.notification-name')).toHaveText(['关注者', '昨天的', '旧的']);
+    await expect(rows.nth(0).locator('.notification-time')).toHaveText(/^\d{2}:\d{2}$/);
+    await expect(rows.nth(2).locator('.notification-time')).toHaveText(/^\d{4}-\d{2}-\d{2}$/);
+    await expect(rows.nth(0).locator('img')).toHaveAttribute('src', avatar);
+    // Loading the list has the side menu read its count again.
+    await expect.poll(async () => (await server.requestsTo('GetSideMenuModel')).length).toBe(2);
+
+    await rows.nth(0).locator('.notification-text').click();
+    await expect(page).toHaveURL(/\/member-details\/3$/);
+    await page.goBack();
+    await rows.nth(1).locator('.notification-avatar').click();
+    await expect(page).toHaveURL(/\/green-details\/8$/);
+  });
+
+  test('the sample member sees their notifications, and the unread badge is read again', async ({ page, server }) => {
+    await openSignedIn(page, 1);
+    await openNotifications(page);
+    await expect(notifications(page).locator('.notification').first()).toBeVisible();
+    expect((await server.requestsTo('GetNotificationsList'))[0].query).toBe('MemberID=1');
+  });
+
+  test('without a stored member nothing is asked and the page shows its header alone', async ({ page, server }) => {
+    await page.goto('/');
+    await seedStorage(page, { 'first-token': true });
+    await openNotifications(page);
+    await expect(notifications(page).locator('ion-title')).toHaveText('通知');
+    await expect(notifications(page).locator('.notification')).toHaveCount(0);
+    expect(await server.requestsTo('GetNotificationsList')).toEqual([]);
+  });
+});

@@ -1,0 +1,146 @@
+import { query } from './support/database';
+import { expect, menuIsOpen, openMenu, openSignedIn, readStorage, test } from './support/fixtures';
+
+const summary = (server: { url: string }, details: Record<string, unknown>, extra: Record<string, unknown> = {}) =>
+  JSON.stringify({ MemberDetails: { ID: 1, Avatar: server.url + 'Upload/Avatar/1.jpg', NickName: '绿野仙踪', ...details }, ...extra });
+
+/** A count before its word; an empty value leaves the word alone. */
+const count = (value: string, word: string) => new RegExp('^' + value + '\\s*' + word + '$');
+
+test.describe('side menu', () => {
+  test('shows its headers and entries in order, with the signed-in member summary', async ({ page, server, localServer }) => {
+    const [counts] = query<{ followers: number; following: number; unread: number }>(
+      localServer.dataDir,
+      `SELECT (SELECT COUNT(*) FROM follows WHERE FollowID = 1) AS followers, (SELECT COUNT(*) FROM follows WHERE MemberID = 1) AS following,
+              (SELECT COUNT(*) FROM notifications WHERE MemberID = 1 AND IsRead = 0) AS unread`,
+    );
+    await openSignedIn(page, 1);
+    await openMenu(page);
+    const menu = page.locator('ion-menu');
+    await expect(menu.locator('ion-list-header')).toHaveText(['主菜单', '账户']);
+    await expect(menu.locator('ion-item ion-label')).toHaveText(['首页', '添加绿色', '通知', '设置', '帮助', '退出']);
+
+    const [request] = await server.requestsTo('GetSideMenuModel');
+    expect(request.query).toBe('MemberID=1');
+    await expect(menu.locator('.user-name')).toHaveText('绿野仙踪');
+    await expect(menu.locator('.user-gender')).toHaveText('帅哥');
+    await expect(menu.locator('.followers')).toHaveText(count(String(counts.followers), '粉丝'));
+    await expect(menu.locator('.following')).toHaveText(count(String(counts.following), '关注'));
+    await expect(menu.locator('ion-badge')).toHaveText(String(counts.unread));
+    // The avatar is shown whole, without the scaling query.
+    await expect(menu.locator('.user-avatar img')).toHaveAttribute('src', /\/Upload\/Avatar\/1\.jpg$/);
+    await expect(menu.locator('app-image-shell.user-avatar-image')).toHaveClass(/img-loaded/);
+  });
+
+  const cases = [
+    { title: 'gender 1, a zero and a missing count, badge 1', details: { Gender: 1, MemberFollowersCount: 0 }, count: 1, gender: '帅哥', followers: '0 粉丝', following: '关注', badge: '1' },
+    { title: 'gender "2", badge 120', details: { Gender: '2', MemberFollowersCount: 3, MemberFollowingCount: 4 }, count: 120, gender: '美女', followers: '3 粉丝', following: '4 关注', badge: '120' },
+    { title: 'gender 0, badge 0', details: { Gender: 0 }, count: 0, gender: '保密', badge: null },
+    { title: 'gender 3, badge -1', details: { Gender: 3 }, count: -1, gender: '保密', badge: null },
+    { title: 'no gender, no count', details: {}, count: undefined, gender: '保密', badge: null },
+  ];
+  for (const row of cases) {
+    test(`summary with ${row.title}`, async ({ page, server }) => {
+      await server.fault({ operation: 'GetSideMenuModel', body: summary(server, row.details, { NotificationsCount: row.count }) });
+      await openSignedIn(page, 1);
+      await openMenu(page);
+      const menu = page.locator('ion-menu');
+      await expect(menu.locator('.user-name')).toHaveText('绿野仙踪');
+      await expect(menu.locator('.user-gender')).toHaveText(row.gender);
+      if (row.followers) await expect(menu.locator('.followers')).toHaveText(count(...(row.followers.split(' ') as [string, string])));
+      if (row.following) await expect(menu.locator('.following')).toHaveText(row.following.includes(' ') ? count(...(row.following.split(' ') as [string, string])) : count('', row.following));
+      if (row.badge) await expect(menu.locator('ion-item', { hasText: '通知' }).locator('ion-badge')).toHaveText(row.badge);
+      else await expect(menu.locator('ion-badge')).toHaveCount(0);
+    });
+  }
+
+  test('a reply without member details, or a failed one, leaves the header empty and the console clean', async ({ page, server }) => {
+    await server.fault({ operation: 'GetSideMenuModel', body: '{}' });
+    await openSignedIn(page, 1);
+    await openMenu(page);
+    await expect(page.locator('ion-menu .user-gender')).toHaveText('保密');
+    await expect(page.locator('ion-menu .user-name')).toHaveText('');
+  });
+
+  const entries: [string, RegExp][] = [
+    ['添加绿色', /\/add-image$/],
+    ['通知', /\/notifications$/],
+    ['设置', /\/member-setting$/],
+  ];
+  for (const [title, target] of entries) {
+    test(`"${title}" opens its screen and closes the menu`, async ({ page }) => {
+      await openSignedIn(page, 1);
+      await openMenu(page);
+      await page.locator('ion-menu ion-item', { hasText: title }).click();
+      await expect(page).toHaveURL(target);
+      await expect.poll(() => menuIsOpen(page)).toBe(false);
+    });
+  }
+
+  test('"首页" on the home feed keeps the feed and closes the menu; "帮助" opens nothing', async ({ page }) => {
+    await openSignedIn(page, 1);
+    for (const title of ['首页', '帮助']) {
+      await openMenu(page);
+      await page.locator('ion-menu ion-item', { hasText: title }).click();
+      await expect.poll(() => menuIsOpen(page)).toBe(false);
+      await expect(page).toHaveURL(/\/app\/green-list$/);
+    }
+  });
+
+  const headerLinks: [string, RegExp][] = [
+    ['.user-avatar', /\/member-setting$/],
+    ['.user-info', /\/member-setting$/],
+    ['.followers', /\/member-follow-list\/1\/follower$/],
+    ['.following', /\/member-follow-list\/1\/following$/],
+  ];
+  for (const [selector, target] of headerLinks) {
+    test(`the header's ${selector} leads to its screen and closes the menu`, async ({ page }) => {
+      await openSignedIn(page, 1);
+      await openMenu(page);
+      await expect(page.locator('ion-menu .user-name')).toHaveText('绿野仙踪');
+      await page.locator('ion-menu ' + selector).click();
+      await expect(page).toHaveURL(target);
+      await expect.poll(() => menuIsOpen(page)).toBe(false);
+    });
+  }
+
+  test('"退出" signs out to the login screen, keeps the first-run flag and the last summary', async ({ page }) => {
+    await openSignedIn(page, 1);
+    await openMenu(page);
+    await expect(page.locator('ion-menu .user-name')).toHaveText('绿野仙踪');
+    await page.locator('ion-menu ion-item', { hasText: '退出' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect.poll(() => menuIsOpen(page)).toBe(false);
+    expect(await readStorage(page, 'auth-token')).toBeNull();
+    expect(await readStorage(page, 'first-token')).toBe(true);
+    // The login screen is the only page left.
+    expect(await page.evaluate(() => document.querySelectorAll('ion-router-outlet#main-content > .ion-page').length)).toBe(1);
+    await openMenu(page);
+    await expect(page.locator('ion-menu .user-name')).toHaveText('绿野仙踪');
+  });
+
+  test('a "member" event reloads the summary for the member it carries', async ({ page, server }) => {
+    await page.clock.install();
+    await openSignedIn(page, 1);
+    await openMenu(page);
+    await expect(page.locator('ion-menu .user-name')).toHaveText('绿野仙踪');
+    await page.clock.runFor(5000);
+    await server.fault({ operation: 'GetSideMenuModel', body: summary(server, { NickName: '新的名字' }, { NotificationsCount: 3 }) });
+    await page.evaluate(() => document.dispatchEvent(new Event('jpush.receiveNotification')));
+    await expect(page.locator('ion-menu .user-name')).toHaveText('新的名字');
+    await expect(page.locator('ion-menu ion-badge')).toHaveText('3');
+    expect((await server.requestsTo('GetSideMenuModel')).map((entry) => entry.query)).toEqual(['MemberID=1', 'MemberID=1']);
+  });
+
+  test('a failed reload keeps the summary on show', async ({ page, server }) => {
+    await page.clock.install();
+    await openSignedIn(page, 1);
+    await openMenu(page);
+    await expect(page.locator('ion-menu .user-name')).toHaveText('绿野仙踪');
+    await page.clock.runFor(5000);
+    await server.fault({ operation: 'GetSideMenuModel', status: 500 });
+    await page.evaluate(() => document.dispatchEvent(new Event('jpush.receiveNotification')));
+    await expect.poll(async () => (await server.requestsTo('GetSideMenuModel')).length).toBe(2);
+    await expect(page.locator('ion-menu .user-name')).toHaveText('绿野仙踪');
+  });
+});

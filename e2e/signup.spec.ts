@@ -1,0 +1,117 @@
+import { Page } from '@playwright/test';
+import { expect, readStorage, seedStorage, test } from './support/fixtures';
+
+const signup = (page: Page) => page.locator('app-signup');
+
+async function openSignup(page: Page): Promise<void> {
+  await page.goto('/');
+  await seedStorage(page, { 'first-token': true });
+  await expect(page).toHaveURL(/\/login$/);
+  await page.locator('app-login').getByRole('button', { name: '注册!' }).click();
+  await expect(page).toHaveURL(/\/signup$/);
+}
+
+test.describe('sign-up', () => {
+  test('the whole journey: code, sign-up, nickname and password, tags, home feed', async ({ page, server, request }) => {
+    await openSignup(page);
+    const mobile = '13912345678';
+    await signup(page).locator('ion-input[formcontrolname="phone"] input').fill(mobile);
+    await signup(page).locator('.code-button').click();
+    await expect(page.locator('ion-toast')).toContainText('发送成功');
+    await expect(signup(page).locator('.code-button')).toHaveText(/^获取验证码\((60|59|58)\)$/);
+    const { code } = await (await request.get(server.url + '__test/sms?mobile=' + mobile)).json();
+    expect(code).toMatch(/^\d{6}$/);
+    const [sent] = await server.requestsTo('SendCode');
+    expect(sent.fields).toEqual([['PhoneNumber', mobile]]);
+
+    await signup(page).locator('ion-input[formcontrolname="smscode"] input').fill(code);
+    await signup(page).locator('.signup-btn').click();
+    await expect(page).toHaveURL(/\/signup-info$/);
+    const [signed] = await server.requestsTo('Signup');
+    expect(signed.fields.map(([name]) => name)).toEqual(['PhoneNumber', 'SentSMSCode', 'Identifier', 'SMSCode']);
+    expect(String(signed.fields[1][1])).not.toContain(code);
+
+    const info = page.locator('app-signup-info');
+    await info.locator('ion-input[formcontrolname="nickname"] input').fill('新来的绿友');
+    await info.locator('ion-input[formcontrolname="password"] input').fill('green123');
+    await info.locator('ion-input[formcontrolname="confirm_password"] input').fill('Green123');
+    await expect(info.locator('.error-message')).toHaveText(['两次密码输入不一致']);
+    await info.locator('ion-input[formcontrolname="confirm_password"] input').fill('green123');
+    await expect(info.locator('.error-message')).toHaveCount(0);
+    await info.locator('.signup-btn').click();
+    await expect(page.locator('ion-toast', { hasText: '注册成功' })).toBeVisible();
+    await expect(page).toHaveURL(/\/getting-started\/\d+$/);
+    const memberID = Number(/(\d+)$/.exec(page.url())![1]);
+
+    const start = page.locator('app-getting-started');
+    await expect(start.locator('.tag-tile').first().locator('img')).toHaveAttribute('src', /\/Upload\/Tag\/0\.jpg$/);
+    await expect(start.locator('.done-button')).toHaveAttribute('disabled', '');
+    await start.locator('.tag-tile').nth(2).click();
+    await start.locator('.tag-tile').nth(0).click();
+    await expect(start.locator('.done-button')).not.toHaveAttribute('disabled', '');
+    await start.locator('.done-button').click();
+    await expect(page).toHaveURL(/\/app\/green-list$/);
+    const [saved] = await server.requestsTo('AddMemberAttribute');
+    expect(saved.fields[1][0]).toBe('Tag');
+    const ids = String(saved.fields[1][1]).split(',').map(Number);
+    expect(ids).toEqual([...ids].sort((a, b) => a - b));
+    expect(saved.fields[0]).toEqual(['MemberID', String(memberID)]);
+    expect(await readStorage(page, 'auth-token')).toBe(memberID);
+  });
+
+  test('a wrong code is refused and the page stays', async ({ page }) => {
+    await openSignup(page);
+    await signup(page).locator('ion-input[formcontrolname="phone"] input').fill('13912345679');
+    await signup(page).locator('.code-button').click();
+    await expect(page.locator('ion-toast')).toContainText('发送成功');
+    await signup(page).locator('ion-input[formcontrolname="smscode"] input').fill('000000');
+    await signup(page).locator('.signup-btn').click();
+    await expect(page.locator('ion-toast', { hasText: '验证码错误' })).toBeVisible();
+    await expect(page).toHaveURL(/\/signup$/);
+  });
+
+  test('the legal modals ask their text by its encoded name, run no script and close', async ({ page, server }) => {
+    await openSignup(page);
+    await server.fault({ operation: 'GetInfo', body: JSON.stringify({ Content: '<h3 class="legal-title">标题</h3><p class="legal-text">正文</p><img src=x onerror="window.hacked=1"><script>window.hacked=2</script>' }) });
+    await signup(page).locator('.legal-action', { hasText: '隐私政策' }).click();
+    const modal = page.locator('app-privacy-policy-page');
+    await expect(modal.locator('.legal-title')).toHaveText('标题');
+    expect((await server.requestsTo('GetInfo'))[0].query).toBe('InfoName=%E9%9A%90%E7%A7%81%E6%94%BF%E7%AD%96');
+    expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
+    await modal.getByRole('button', { name: '关闭' }).click();
+    await expect(modal).toHaveCount(0);
+    await signup(page).locator('.legal-action', { hasText: '使用条款' }).click();
+    await expect(page.locator('app-terms-of-service-page .legal-text')).toHaveText('正文');
+    expect((await server.requestsTo('GetInfo'))[1].query).toBe('InfoName=%E4%BD%BF%E7%94%A8%E6%9D%A1%E6%AC%BE');
+  });
+
+  test('a new WeChat member skips the tags: signed in without a save', async ({ page, server }) => {
+    await page.addInitScript(() => {
+      (window as unknown as { Wechat: unknown }).Wechat = {
+        auth: (_scope: string, _state: string, onSuccess: (result: { code: string }) => void) => setTimeout(() => onSuccess({ code: 'wx-someone-new' }), 20),
+      };
+    });
+    await openSignup(page);
+    await signup(page).locator('.wechat-btn').click();
+    await expect(page).toHaveURL(/\/getting-started\/\d+$/);
+    const memberID = Number(/(\d+)$/.exec(page.url())![1]);
+    await expect(page.locator('app-getting-started .tag-tile').first()).toBeVisible();
+    await page.locator('app-getting-started .skip-button').click();
+    await expect(page).toHaveURL(/\/app\/green-list$/);
+    expect(await readStorage(page, 'auth-token')).toBe(memberID);
+    expect(await server.requestsTo('AddMemberAttribute')).toEqual([]);
+    await expect.poll(async () => (await server.requestsTo('GetSideMenuModel')).map((entry) => entry.query)).toContain('MemberID=' + memberID);
+  });
+
+  test('getting started opened by its address alone signs nobody in', async ({ page }) => {
+    await page.goto('/');
+    await seedStorage(page, { 'first-token': true });
+    await page.evaluate(() => {
+      history.pushState({}, '', '/getting-started/3');
+      dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+    });
+    await page.locator('app-getting-started .skip-button').click();
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await readStorage(page, 'auth-token')).toBeNull();
+  });
+});

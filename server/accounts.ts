@@ -1,0 +1,60 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { formatTime } from './db';
+import { hashPassword, verifyPassword } from './members';
+import type { Registry } from './operations';
+import { refused, written } from './reply';
+import { type WechatIdentity, exchangeWechatCode } from './wechat';
+
+export const WRONG_LOGIN = '手机号或密码不正确';
+const NICKNAME_LENGTH = 32;
+
+export function accounts({ db, post }: Registry): void {
+  const memberByMobile = db.prepare<[string], { ID: number; PasswordHash: string | null }>(
+    'SELECT ID, PasswordHash FROM members WHERE Mobile = ?',
+  );
+  const memberByWechat = db.prepare<[string], number>('SELECT ID FROM members WHERE WechatOpenID = ?').pluck();
+  const addWechatMember = db.prepare<[string, string, string]>(`
+    INSERT INTO members (WechatOpenID, NickName, Gender, AddTime) VALUES (?, ?, 0, ?)
+    ON CONFLICT (WechatOpenID) DO NOTHING`);
+  const loadDummy = dummyHash();
+
+  post('Login', async ({ fields }) => {
+    const phone = fields.text('phone', 32);
+    const password = fields.text('password', 256);
+    const member = memberByMobile.get(phone);
+    // An unknown number, or a member without a password, costs the same scrypt as a real check.
+    const stored = member?.PasswordHash || (await loadDummy);
+    const matches = await verifyPassword(password, stored);
+    return member?.PasswordHash && matches ? written({ MemberID: member.ID }) : refused(WRONG_LOGIN);
+  });
+
+  // The check and the insert hold the write lock together; the UNIQUE column settles a race
+  // with another connection all the same. Looking first keeps a known identity from using up an ID.
+  const signInWechat = db.transaction((identity: WechatIdentity) => {
+    const known = memberByWechat.get(identity.openID);
+    if (known !== undefined) return { NewMember: false, MemberID: known };
+    const added = addWechatMember.run(identity.openID, wechatNickName(identity), formatTime(new Date()));
+    if (added.changes === 1) return { NewMember: true, MemberID: Number(added.lastInsertRowid) };
+    return { NewMember: false, MemberID: memberByWechat.get(identity.openID)! };
+  });
+
+  post('WechatLogin', async ({ fields }) => {
+    const identity = await exchangeWechatCode(fields.text('code'));
+    // The app shows its own text for a refused code.
+    if (!identity) return { success: false };
+    return written(signInWechat.immediate(identity));
+  });
+}
+
+/** The nickname WeChat gives, or "微信用户" and a short mark of the identity. */
+export function wechatNickName({ openID, nickName }: WechatIdentity): string {
+  const given = [...(nickName ?? '').trim()].slice(0, NICKNAME_LENGTH).join('');
+  return given || '微信用户' + createHash('sha256').update(openID).digest('hex').slice(0, 6);
+}
+
+let dummy: Promise<string> | undefined;
+
+/** A hash of no one's password, made once per process. */
+function dummyHash(): Promise<string> {
+  return (dummy ??= hashPassword(randomBytes(18).toString('base64')));
+}

@@ -1,0 +1,121 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { accounts } from './accounts';
+import { comments } from './comments';
+import { type Db, clearDatabase, openDatabase } from './db';
+import { details } from './details';
+import { appFiles, imageHost, updateDescriptor } from './files';
+import { follows } from './follows';
+import { greens } from './greens';
+import { infos } from './infos';
+import { interests } from './interests';
+import { members } from './members';
+import { notifications } from './notifications';
+import { type OperationSettings, type Registry, operationsPlugin } from './operations';
+import { profiles } from './profiles';
+import { publishing } from './publishing';
+import { errorBody } from './reply';
+import { createSampleData } from './sample';
+import { search } from './search';
+import { signup } from './signup';
+import { SmsSender } from './sms';
+import { tags } from './tags';
+import { type Fixture, TestControl, testRoutes } from './testing';
+
+export interface ServerOptions {
+  /** Folder of the SQLite file, the uploaded pictures and the scaled copies. */
+  dataDir: string;
+  /** Folder of the built app, served at "/"; may be absent. */
+  appDir?: string;
+  /** Base address that picture addresses in replies start with; ends with "/". */
+  publicAddress: string;
+  /** Origins allowed to call the server from a page of another origin. */
+  corsOrigins?: string[];
+  /** Adds the /__test/ control endpoints and the request log. */
+  testMode?: boolean;
+  /** Largest accepted file in a form, in bytes. */
+  maxUploadBytes?: number;
+  /** Password of the sample members. */
+  samplePassword?: string;
+  /** Whether a new comment is approved at once or waits for review (the default). */
+  commentStatus?: OperationSettings['commentStatus'];
+  /** Whether a new green is approved at once (the default) or waits for review. */
+  greenStatus?: OperationSettings['greenStatus'];
+  /** Key of the sign-up tickets and code hashes; when absent, a random one per start, so tickets do not survive a restart. */
+  serverSecret?: string;
+  /** Where sign-up codes go; by default the console, and in the test mode the memory behind GET /__test/sms. */
+  smsSender?: SmsSender;
+  /** The clock of sign-up, in milliseconds since 1970; tests move it instead of waiting. */
+  now?: () => number;
+  /** More operations, for tests of the dispatcher. */
+  extraOperations?: ((registry: Registry) => void)[];
+  logger?: boolean;
+}
+
+export interface Server extends FastifyInstance {
+  db: Db;
+}
+
+export const DOMAINS = [members, accounts, details, comments, follows, greens, search, notifications, tags, publishing, profiles, infos, interests];
+
+export function buildServer(options: ServerOptions): Server {
+  const { dataDir, publicAddress } = options;
+  if (!publicAddress.endsWith('/')) throw new Error('publicAddress must end with "/"');
+  mkdirSync(dataDir, { recursive: true });
+  const uploadDir = join(dataDir, 'Upload');
+  const cacheDir = join(dataDir, 'cache');
+  mkdirSync(uploadDir, { recursive: true });
+  const db = openDatabase(join(dataDir, 'talvoro.sqlite'));
+  const control = options.testMode ? new TestControl() : undefined;
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    // Unknown keys in a JSON body are refused rather than silently dropped.
+    ajv: { customOptions: { removeAdditional: false } },
+  }) as unknown as Server;
+  app.decorate('db', db);
+  app.addHook('onClose', async () => db.close());
+
+  app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) request.log.error(error);
+    return reply.code(status).send(errorBody(status >= 500 ? 'Internal server error' : error.message));
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(errorBody('Not found')));
+
+  app.register(cors, { origin: options.corsOrigins ?? [new URL(publicAddress).origin] });
+  app.register(operationsPlugin, {
+    db,
+    publicAddress,
+    maxUploadBytes: options.maxUploadBytes ?? 10 * 1024 * 1024,
+    uploadDir,
+    settings: { commentStatus: options.commentStatus ?? 'review', greenStatus: options.greenStatus ?? 'approved' },
+    domains: [
+      ...DOMAINS,
+      signup({
+        secret: options.serverSecret ? Buffer.from(options.serverSecret) : randomBytes(32),
+        sms: options.smsSender ?? control?.sms ?? new SmsSender(),
+        now: options.now,
+      }),
+      ...(options.extraOperations ?? []),
+    ],
+    hooks: control,
+  });
+  imageHost(app, { uploadDir, cacheDir });
+  updateDescriptor(app, publicAddress);
+  appFiles(app, options.appDir);
+
+  if (control) {
+    testRoutes(app, control, async (fixture: Fixture) => {
+      clearDatabase(db);
+      for (const dir of [uploadDir, cacheDir]) rmSync(dir, { recursive: true, force: true });
+      mkdirSync(uploadDir, { recursive: true });
+      if (fixture === 'sample') await createSampleData(db, dataDir, { password: options.samplePassword });
+    });
+  }
+  return app;
+}

@@ -1,0 +1,175 @@
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+// Column names follow the reply fields where a field exists, so rows map to replies without renaming.
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS members (
+  ID INTEGER PRIMARY KEY AUTOINCREMENT,
+  Mobile TEXT UNIQUE,
+  PasswordHash TEXT,
+  WechatOpenID TEXT UNIQUE,
+  NickName TEXT NOT NULL DEFAULT '',
+  Avatar TEXT NOT NULL DEFAULT '',
+  Gender INTEGER NOT NULL DEFAULT 0 CHECK (Gender IN (0, 1, 2)),
+  About TEXT NOT NULL DEFAULT '',
+  Email TEXT NOT NULL DEFAULT '',
+  Address TEXT NOT NULL DEFAULT '',
+  AddTime TEXT NOT NULL
+);
+
+-- MemberID is null for the catalogue; a member's own tags (made while publishing) carry their author.
+CREATE TABLE IF NOT EXISTS tags (
+  ID INTEGER PRIMARY KEY AUTOINCREMENT,
+  TagName TEXT NOT NULL,
+  MemberID INTEGER REFERENCES members (ID) ON DELETE CASCADE,
+  AddTime TEXT NOT NULL
+);
+
+-- Status is the review state: 1 under review, 2 approved, 4 refused.
+CREATE TABLE IF NOT EXISTS greens (
+  ID INTEGER PRIMARY KEY AUTOINCREMENT,
+  MemberID INTEGER NOT NULL REFERENCES members (ID) ON DELETE CASCADE,
+  GreenName TEXT NOT NULL,
+  Content TEXT NOT NULL DEFAULT '',
+  Status INTEGER NOT NULL DEFAULT 2,
+  AddTime TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS greens_by_member ON greens (MemberID, AddTime);
+CREATE INDEX IF NOT EXISTS greens_by_time ON greens (Status, AddTime);
+
+CREATE TABLE IF NOT EXISTS green_items (
+  ID INTEGER PRIMARY KEY AUTOINCREMENT,
+  GreenID INTEGER NOT NULL REFERENCES greens (ID) ON DELETE CASCADE,
+  Content TEXT NOT NULL,
+  Position INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS green_items_by_green ON green_items (GreenID, Position);
+
+CREATE TABLE IF NOT EXISTS member_attributes (
+  ID INTEGER PRIMARY KEY AUTOINCREMENT,
+  MemberID INTEGER NOT NULL REFERENCES members (ID) ON DELETE CASCADE,
+  TagID INTEGER NOT NULL REFERENCES tags (ID) ON DELETE CASCADE,
+  UNIQUE (MemberID, TagID)
+);
+
+CREATE TABLE IF NOT EXISTS green_attributes (
+  ID INTEGER PRIMARY KEY AUTOINCREMENT,
+  GreenID INTEGER NOT NULL REFERENCES greens (ID) ON DELETE CASCADE,
+  TagID INTEGER NOT NULL REFERENCES tags (ID) ON DELETE CASCADE,
+  UNIQUE (GreenID, TagID)
+);
+CREATE INDEX IF NOT EXISTS green_attributes_by_tag ON green_attributes (TagID);
+
+-- Status: 2 approved, 1 under review.
+CREATE TABLE IF NOT EXISTS comments (
+  ID INTEGER PRIMARY KEY AUTOINCREMENT,
+  GreenID INTEGER NOT NULL REFERENCES greens (ID) ON DELETE CASCADE,
+  MemberID INTEGER NOT NULL REFERENCES members (ID) ON DELETE CASCADE,
+  Content TEXT NOT NULL,
+  Status INTEGER NOT NULL DEFAULT 1,
+  AddTime TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS comments_by_green ON comments (GreenID, AddTime);
+
+CREATE TABLE IF NOT EXISTS favorites (
+  ID INTEGER PRIMARY KEY AUTOINCREMENT,
+  MemberID INTEGER NOT NULL REFERENCES members (ID) ON DELETE CASCADE,
+  GreenID INTEGER NOT NULL REFERENCES greens (ID) ON DELETE CASCADE,
+  AddTime TEXT NOT NULL,
+  UNIQUE (MemberID, GreenID)
+);
+CREATE INDEX IF NOT EXISTS favorites_by_green ON favorites (GreenID);
+
+-- MemberID follows FollowID.
+CREATE TABLE IF NOT EXISTS follows (
+  ID INTEGER PRIMARY KEY AUTOINCREMENT,
+  MemberID INTEGER NOT NULL REFERENCES members (ID) ON DELETE CASCADE,
+  FollowID INTEGER NOT NULL REFERENCES members (ID) ON DELETE CASCADE,
+  AddTime TEXT NOT NULL,
+  UNIQUE (MemberID, FollowID),
+  CHECK (MemberID <> FollowID)
+);
+CREATE INDEX IF NOT EXISTS follows_by_followed ON follows (FollowID);
+
+-- MemberID is the recipient; Type is "Follow", "Comment", "Favorite", ...
+CREATE TABLE IF NOT EXISTS notifications (
+  ID INTEGER PRIMARY KEY AUTOINCREMENT,
+  MemberID INTEGER NOT NULL REFERENCES members (ID) ON DELETE CASCADE,
+  SendMemberID INTEGER NOT NULL REFERENCES members (ID) ON DELETE CASCADE,
+  Type TEXT NOT NULL,
+  GreenID INTEGER REFERENCES greens (ID) ON DELETE CASCADE,
+  Content TEXT NOT NULL DEFAULT '',
+  IsRead INTEGER NOT NULL DEFAULT 0 CHECK (IsRead IN (0, 1)),
+  AddTime TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS notifications_by_member ON notifications (MemberID, IsRead);
+
+CREATE TABLE IF NOT EXISTS infos (
+  ID INTEGER PRIMARY KEY AUTOINCREMENT,
+  InfoName TEXT NOT NULL UNIQUE,
+  Content TEXT NOT NULL
+);
+
+-- The latest sign-up code per number: only its HMAC is kept. Times are milliseconds since 1970.
+-- Nonce ties the code to the ticket handed out with it; Spent is 1 once used or voided.
+CREATE TABLE IF NOT EXISTS signup_codes (
+  Mobile TEXT PRIMARY KEY,
+  CodeHash TEXT NOT NULL,
+  Nonce TEXT NOT NULL,
+  SentAt INTEGER NOT NULL,
+  ExpiresAt INTEGER NOT NULL,
+  Attempts INTEGER NOT NULL DEFAULT 0,
+  Spent INTEGER NOT NULL DEFAULT 0 CHECK (Spent IN (0, 1))
+);
+
+-- Numbers whose code was accepted, until they become a member or the time runs out.
+CREATE TABLE IF NOT EXISTS signup_verifications (
+  Mobile TEXT PRIMARY KEY,
+  ExpiresAt INTEGER NOT NULL
+);
+`;
+
+// Children before parents, so that clearing never trips a foreign key.
+const TABLES = [
+  'notifications',
+  'follows',
+  'favorites',
+  'comments',
+  'green_attributes',
+  'member_attributes',
+  'green_items',
+  'greens',
+  'tags',
+  'infos',
+  'signup_codes',
+  'signup_verifications',
+  'members',
+] as const;
+
+export function openDatabase(file: string): Db {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 2000');
+  db.exec(SCHEMA);
+  return db;
+}
+
+/** Empties every table and restarts the IDs at 1, keeping the schema and the open statements. */
+export function clearDatabase(db: Db): void {
+  db.transaction(() => {
+    for (const table of TABLES) db.prepare(`DELETE FROM ${table}`).run();
+    db.prepare('DELETE FROM sqlite_sequence').run();
+  })();
+}
+
+export function isEmpty(db: Db): boolean {
+  return db.prepare('SELECT 1 FROM members LIMIT 1').get() === undefined;
+}
+
+/** ISO 8601 with the community's offset (+08:00), so stored times sort as text. */
+export function formatTime(date: Date): string {
+  const shifted = new Date(date.getTime() + 8 * 3600_000);
+  return shifted.toISOString().replace(/\.\d{3}Z$/, '+08:00');
+}

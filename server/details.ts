@@ -1,0 +1,123 @@
+import { rmSync } from 'node:fs';
+import { resolve, sep } from 'node:path';
+import type { Registry } from './operations';
+import { refused, written } from './reply';
+
+export const NOT_YOUR_GREEN = '只能删除自己的绿色';
+export const NOT_ON_YOUR_GREEN = '只能删除自己绿色下的评论';
+export const UNKNOWN_KIND = '无法删除这类内容';
+
+/** The header of a green, its tags, the favourite state, and deleting a green or a comment on it. */
+export function details({ db, get, post, picture, uploadDir }: Registry): void {
+  // Any green is shown by its ID, whatever its review state: the author opens an unapproved
+  // one from the profile grid, and no request says who is asking.
+  // CommentCount counts every comment, under review or not, as the comment list shows them all.
+  const green = db.prepare<[number], GreenRow>(`
+    SELECT g.ID, g.GreenName, g.Content,
+      (SELECT COUNT(*) FROM favorites f WHERE f.GreenID = g.ID) AS FavoriteCount,
+      (SELECT COUNT(*) FROM comments c WHERE c.GreenID = g.ID) AS CommentCount,
+      m.ID AS MemberID, m.Avatar, m.NickName
+    FROM greens g JOIN members m ON m.ID = g.MemberID
+    WHERE g.ID = ?`);
+  const items = db.prepare<[number], { ID: number; Content: string }>(
+    'SELECT ID, Content FROM green_items WHERE GreenID = ? ORDER BY Position, ID',
+  );
+  // In the order the tags were linked, which is the order the author ticked them.
+  const attributes = db.prepare<[number], { ID: number; TagID: number; TagName: string }>(`
+    SELECT a.ID, t.ID AS TagID, t.TagName
+    FROM green_attributes a JOIN tags t ON t.ID = a.TagID
+    WHERE a.GreenID = ? ORDER BY a.ID`);
+  const isFavorite = db
+    .prepare<[number, number], number>('SELECT EXISTS (SELECT 1 FROM favorites WHERE MemberID = ? AND GreenID = ?)')
+    .pluck();
+
+  get('GetGreenDetailsModel', ({ query }) => {
+    const greenID = query.id('GreenID');
+    const row = green.get(greenID);
+    if (!row) return { GreenDetails: null };
+    return {
+      GreenDetails: {
+        ID: row.ID,
+        GreenName: row.GreenName,
+        Content: row.Content,
+        FavoriteCount: row.FavoriteCount,
+        CommentCount: row.CommentCount,
+        Member: { ID: row.MemberID, Avatar: picture(row.Avatar), NickName: row.NickName },
+        GreenItemList: items.all(greenID).map((item) => ({ ID: item.ID, Content: picture(item.Content) })),
+      },
+    };
+  });
+
+  get('GetGreenAttributeDetailsList', ({ query }) =>
+    attributes.all(query.id('GreenID')).map((row) => ({
+      ID: row.ID,
+      Content: String(row.TagID),
+      Tag: { ID: row.TagID, TagName: row.TagName },
+    })),
+  );
+
+  get('GetIsFavorite', ({ query }) => isFavorite.get(query.id('MemberID'), query.id('GreenID')) === 1);
+
+  const picturesOf = db.prepare<[number], string>('SELECT DISTINCT Content FROM green_items WHERE GreenID = ?').pluck();
+  // The sample greens share picture files, and an avatar may name one too.
+  const stillUsed = db
+    .prepare<[string, string], number>(
+      'SELECT EXISTS (SELECT 1 FROM green_items WHERE Content = ?) OR EXISTS (SELECT 1 FROM members WHERE Avatar = ?)',
+    )
+    .pluck();
+  // Pictures, comments, favourites, tag links and notifications go with the green (ON DELETE CASCADE).
+  const deleteGreen = db.prepare<[number, number]>('DELETE FROM greens WHERE ID = ? AND MemberID = ?');
+  const deleteComment = db.prepare<[number, number]>(
+    'DELETE FROM comments WHERE ID = ? AND GreenID IN (SELECT ID FROM greens WHERE MemberID = ?)',
+  );
+
+  const removeGreen = db.transaction((greenID: number, memberID: number) => {
+    const paths = picturesOf.all(greenID);
+    if (deleteGreen.run(greenID, memberID).changes === 0) return undefined;
+    return paths.filter((path) => stillUsed.get(path, path) === 0);
+  });
+
+  post('DeleteMemberDataList', ({ query, fields }) => {
+    const kind = query.text('Type', 32);
+    const memberID = fields.id('MemberID');
+    const id = fields.id('ID');
+    if (kind === 'green') {
+      const unused = removeGreen.immediate(id, memberID);
+      if (!unused) return refused(NOT_YOUR_GREEN);
+      // Right after the commit and in the same turn, so no other request can take up the file meanwhile.
+      for (const path of unused) {
+        const file = uploadedFile(uploadDir, path);
+        if (file) rmSync(file, { force: true });
+      }
+      return written();
+    }
+    if (kind === 'comment') {
+      return deleteComment.run(id, memberID).changes === 1 ? written() : refused(NOT_ON_YOUR_GREEN);
+    }
+    return refused(UNKNOWN_KIND);
+  });
+}
+
+/** The file of a stored picture path ("Upload/..."), or undefined when the path could lead anywhere else. */
+export function uploadedFile(uploadDir: string, path: string): string | undefined {
+  if (!path.startsWith('Upload/')) return undefined;
+  const relative = path.slice('Upload/'.length);
+  const segments = relative.split('/');
+  if (/[\0\\%]/.test(relative) || segments.some((segment) => segment === '' || segment === '.' || segment === '..')) {
+    return undefined;
+  }
+  const base = resolve(uploadDir);
+  const file = resolve(base, relative);
+  return file.startsWith(base + sep) ? file : undefined;
+}
+
+interface GreenRow {
+  ID: number;
+  GreenName: string;
+  Content: string;
+  FavoriteCount: number;
+  CommentCount: number;
+  MemberID: number;
+  Avatar: string;
+  NickName: string;
+}

@@ -1,0 +1,181 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { mkdir, realpath, rename, stat, writeFile } from 'node:fs/promises';
+import { extname, isAbsolute, join, resolve, sep } from 'node:path';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import sharp from 'sharp';
+import { RequestError, badRequest, errorBody } from './reply';
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.xml': 'application/xml; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+};
+
+const SCALABLE = new Set(['.jpg', '.jpeg', '.png', '.webp', '.gif']);
+const MAX_SIDE = 2000;
+const RESIZE = /^image\/resize,m_fill,h_(\d{1,4}),w_(\d{1,4})$/;
+
+// Paths handled by their own routes: the app's fallback never answers them with index.html.
+const NOT_APP = ['/api/', '/Upload/', '/APK/', '/__test/'];
+
+export function contentType(path: string): string {
+  return CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/**
+ * The file below `root` that a still-encoded request path names. Refuses (400) anything that
+ * could step outside: "..", ".", empty segments, NUL, backslashes, absolute paths, leftover
+ * percent signs; then checks the resolved and the real path both stay inside (404 otherwise).
+ */
+export async function confine(root: string, rawPath: string): Promise<string> {
+  let path: string;
+  try {
+    path = decodeURIComponent(rawPath);
+  } catch {
+    throw badRequest('Malformed path');
+  }
+  const segments = path.split('/');
+  if (
+    /[\0\\%]/.test(path) ||
+    isAbsolute(path) ||
+    segments.some((segment) => segment === '' || segment === '.' || segment === '..')
+  ) {
+    throw badRequest('Path not allowed');
+  }
+  const base = resolve(root);
+  const full = resolve(base, path);
+  if (!full.startsWith(base + sep)) throw badRequest('Path not allowed');
+  const notFound = new RequestError(404, 'Not found');
+  try {
+    const [realBase, realFull] = await Promise.all([realpath(base), realpath(full)]);
+    if (!realFull.startsWith(realBase + sep) || !(await stat(realFull)).isFile()) throw notFound;
+    return realFull;
+  } catch {
+    throw notFound;
+  }
+}
+
+function rawPath(url: string | undefined): string {
+  const path = url ?? '/';
+  const at = path.indexOf('?');
+  return at < 0 ? path : path.slice(0, at);
+}
+
+function rawParameter(url: string | undefined, name: string): string | undefined {
+  const query = (url ?? '').split('?')[1] ?? '';
+  for (const pair of query.split('&')) {
+    const at = pair.indexOf('=');
+    if (at > 0 && pair.slice(0, at) === name) {
+      try {
+        return decodeURIComponent(pair.slice(at + 1));
+      } catch {
+        throw badRequest(`Malformed ${name}`);
+      }
+    }
+  }
+  return undefined;
+}
+
+async function sendFile(reply: FastifyReply, file: string, cacheControl: string, type = contentType(file)): Promise<FastifyReply> {
+  const { size } = await stat(file);
+  return reply.type(type).header('content-length', size).header('cache-control', cacheControl).send(createReadStream(file));
+}
+
+export interface ImageHostOptions {
+  uploadDir: string;
+  cacheDir: string;
+}
+
+/** Stored pictures under /Upload/, scaled on request with the image host's query. */
+export function imageHost(app: FastifyInstance, { uploadDir, cacheDir }: ImageHostOptions): void {
+  app.get('/Upload/*', async (request, reply) => {
+    const relative = rawPath(request.raw.url).slice('/Upload/'.length);
+    const file = await confine(uploadDir, relative);
+    const extension = extname(file).toLowerCase();
+    const caching = 'public, max-age=86400';
+    if (extension === '.svg') {
+      // Drawings are shown as pictures only; never let one run as a page.
+      reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox");
+      return sendFile(reply, file, caching);
+    }
+    const process = rawParameter(request.raw.url, 'x-oss-process');
+    if (process === undefined || !SCALABLE.has(extension)) return sendFile(reply, file, caching);
+
+    const match = RESIZE.exec(process);
+    const [height, width] = match ? [Number(match[1]), Number(match[2])] : [0, 0];
+    if (!match || height < 1 || width < 1 || height > MAX_SIDE || width > MAX_SIDE) {
+      throw badRequest(`Unsupported x-oss-process: only image/resize,m_fill,h_N,w_N with N from 1 to ${MAX_SIDE}`);
+    }
+    const scaled = await scaledCopy(file, width, height, cacheDir);
+    return sendFile(reply, scaled, caching, contentType(file));
+  });
+}
+
+/** The picture cut to width × height, made once and kept in the cache folder. */
+async function scaledCopy(file: string, width: number, height: number, cacheDir: string): Promise<string> {
+  const { mtimeMs, size } = await stat(file);
+  const key = createHash('sha256').update(`${file}\n${mtimeMs}\n${size}\n${width}x${height}`).digest('hex');
+  const cached = join(cacheDir, key + extname(file).toLowerCase());
+  try {
+    await stat(cached);
+    return cached;
+  } catch {
+    // not made yet
+  }
+  const data = await sharp(file).rotate().resize(width, height, { fit: 'cover' }).toBuffer();
+  await mkdir(cacheDir, { recursive: true });
+  // Written aside and renamed, so a parallel request never reads half a file.
+  const partial = `${cached}.${randomBytes(4).toString('hex')}.part`;
+  await writeFile(partial, data);
+  await rename(partial, cached);
+  return cached;
+}
+
+export function updateDescriptor(app: FastifyInstance, publicAddress: string): void {
+  const xml =
+    '<?xml version="1.0" encoding="utf-8"?>\n' +
+    `<update><version>1</version><name>Talvoro</name><url>${publicAddress}APK/talvoro.apk</url></update>\n`;
+  app.get('/APK/green_app_update.xml', async (_request, reply) =>
+    reply.type('application/xml; charset=utf-8').header('cache-control', 'no-cache').send(xml),
+  );
+}
+
+/** The built app at "/"; paths without an extension are the app's own routes and get index.html. */
+export function appFiles(app: FastifyInstance, appDir: string | undefined): void {
+  app.get('/*', async (request, reply) => {
+    const path = rawPath(request.raw.url);
+    if (NOT_APP.some((prefix) => path.startsWith(prefix) || path === prefix.slice(0, -1))) {
+      return reply.code(404).send(errorBody('Not found'));
+    }
+    const lastSegment = path.slice(path.lastIndexOf('/') + 1);
+    const isFile = extname(lastSegment) !== '';
+    if (isFile) {
+      if (!appDir) throw new RequestError(404, 'Not found');
+      return sendFile(reply, await confine(appDir, path.slice(1)), 'no-cache');
+    }
+    const index = appDir ? await confine(appDir, 'index.html').catch(() => undefined) : undefined;
+    if (!index) {
+      return reply
+        .type('text/plain; charset=utf-8')
+        .send('Talvoro local server: the app is not built yet. Run "npm run build:local", then reload this page.\n');
+    }
+    return sendFile(reply, index, 'no-cache');
+  });
+}

@@ -1,0 +1,181 @@
+import { formatTime } from './db';
+import type { Registry, Values } from './operations';
+import { refused, written } from './reply';
+
+/**
+ * Longest seen list of the recommended feed, in characters (its IDs are ASCII, so also bytes).
+ * The app drops a stored list above 4,000,000 characters at start and then adds a few IDs a page,
+ * so a list may go a little over that during one session.
+ */
+export const SEEN_LIST_CHARS = 5_000_000;
+const MAX_PAGE_SIZE = 100;
+const MAX_PAGE_INDEX = 10_000_000;
+/** How many of the most-followed members the hot-member list draws from. */
+const HOT_MEMBERS = 10;
+
+// Every list here shows only approved greens (Status 2): a green under review or refused is in
+// no feed, its author's included; authors see their own greens in their profile lists.
+// Lists come newest first, ties broken by the higher ID, so pages never overlap or skip.
+
+interface GreenRow {
+  ID: number;
+  MemberID: number;
+}
+
+interface IndexGreenRow extends GreenRow {
+  FavoriteCount: number;
+  IsFavorite: 0 | 1;
+  Avatar: string;
+  NickName: string;
+}
+
+export interface Page {
+  limit: number;
+  offset: number;
+}
+
+export function greens({ db, get, post, picture }: Registry): void {
+  const following = db.prepare<[{ member: number } & Page], GreenRow>(`
+    SELECT g.ID, g.MemberID FROM greens g
+    WHERE g.Status = 2 AND g.MemberID IN (SELECT FollowID FROM follows WHERE MemberID = @member)
+    ORDER BY g.AddTime DESC, g.ID DESC LIMIT @limit OFFSET @offset`);
+
+  // Suggested members: the most followed among those whom the member neither is nor follows,
+  // and who have something to show.
+  const hotMembers = db.prepare<[{ member: number; hot: number } & Page], GreenRow>(`
+    WITH hot AS (
+      SELECT m.ID FROM members m
+      WHERE m.ID <> @member
+        AND NOT EXISTS (SELECT 1 FROM follows f WHERE f.MemberID = @member AND f.FollowID = m.ID)
+        AND EXISTS (SELECT 1 FROM greens g WHERE g.MemberID = m.ID AND g.Status = 2)
+      ORDER BY (SELECT COUNT(*) FROM follows f WHERE f.FollowID = m.ID) DESC, m.ID
+      LIMIT @hot
+    )
+    SELECT g.ID, g.MemberID FROM greens g JOIN hot h ON h.ID = g.MemberID
+    WHERE g.Status = 2
+    ORDER BY g.AddTime DESC, g.ID DESC LIMIT @limit OFFSET @offset`);
+
+  // Greens with any of the member's tags come first, then all the others, so that the feed goes on
+  // after the matching greens run out. Seen and tag IDs arrive as JSON arrays: the NOT IN list is
+  // built once per query, so a seen list of hundreds of thousands of IDs stays cheap.
+  const recommended = db.prepare<[{ member: number; tags: string; seen: string } & Page], IndexGreenRow>(`
+    SELECT g.ID, g.MemberID,
+      (SELECT COUNT(*) FROM favorites f WHERE f.GreenID = g.ID) AS FavoriteCount,
+      EXISTS (SELECT 1 FROM favorites f WHERE f.GreenID = g.ID AND f.MemberID = @member) AS IsFavorite,
+      m.Avatar, m.NickName
+    FROM greens g JOIN members m ON m.ID = g.MemberID
+    WHERE g.Status = 2 AND g.MemberID <> @member
+      AND g.ID NOT IN (SELECT value FROM json_each(@seen))
+    ORDER BY EXISTS (SELECT 1 FROM green_attributes a
+        WHERE a.GreenID = g.ID AND a.TagID IN (SELECT value FROM json_each(@tags))) DESC,
+      g.AddTime DESC, g.ID DESC
+    LIMIT @limit OFFSET @offset`);
+
+  const wall = db.prepare<[Page], GreenRow>(`
+    SELECT ID, MemberID FROM greens WHERE Status = 2
+    ORDER BY AddTime DESC, ID DESC LIMIT @limit OFFSET @offset`);
+
+  const related = db.prepare<[{ green: number; tags: string } & Page], GreenRow>(`
+    SELECT g.ID, g.MemberID FROM greens g
+    WHERE g.Status = 2 AND g.ID <> @green
+      AND EXISTS (SELECT 1 FROM green_attributes a
+        WHERE a.GreenID = g.ID AND a.TagID IN (SELECT value FROM json_each(@tags)))
+    ORDER BY g.AddTime DESC, g.ID DESC LIMIT @limit OFFSET @offset`);
+
+  const picturesOf = db.prepare<[string], { GreenID: number; ID: number; Content: string }>(`
+    SELECT GreenID, ID, Content FROM green_items WHERE GreenID IN (SELECT value FROM json_each(?))
+    ORDER BY GreenID, Position, ID`);
+
+  /** The pictures of a page of greens, in one query, in their order. */
+  const pictures = (rows: GreenRow[]) => {
+    const byGreen = new Map(rows.map((row) => [row.ID, [] as { ID: number; Content: string }[]]));
+    if (rows.length > 0) {
+      for (const item of picturesOf.all(JSON.stringify(rows.map((row) => row.ID)))) {
+        byGreen.get(item.GreenID)!.push({ ID: item.ID, Content: picture(item.Content) });
+      }
+    }
+    return byGreen;
+  };
+  const pageGreens = (rows: GreenRow[]) => {
+    const items = pictures(rows);
+    return rows.map((row) => ({ ID: row.ID, MemberID: row.MemberID, GreenItemList: items.get(row.ID)! }));
+  };
+
+  get('GetFollowingGreenList', ({ query }) => pageGreens(following.all({ member: query.id('MemberID'), ...page(query) })));
+
+  get('GetHotMemberGreenList', ({ query }) =>
+    pageGreens(hotMembers.all({ member: query.id('MemberID'), hot: HOT_MEMBERS, ...page(query) })),
+  );
+
+  // The app always asks page 1 and pages with the seen list instead; PageIndex still counts.
+  post(
+    'GetIndexGreenList',
+    ({ query, fields }) => {
+      const tags = query.idList('Content');
+      const member = query.id('MemberID');
+      const paging = page(query);
+      const seen = fields.idList('SeenGreenID', SEEN_LIST_CHARS);
+      const rows = recommended.all({ member, tags: JSON.stringify(tags), seen: JSON.stringify(seen), ...paging });
+      const items = pictures(rows);
+      return rows.map((row) => ({
+        ID: row.ID,
+        MemberID: row.MemberID,
+        FavoriteCount: row.FavoriteCount,
+        IsFavorite: row.IsFavorite === 1,
+        Member: { ID: row.MemberID, Avatar: picture(row.Avatar), NickName: row.NickName },
+        GreenItemList: items.get(row.ID)!,
+      }));
+    },
+    { maxFieldBytes: SEEN_LIST_CHARS },
+  );
+
+  // Two forms under one name: with "greenID" the greens related to that green, else the wall.
+  get('GetPageGreenList', ({ query }) => {
+    if (query.optionalText('greenID') === undefined) return pageGreens(wall.all(page(query)));
+    const tags = query.idList('Content');
+    const green = query.id('greenID');
+    return pageGreens(related.all({ green, tags: JSON.stringify(tags), ...page(query) }));
+  });
+
+  const memberExists = db.prepare<[number], number>('SELECT 1 FROM members WHERE ID = ?').pluck();
+  const greenByID = db.prepare<[number], { MemberID: number; GreenName: string; Status: number }>(
+    'SELECT MemberID, GreenName, Status FROM greens WHERE ID = ?',
+  );
+  const addFavorite = db.prepare<[number, number, string]>(`
+    INSERT INTO favorites (MemberID, GreenID, AddTime) VALUES (?, ?, ?)
+    ON CONFLICT (MemberID, GreenID) DO NOTHING`);
+  const removeFavorite = db.prepare<[number, number]>('DELETE FROM favorites WHERE MemberID = ? AND GreenID = ?');
+  const notifyFavorite = db.prepare<[number, number, number, string, string]>(`
+    INSERT INTO notifications (MemberID, SendMemberID, Type, GreenID, Content, AddTime)
+    VALUES (?, ?, 'Favorite', ?, ?, ?)`);
+
+  // Both directions end in the state asked for, so a repeated tap changes nothing more.
+  const toggleFavorite = db.transaction((memberID: number, greenID: number, wasFavorite: boolean) => {
+    if (memberExists.get(memberID) === undefined) return refused('会员不存在');
+    const green = greenByID.get(greenID);
+    // A green that others cannot see yet cannot be favourited by them either.
+    if (!green || (!wasFavorite && green.Status !== 2 && green.MemberID !== memberID)) return refused('绿色不存在');
+    if (wasFavorite) {
+      removeFavorite.run(memberID, greenID);
+      return written();
+    }
+    const now = formatTime(new Date());
+    if (addFavorite.run(memberID, greenID, now).changes === 1 && green.MemberID !== memberID) {
+      notifyFavorite.run(green.MemberID, memberID, greenID, `收藏了你的绿色「${green.GreenName}」`, now);
+    }
+    return written();
+  });
+
+  // Type is the state before the tap: "true" removes the favourite, "false" adds it.
+  post('ClickFavorite', ({ query, fields }) => {
+    const wasFavorite = query.flag('Type');
+    return toggleFavorite.immediate(fields.id('MemberID'), fields.id('GreenID'), wasFavorite);
+  });
+}
+
+/** The LIMIT and OFFSET of the page that PageIndex (from 1) and PageSize (1 to 100) name. */
+export function page(query: Values): Page {
+  const index = query.wholeNumber('PageIndex', 1, MAX_PAGE_INDEX);
+  const size = query.wholeNumber('PageSize', 1, MAX_PAGE_SIZE);
+  return { limit: size, offset: (index - 1) * size };
+}

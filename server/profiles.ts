@@ -1,0 +1,139 @@
+import { APPROVED } from './comments';
+import type { Registry } from './operations';
+import { badRequest } from './reply';
+import type { CommentRow } from './comments';
+
+/** The profile lists come in pages of this many items; the app sends no page size. */
+export const PROFILE_PAGE = 10;
+const MAX_PAGE_INDEX = 10_000_000;
+
+// "Comments on a member's greens" means comments by others, in the header's count and in the
+// list alike, so that the count matches the rows the count opens. Comments under review count
+// and are listed (as anonymous rows), as on the green's own comment list.
+// Every list comes newest first, ties broken by the higher ID, so pages never overlap or skip.
+
+interface PictureRow {
+  GreenID: number;
+  ID: number;
+  Content: string;
+}
+
+interface ReceivedCommentRow extends CommentRow {
+  GreenID: number;
+  GreenName: string;
+}
+
+type Paged = { member: number; limit: number; offset: number };
+
+/** A member's profile header and the lists under it: their greens, favourites and received comments. */
+export function profiles({ db, get, picture }: Registry): void {
+  const header = db.prepare<[{ member: number }], HeaderRow>(`
+    SELECT m.ID, m.Avatar, m.NickName,
+      (SELECT COUNT(*) FROM follows f WHERE f.FollowID = m.ID) AS MemberFollowersCount,
+      (SELECT COUNT(*) FROM follows f WHERE f.MemberID = m.ID) AS MemberFollowingCount,
+      (SELECT COUNT(*) FROM comments c JOIN greens g ON g.ID = c.GreenID
+        WHERE g.MemberID = m.ID AND c.MemberID <> m.ID) AS OnMemberCommentCount
+    FROM members m WHERE m.ID = @member`);
+
+  get('GetMemberDetailsModel', ({ query }) => {
+    const row = header.get({ member: query.id('MemberID') });
+    if (!row) return { MemberDetails: null };
+    return {
+      MemberDetails: {
+        ID: row.ID,
+        Avatar: picture(row.Avatar),
+        NickName: row.NickName,
+        MemberFollowersCount: row.MemberFollowersCount,
+        MemberFollowingCount: row.MemberFollowingCount,
+        OnMemberCommentCount: row.OnMemberCommentCount,
+      },
+    };
+  });
+
+  // Every review state: the owner's grid marks a refused green (4) for revision.
+  const ownGreens = db.prepare<[Paged], { ID: number; GreenName: string; Status: number }>(`
+    SELECT ID, GreenName, Status FROM greens WHERE MemberID = @member
+    ORDER BY AddTime DESC, ID DESC LIMIT @limit OFFSET @offset`);
+
+  // Only greens the member could favourite now: approved ones, or their own. Another member's
+  // green that went back under review or was refused leaves the list until it is approved again.
+  const favorites = db.prepare<[Paged], { ID: number; GreenID: number; GreenName: string }>(`
+    SELECT f.ID, g.ID AS GreenID, g.GreenName FROM favorites f JOIN greens g ON g.ID = f.GreenID
+    WHERE f.MemberID = @member AND (g.Status = 2 OR g.MemberID = @member)
+    ORDER BY f.AddTime DESC, f.ID DESC LIMIT @limit OFFSET @offset`);
+
+  const received = db.prepare<[Paged], ReceivedCommentRow>(`
+    SELECT c.ID, c.Status, c.MemberID, m.Avatar, m.NickName, c.Content, c.AddTime, c.GreenID, g.GreenName
+    FROM comments c JOIN greens g ON g.ID = c.GreenID JOIN members m ON m.ID = c.MemberID
+    WHERE g.MemberID = @member AND c.MemberID <> @member
+    ORDER BY c.AddTime DESC, c.ID DESC LIMIT @limit OFFSET @offset`);
+
+  const picturesOf = db.prepare<[string], PictureRow>(`
+    SELECT GreenID, ID, Content FROM green_items WHERE GreenID IN (SELECT value FROM json_each(?))
+    ORDER BY GreenID, Position, ID`);
+
+  /** The pictures of a page's greens, in one query, each list in position order. */
+  const pictures = (greenIDs: number[]) => {
+    const byGreen = new Map(greenIDs.map((id) => [id, [] as { ID: number; Content: string }[]]));
+    if (greenIDs.length > 0) {
+      for (const item of picturesOf.all(JSON.stringify([...byGreen.keys()]))) {
+        byGreen.get(item.GreenID)!.push({ ID: item.ID, Content: picture(item.Content) });
+      }
+    }
+    return byGreen;
+  };
+
+  const lists = new Map<string, (paged: Paged) => unknown[]>(Object.entries({
+    green: (paged) => {
+      const rows = ownGreens.all(paged);
+      const items = pictures(rows.map((row) => row.ID));
+      return rows.map((row) => ({ ID: row.ID, GreenName: row.GreenName, Status: row.Status, GreenItemList: items.get(row.ID)! }));
+    },
+    favorite: (paged) => {
+      const rows = favorites.all(paged);
+      const items = pictures(rows.map((row) => row.GreenID));
+      return rows.map((row) => ({
+        ID: row.ID,
+        Green: { ID: row.GreenID, GreenName: row.GreenName },
+        GreenItemList: items.get(row.GreenID)!,
+      }));
+    },
+    comment: (paged) => {
+      const rows = received.all(paged);
+      const items = pictures(rows.map((row) => row.GreenID));
+      return rows.map((row) => {
+        const green = { GreenID: row.GreenID, Green: { ID: row.GreenID, GreenName: row.GreenName }, GreenItemList: items.get(row.GreenID)! };
+        // No request says who is reading, and the page opens without sign-in: an unvetted
+        // comment's writer and text stay back, as on the green's own comment list.
+        if (row.Status !== APPROVED) return { ID: row.ID, Status: row.Status, AddTime: row.AddTime, ...green };
+        return {
+          ID: row.ID,
+          Status: row.Status,
+          MemberID: row.MemberID,
+          Member: { ID: row.MemberID, Avatar: picture(row.Avatar), NickName: row.NickName },
+          Content: row.Content,
+          AddTime: row.AddTime,
+          ...green,
+        };
+      });
+    },
+  }));
+
+  get('GetMoreMemberDataList', ({ query }) => {
+    const type = query.text('Type', 32);
+    const member = query.id('MemberID');
+    const index = query.wholeNumber('PageIndex', 1, MAX_PAGE_INDEX);
+    const list = lists.get(type);
+    if (!list) throw badRequest('Type must be "green", "favorite" or "comment"');
+    return list({ member, limit: PROFILE_PAGE, offset: (index - 1) * PROFILE_PAGE });
+  });
+}
+
+interface HeaderRow {
+  ID: number;
+  Avatar: string;
+  NickName: string;
+  MemberFollowersCount: number;
+  MemberFollowingCount: number;
+  OnMemberCommentCount: number;
+}

@@ -1,0 +1,83 @@
+import { type Page, page } from './greens';
+import type { Registry } from './operations';
+import { badRequest } from './reply';
+
+/** Longest search text, in characters; the search bar has no limit of its own. */
+export const KEY_WORDS_LENGTH = 100;
+
+// The search text is one phrase, inner spaces included, found anywhere in the searched text
+// (SQLite's LIKE: ASCII letters match in either case, other letters only in their own). Spaces at its ends are dropped, as a
+// search bar picks them up unseen. An empty text finds nothing: the app sends one when the member
+// presses Enter in an empty bar, and a list of everything would not be a search.
+
+/** A LIKE pattern that finds `text` as typed: "\", "%" and "_" stand for themselves. */
+export function containing(text: string): string {
+  return '%' + text.replace(/[\\%_]/g, '\\$&') + '%';
+}
+
+interface Match extends Page {
+  pattern: string;
+}
+
+export function search({ db, get, picture }: Registry): void {
+  // Approved greens whose title, text or one of whose tags holds the phrase, newest first, ties
+  // broken by the higher ID, as in the feeds.
+  const greens = db.prepare<[Match], { ID: number }>(`
+    SELECT g.ID FROM greens g
+    WHERE g.Status = 2 AND (
+      g.GreenName LIKE @pattern ESCAPE '\\' OR g.Content LIKE @pattern ESCAPE '\\'
+      OR EXISTS (SELECT 1 FROM green_attributes a JOIN tags t ON t.ID = a.TagID
+        WHERE a.GreenID = g.ID AND t.TagName LIKE @pattern ESCAPE '\\'))
+    ORDER BY g.AddTime DESC, g.ID DESC LIMIT @limit OFFSET @offset`);
+  const picturesOf = db.prepare<[string], { GreenID: number; ID: number; Content: string }>(`
+    SELECT GreenID, ID, Content FROM green_items WHERE GreenID IN (SELECT value FROM json_each(?))
+    ORDER BY GreenID, Position, ID`);
+
+  // In the order members joined (their IDs): unlike a count, it cannot change while the member
+  // scrolls, so the pages never overlap or skip.
+  const members = db.prepare<[Match], MemberRow>(`
+    SELECT m.ID, m.Avatar, m.NickName,
+      (SELECT COUNT(*) FROM greens g WHERE g.MemberID = m.ID AND g.Status = 2) AS MemberGreenCount,
+      (SELECT COUNT(*) FROM follows f WHERE f.FollowID = m.ID) AS Followers
+    FROM members m WHERE m.NickName LIKE @pattern ESCAPE '\\'
+    ORDER BY m.ID LIMIT @limit OFFSET @offset`);
+
+  const findGreens = (match: Match) => {
+    const rows = greens.all(match);
+    const items = new Map(rows.map((row) => [row.ID, [] as { ID: number; Content: string }[]]));
+    if (rows.length > 0) {
+      for (const item of picturesOf.all(JSON.stringify(rows.map((row) => row.ID)))) {
+        items.get(item.GreenID)!.push({ ID: item.ID, Content: picture(item.Content) });
+      }
+    }
+    return rows.map((row) => ({ ID: row.ID, GreenItemList: items.get(row.ID)! }));
+  };
+
+  const findMembers = (match: Match) =>
+    members.all(match).map((row) => ({
+      ID: row.ID,
+      Avatar: picture(row.Avatar),
+      NickName: row.NickName,
+      MemberGreenCount: row.MemberGreenCount,
+      // The app shows this field under "粉丝" (followers), so it carries the follower count.
+      MemberFollowingCount: row.Followers,
+    }));
+
+  get('GetSearchList', ({ query }) => {
+    const type = query.text('Type');
+    const find = type === 'green' ? findGreens : type === 'member' ? findMembers : undefined;
+    if (!find) throw badRequest('Type must be green or member');
+    const keyWords = query.text('KeyWords', KEY_WORDS_LENGTH).trim();
+    const paging = page(query);
+    if (keyWords === '') return [];
+    return find({ pattern: containing(keyWords), ...paging });
+  });
+}
+
+interface MemberRow {
+  ID: number;
+  Avatar: string;
+  NickName: string;
+  MemberGreenCount: number;
+  Followers: number;
+}

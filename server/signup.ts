@@ -1,0 +1,237 @@
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { formatTime } from './db';
+import { hashPassword } from './members';
+import type { Registry } from './operations';
+import { refused, written } from './reply';
+import type { SmsSender } from './sms';
+
+/** The number pattern of the app's sign-up form. */
+export const MOBILE = /^1(3[0-9]|4[57]|5[0-35-9]|7[01678]|8[0-9])\d{8}$/;
+export const RESEND_AFTER_MS = 60_000;
+export const CODE_LIFETIME_MS = 10 * 60_000;
+export const VERIFIED_FOR_MS = 15 * 60_000;
+export const MAX_ATTEMPTS = 5;
+
+export const NO_MOBILE = '请填写手机号码';
+export const BAD_MOBILE = '手机号码输入有误';
+export const REGISTERED = '该手机号已注册';
+export const TOO_SOON = '请稍后再试';
+export const NOT_SENT = '验证码发送失败，请稍后再试';
+export const NO_TICKET = '请先获取验证码';
+export const BAD_TICKET = '验证信息无效，请重新获取验证码';
+export const OTHER_NUMBER = '手机号与接收验证码的号码不一致';
+export const WRONG_CODE = '验证码错误';
+export const EXPIRED = '验证码已过期';
+export const VOID_CODE = '验证码已失效，请重新获取';
+export const TOO_MANY = '验证码错误次数过多，请重新获取';
+export const VERIFY_FIRST = '请先验证手机号';
+
+export const NICKNAME_MESSAGES = {
+  required: '昵称不能为空',
+  pattern: '昵称只能包含汉字、数字、字母或下划线',
+  maxlength: '昵称最长不能超过20个字符',
+};
+export const PASSWORD_MESSAGES = {
+  required: '请填写密码',
+  pattern: '密码只能输入字母或数字',
+  minlength: '密码至少需要6个字符',
+  maxlength: '密码最多输入20个字符',
+  confirmRequired: '请再次输入密码',
+  notEqual: '两次密码输入不一致',
+};
+
+export interface SignupOptions {
+  /** Key of the tickets and of the code hashes; tickets made with another key are refused. */
+  secret: Buffer;
+  sms: SmsSender;
+  /** Milliseconds since 1970; tests move it instead of waiting. */
+  now?: () => number;
+}
+
+interface CodeRow {
+  CodeHash: string;
+  Nonce: string;
+  SentAt: number;
+  ExpiresAt: number;
+  Attempts: number;
+  Spent: number;
+}
+
+interface Ticket {
+  mobile: string;
+  issuedAt: number;
+  nonce: string;
+}
+
+/**
+ * Sign-up by mobile number: a code by SMS, its check, then the new member's nickname and password.
+ *
+ * The app holds what `SendCode` answers and sends it back with the typed code, so the answer is a
+ * ticket signed by the server (number, time, nonce), never the code: only an HMAC of the code is kept.
+ */
+export function signup(options: SignupOptions): (registry: Registry) => void {
+  const now = options.now ?? Date.now;
+  const key = (purpose: string) => createHmac('sha256', options.secret).update(purpose).digest();
+  const ticketKey = key('signup ticket');
+  const codeKey = key('signup code');
+
+  const codeHash = (mobile: string, nonce: string, code: string) =>
+    createHmac('sha256', codeKey).update(`${mobile}\n${nonce}\n${code}`).digest('base64url');
+
+  const makeTicket = (ticket: Ticket) => {
+    const payload = Buffer.from(JSON.stringify(ticket)).toString('base64url');
+    return `${payload}.${createHmac('sha256', ticketKey).update(payload).digest('base64url')}`;
+  };
+
+  const readTicket = (text: string): Ticket | undefined => {
+    const [payload, signature, ...rest] = text.split('.');
+    if (!payload || !signature || rest.length > 0) return undefined;
+    const expected = createHmac('sha256', ticketKey).update(payload).digest();
+    const given = Buffer.from(signature, 'base64url');
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
+    try {
+      const ticket = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as Partial<Ticket>;
+      const { mobile, issuedAt, nonce } = ticket;
+      if (typeof mobile !== 'string' || typeof nonce !== 'string' || !Number.isSafeInteger(issuedAt)) return undefined;
+      return { mobile, issuedAt: issuedAt!, nonce };
+    } catch {
+      return undefined;
+    }
+  };
+
+  const sameHash = (a: string, b: string) => {
+    const [left, right] = [Buffer.from(a), Buffer.from(b)];
+    return left.length === right.length && timingSafeEqual(left, right);
+  };
+
+  return ({ db, post }) => {
+    const isMember = db.prepare<[string], number>('SELECT EXISTS (SELECT 1 FROM members WHERE Mobile = ?)').pluck();
+    const codeOf = db.prepare<[string], CodeRow>(
+      'SELECT CodeHash, Nonce, SentAt, ExpiresAt, Attempts, Spent FROM signup_codes WHERE Mobile = ?',
+    );
+    const putCode = db.prepare<[string, string, string, number, number]>(`
+      INSERT INTO signup_codes (Mobile, CodeHash, Nonce, SentAt, ExpiresAt) VALUES (?, ?, ?, ?, ?)
+      ON CONFLICT (Mobile) DO UPDATE SET CodeHash = excluded.CodeHash, Nonce = excluded.Nonce,
+        SentAt = excluded.SentAt, ExpiresAt = excluded.ExpiresAt, Attempts = 0, Spent = 0`);
+    const dropCode = db.prepare<[string, string]>('DELETE FROM signup_codes WHERE Mobile = ? AND Nonce = ?');
+    const addAttempt = db.prepare<[string]>(
+      `UPDATE signup_codes SET Attempts = Attempts + 1, Spent = CASE WHEN Attempts + 1 >= ${MAX_ATTEMPTS} THEN 1 ELSE 0 END WHERE Mobile = ?`,
+    );
+    const spendCode = db.prepare<[string]>('UPDATE signup_codes SET Spent = 1 WHERE Mobile = ?');
+    const verify = db.prepare<[string, number]>(`
+      INSERT INTO signup_verifications (Mobile, ExpiresAt) VALUES (?, ?)
+      ON CONFLICT (Mobile) DO UPDATE SET ExpiresAt = excluded.ExpiresAt`);
+    const verifiedUntil = db.prepare<[string], number>('SELECT ExpiresAt FROM signup_verifications WHERE Mobile = ?').pluck();
+    const endVerification = db.prepare<[string]>('DELETE FROM signup_verifications WHERE Mobile = ?');
+    const addMember = db.prepare<[string, string, string, string]>(`
+      INSERT INTO members (Mobile, PasswordHash, NickName, Gender, Avatar, AddTime) VALUES (?, ?, ?, 0, '', ?)
+      ON CONFLICT (Mobile) DO NOTHING`);
+
+    // The check of the 60 s rule and the new code hold the write lock together.
+    const issueCode = db.transaction((mobile: string, at: number) => {
+      if (isMember.get(mobile) === 1) return { refusal: REGISTERED };
+      const last = codeOf.get(mobile);
+      if (last && at < last.SentAt + RESEND_AFTER_MS) return { refusal: TOO_SOON };
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      const nonce = randomBytes(12).toString('base64url');
+      putCode.run(mobile, codeHash(mobile, nonce, code), nonce, at, at + CODE_LIFETIME_MS);
+      return { code, nonce };
+    });
+
+    post('SendCode', async ({ fields }) => {
+      const mobile = fields.text('PhoneNumber', 32);
+      if (mobile === '') return refused(NO_MOBILE);
+      if (!MOBILE.test(mobile)) return refused(BAD_MOBILE);
+      const issuedAt = now();
+      const issued = issueCode.immediate(mobile, issuedAt);
+      if (issued.refusal !== undefined) return refused(issued.refusal);
+      try {
+        await options.sms.send(mobile, issued.code);
+      } catch {
+        // A code that never left may be asked for again at once.
+        dropCode.run(mobile, issued.nonce);
+        return refused(NOT_SENT);
+      }
+      return written({ PhoneNumber: mobile, SentSMSCode: makeTicket({ mobile, issuedAt, nonce: issued.nonce }) });
+    });
+
+    // Attempts are counted under the write lock, so parallel guesses cannot share one count.
+    const checkCode = db.transaction((ticket: Ticket, code: string, at: number): string | undefined => {
+      const row = codeOf.get(ticket.mobile);
+      // No row, or a newer code has replaced the one this ticket was made with.
+      if (!row || row.Nonce !== ticket.nonce) return VOID_CODE;
+      if (row.Attempts >= MAX_ATTEMPTS) return TOO_MANY;
+      if (row.Spent) return VOID_CODE;
+      if (at >= row.ExpiresAt) return EXPIRED;
+      if (isMember.get(ticket.mobile) === 1) return REGISTERED;
+      if (!sameHash(codeHash(ticket.mobile, ticket.nonce, code), row.CodeHash)) {
+        addAttempt.run(ticket.mobile);
+        return row.Attempts + 1 >= MAX_ATTEMPTS ? TOO_MANY : WRONG_CODE;
+      }
+      spendCode.run(ticket.mobile);
+      verify.run(ticket.mobile, at + VERIFIED_FOR_MS);
+      return undefined;
+    });
+
+    post('Signup', ({ fields }) => {
+      const held = fields.optionalText('PhoneNumber') ?? '';
+      const heldTicket = fields.optionalText('SentSMSCode') ?? '';
+      const identifier = fields.text('Identifier', 32);
+      const code = fields.text('SMSCode', 32);
+      if (held === '' || heldTicket === '') return refused(NO_TICKET);
+      const ticket = readTicket(heldTicket);
+      if (!ticket || ticket.mobile !== held) return refused(BAD_TICKET);
+      if (identifier !== ticket.mobile) return refused(OTHER_NUMBER);
+      const at = now();
+      if (at >= ticket.issuedAt + CODE_LIFETIME_MS) return refused(EXPIRED);
+      const refusal = checkCode.immediate(ticket, code, at);
+      return refusal === undefined ? written() : refused(refusal);
+    });
+
+    const isVerified = (mobile: string, at: number) => (verifiedUntil.get(mobile) ?? 0) > at;
+
+    const createMember = db.transaction((mobile: string, passwordHash: string, nickName: string, at: number) => {
+      // Checked again here: a parallel request may have used the verification meanwhile.
+      if (!isVerified(mobile, at)) return refused(VERIFY_FIRST);
+      endVerification.run(mobile);
+      const added = addMember.run(mobile, passwordHash, nickName, formatTime(new Date(at)));
+      if (added.changes !== 1) return refused(REGISTERED);
+      return written({ MemberID: Number(added.lastInsertRowid) });
+    });
+
+    post('SignupInfo', async ({ fields }) => {
+      const mobile = fields.optionalText('Identifier') ?? '';
+      const nickName = fields.text('NickName', 256);
+      const password = fields.text('Password', 256);
+      const confirmation = fields.text('ConfirmPassword', 256);
+      const at = now();
+      if (!isVerified(mobile, at)) return refused(VERIFY_FIRST);
+      const problem = nickNameProblem(nickName) ?? passwordProblem(password, confirmation);
+      if (problem) return refused(problem);
+      if (isMember.get(mobile) === 1) {
+        endVerification.run(mobile);
+        return refused(REGISTERED);
+      }
+      const passwordHash = await hashPassword(password);
+      return createMember.immediate(mobile, passwordHash, nickName, at);
+    });
+  };
+}
+
+/** The form's nickname rules, in the order the page lists their messages; lengths in UTF-16 units. */
+export function nickNameProblem(nickName: string): string | undefined {
+  if (nickName === '') return NICKNAME_MESSAGES.required;
+  if (!/^[a-zA-Z0-9_\u4e00-\u9fa5]+$/.test(nickName)) return NICKNAME_MESSAGES.pattern;
+  if (nickName.length > 20) return NICKNAME_MESSAGES.maxlength;
+  return undefined;
+}
+
+export function passwordProblem(password: string, confirmation: string): string | undefined {
+  if (password === '') return PASSWORD_MESSAGES.required;
+  if (!/^[a-zA-Z0-9]*$/.test(password)) return PASSWORD_MESSAGES.pattern;
+  if (password.length < 6) return PASSWORD_MESSAGES.minlength;
+  if (password.length > 20) return PASSWORD_MESSAGES.maxlength;
+  if (confirmation === '') return PASSWORD_MESSAGES.confirmRequired;
+  if (confirmation !== password) return PASSWORD_MESSAGES.notEqual;
+  return undefined;
+}

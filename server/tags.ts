@@ -1,0 +1,58 @@
+import { UNKNOWN_MEMBER } from './comments';
+import { formatTime } from './db';
+import type { Registry } from './operations';
+import { badRequest, refused, written } from './reply';
+
+/** Longest tag name, in characters (code points), after trimming: a tile holds a short label. */
+export const MAX_TAG_NAME = 20;
+export const EMPTY_TAG_NAME = '标签名称不能为空';
+export const LONG_TAG_NAME = `标签名称不能超过${MAX_TAG_NAME}个字符`;
+export const BAD_TAG_NAME = '标签名称不能包含控制字符';
+
+interface TagRow {
+  ID: number;
+  TagName: string;
+}
+
+/** The tag catalogue, a member's own tags, and creating one while publishing. */
+export function tags({ db, get, post }: Registry): void {
+  const catalogue = db.prepare<[], TagRow>('SELECT ID, TagName FROM tags WHERE MemberID IS NULL ORDER BY ID');
+  // The member's own tags first, newest first, then the catalogue: the order in which the details
+  // step places the tags made on the page, so a later visit shows them where they were.
+  const offered = db.prepare<[number], TagRow>(`
+    SELECT ID, TagName FROM tags WHERE MemberID = ? OR MemberID IS NULL
+    ORDER BY MemberID IS NULL, CASE WHEN MemberID IS NULL THEN ID ELSE -ID END`);
+
+  get('GetTagList', ({ query }) =>
+    query.optionalText('MemberID') === undefined ? catalogue.all() : offered.all(query.id('MemberID')),
+  );
+
+  const memberExists = db.prepare<[number], number>('SELECT EXISTS (SELECT 1 FROM members WHERE ID = ?)').pluck();
+  // The catalogue's tag wins over the member's own of the same name.
+  const sameName = db
+    .prepare<[string, number], number>(
+      'SELECT ID FROM tags WHERE TagName = ? AND (MemberID IS NULL OR MemberID = ?) ORDER BY MemberID IS NOT NULL, ID LIMIT 1',
+    )
+    .pluck();
+  const insertTag = db.prepare<[string, number, string]>('INSERT INTO tags (TagName, MemberID, AddTime) VALUES (?, ?, ?)');
+
+  const addTag = db.transaction((memberID: number, name: string) => {
+    if (memberExists.get(memberID) !== 1) return refused(UNKNOWN_MEMBER);
+    const existing = sameName.get(name, memberID);
+    if (existing !== undefined) return written({ TagID: existing });
+    return written({ TagID: Number(insertTag.run(name, memberID, formatTime(new Date())).lastInsertRowid) });
+  });
+
+  // The app sends the prompt's text as typed, so the server trims it and judges its length.
+  post('AddTag', ({ fields }) => {
+    const memberID = fields.id('MemberID');
+    const typed = fields.optionalText('TagName');
+    if (typed === undefined) throw badRequest('TagName is missing');
+    const name = typed.trim();
+    if (name === '') return refused(EMPTY_TAG_NAME);
+    // A code point takes at most two units, so the first test spares splitting a huge text.
+    if (name.length > 2 * MAX_TAG_NAME || [...name].length > MAX_TAG_NAME) return refused(LONG_TAG_NAME);
+    if (/\p{Cc}/u.test(name)) return refused(BAD_TAG_NAME);
+    return addTag.immediate(memberID, name);
+  });
+}

@@ -1,0 +1,212 @@
+import crypto from 'node:crypto';
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { wechatNickName } from '../accounts';
+import { hashPassword } from '../members';
+import { type FormEntry, form, insertRows, testServer } from './support';
+
+const T = '2025-05-01T10:00:00+08:00';
+const WRONG = '{"success":false,"ErrorMessage":"手机号或密码不正确"}';
+
+let hash: Promise<string> | undefined;
+
+/** Member 1 signs in by number and password, 2 by WeChat only (a number but no password), 3 by both. */
+async function community(t: Parameters<typeof testServer>[0]) {
+  const server = testServer(t);
+  const passwordHash = await (hash ??= hashPassword('talvoro123'));
+  insertRows(server.app, 'members', [
+    { Mobile: '13800000001', PasswordHash: passwordHash, NickName: '绿野仙踪', AddTime: T },
+    { Mobile: '13800000002', WechatOpenID: 'only-wechat', NickName: '苔藓少年', AddTime: T },
+    { Mobile: '13800000003', PasswordHash: passwordHash, WechatOpenID: 'known-3', NickName: '阳台园丁', AddTime: T },
+  ]);
+  return server;
+}
+
+async function post(app: Awaited<ReturnType<typeof community>>['app'], operation: string, entries: FormEntry[]) {
+  return app.inject({ method: 'POST', url: `/api/WebAPI/${operation}`, ...(await form(entries)) });
+}
+
+const members = (app: Awaited<ReturnType<typeof community>>['app']) =>
+  app.db.prepare<[], { ID: number; Mobile: string | null; PasswordHash: string | null; WechatOpenID: string | null }>(
+    'SELECT ID, Mobile, PasswordHash, WechatOpenID FROM members ORDER BY ID',
+  ).all();
+
+describe('Login', () => {
+  test('the right number and password answer the member ID, fields in either order', async (t) => {
+    const { app } = await community(t);
+    const cases: [FormEntry[], number][] = [
+      [[['phone', '13800000001'], ['password', 'talvoro123']], 1],
+      [[['password', 'talvoro123'], ['phone', '13800000001']], 1],
+      [[['phone', '13800000003'], ['password', 'talvoro123']], 3],
+    ];
+    for (const [entries, id] of cases) {
+      const reply = await post(app, 'Login', entries);
+      assert.equal(reply.statusCode, 200);
+      assert.match(reply.headers['content-type'] as string, /^application\/json/);
+      assert.equal(reply.body, `{"success":true,"MemberID":${id}}`);
+    }
+  });
+
+  test('every mismatch gets the same refusal, and hostile text changes nothing', async (t) => {
+    const { app } = await community(t);
+    const before = members(app);
+    const cases: [string, string, string][] = [
+      ['a wrong password', '13800000001', 'talvoro124'],
+      ['a password in another case', '13800000001', 'TALVORO123'],
+      ['an unknown number', '13900000001', 'talvoro123'],
+      ['an empty number and password', '', ''],
+      ['a WeChat-only member with a password', '13800000002', 'talvoro123'],
+      ['a WeChat-only member with an empty password', '13800000002', ''],
+      ['a number with a blank', ' 13800000001', 'talvoro123'],
+      ['SQL that is always true', "' OR '1'='1", 'talvoro123'],
+      ['SQL that cuts the rest off', "13800000001' --", 'x'],
+      ['SQL statements', "1'; DROP TABLE members; --", 'talvoro123'],
+      ['SQL in the password', '13800000001', "' OR '1'='1"],
+    ];
+    for (const [name, phone, password] of cases) {
+      const reply = await post(app, 'Login', [['phone', phone], ['password', password]]);
+      assert.equal(reply.statusCode, 200, name);
+      assert.equal(reply.body, WRONG, name);
+    }
+    assert.deepEqual(members(app), before);
+  });
+
+  test('an unknown number or a member without a password still runs one password check', async (t) => {
+    const { app } = await community(t);
+    await post(app, 'Login', [['phone', '13900000000'], ['password', 'warm0up']]);
+    // Counting key derivations, not timing them: the answer must not tell whether the number exists.
+    const derivations = t.mock.method(crypto, 'scrypt');
+    for (const phone of ['13800000001', '13900000000', '13800000002']) {
+      derivations.mock.resetCalls();
+      await post(app, 'Login', [['phone', phone], ['password', 'wrong123']]);
+      assert.equal(derivations.mock.callCount(), 1, phone);
+    }
+  });
+
+  test('a missing, repeated or oversized field is a malformed request (400)', async (t) => {
+    const { app } = await community(t);
+    const cases: [string, FormEntry[]][] = [
+      ['no fields', []],
+      ['no password', [['phone', '13800000001']]],
+      ['no phone', [['password', 'talvoro123']]],
+      ['a second password', [['phone', '13800000001'], ['password', 'wrong'], ['password', 'talvoro123']]],
+      ['a second phone', [['phone', '13900000000'], ['phone', '13800000001'], ['password', 'talvoro123']]],
+      ['a phone of 33 characters', [['phone', '1'.repeat(33)], ['password', 'talvoro123']]],
+      ['a file as the password', [['phone', '13800000001'], ['password', { filename: 'p.txt', type: 'text/plain', data: Buffer.from('talvoro123') }]]],
+    ];
+    for (const [name, entries] of cases) {
+      const reply = await post(app, 'Login', entries);
+      assert.equal(reply.statusCode, 400, name);
+      assert.equal(typeof reply.json().Message, 'string', name);
+    }
+    const query = await app.inject({ method: 'POST', url: '/api/WebAPI/Login?phone=13800000001&password=talvoro123' });
+    assert.equal(query.statusCode, 400, 'the password is read from the form only');
+  });
+});
+
+describe('WechatLogin', () => {
+  const wechat = (app: Awaited<ReturnType<typeof community>>['app'], code: string) => post(app, 'WechatLogin', [['code', code]]);
+
+  test('a known identity signs its member in without making another', async (t) => {
+    const { app } = await community(t);
+    for (const [code, id] of [['wx-known-3', 3], ['wx-only-wechat', 2]] as const) {
+      const reply = await wechat(app, code);
+      assert.equal(reply.statusCode, 200);
+      assert.equal(reply.body, `{"success":true,"NewMember":false,"MemberID":${id}}`);
+    }
+    assert.equal(members(app).length, 3);
+  });
+
+  test('a new identity makes exactly one member, who is known from then on', async (t) => {
+    const { app } = await community(t);
+    const first = await wechat(app, 'wx-New_one-7');
+    assert.equal(first.body, '{"success":true,"NewMember":true,"MemberID":4}');
+    const row = app.db.prepare('SELECT * FROM members WHERE ID = 4').get() as Record<string, unknown>;
+    assert.equal(row.WechatOpenID, 'New_one-7');
+    assert.equal(row.Mobile, null);
+    assert.equal(row.PasswordHash, null);
+    assert.equal(row.Gender, 0);
+    assert.equal(row.NickName, wechatNickName({ openID: 'New_one-7' }));
+    assert.ok(Math.abs(Date.parse(row.AddTime as string) - Date.now()) < 60_000, `AddTime ${row.AddTime}`);
+
+    assert.equal((await wechat(app, 'wx-New_one-7')).body, '{"success":true,"NewMember":false,"MemberID":4}');
+    assert.equal((await wechat(app, 'wx-new_one-7')).json().MemberID, 5, 'identities differ by case');
+    assert.equal(members(app).length, 5);
+    const sideMenu = await app.inject({ method: 'GET', url: '/api/WebAPI/GetSideMenuModel?MemberID=4' });
+    assert.equal(sideMenu.json().MemberDetails.NickName, row.NickName);
+  });
+
+  test('simultaneous first sign-ins of one identity make one member and agree on its ID', async (t) => {
+    const { app } = await community(t);
+    const replies = await Promise.all(Array.from({ length: 4 }, () => wechat(app, 'wx-twice')));
+    const bodies = replies.map((reply) => reply.json());
+    assert.deepEqual(bodies.map((body) => body.MemberID), [4, 4, 4, 4]);
+    assert.equal(bodies.filter((body) => body.NewMember === true).length, 1);
+    assert.equal(members(app).filter((member) => member.WechatOpenID === 'twice').length, 1);
+    assert.equal(members(app).length, 4);
+  });
+
+  test('a code of any other form is refused and changes nothing', async (t) => {
+    const { app } = await community(t);
+    const before = members(app);
+    for (const code of ['', 'known-3', 'wx-', 'WX-known-3', 'wx-known-3 ', 'wx-a b', 'wx-a.b', 'wx-绿萝', `wx-${'a'.repeat(65)}`, "wx-x' OR '1'='1", 'wx-x\n']) {
+      const reply = await wechat(app, code);
+      assert.equal(reply.statusCode, 200, JSON.stringify(code));
+      assert.equal(reply.body, '{"success":false}', JSON.stringify(code));
+    }
+    assert.deepEqual(members(app), before);
+    assert.equal((await wechat(app, `wx-${'a'.repeat(64)}`)).json().NewMember, true, '64 characters are accepted');
+  });
+
+  test('a missing or repeated code is a malformed request (400)', async (t) => {
+    const { app } = await community(t);
+    for (const entries of [[], [['Code', 'wx-known-3']], [['code', 'wx-known-3'], ['code', 'wx-other']]] as FormEntry[][]) {
+      const reply = await post(app, 'WechatLogin', entries);
+      assert.equal(reply.statusCode, 400, JSON.stringify(entries));
+    }
+    assert.equal(members(app).length, 3);
+  });
+
+  const nickNames: [string, { openID: string; nickName?: string }, string | RegExp][] = [
+    ['the nickname WeChat gives, trimmed', { openID: 'a', nickName: '  绿萝 ' }, '绿萝'],
+    ['a long nickname cut to 32 characters', { openID: 'a', nickName: '🌿'.repeat(40) }, '🌿'.repeat(32)],
+    ['no nickname', { openID: 'a' }, /^微信用户[0-9a-f]{6}$/],
+    ['a blank nickname', { openID: 'a', nickName: ' ' }, /^微信用户[0-9a-f]{6}$/],
+  ];
+  for (const [name, identity, expected] of nickNames) {
+    test(`a new member's nickname: ${name}`, () => {
+      const nickName = wechatNickName(identity);
+      if (typeof expected === 'string') assert.equal(nickName, expected);
+      else assert.match(nickName, expected);
+    });
+  }
+
+  test('the made-up nickname is stable for an identity and differs between identities', () => {
+    assert.equal(wechatNickName({ openID: 'a' }), wechatNickName({ openID: 'a' }));
+    assert.notEqual(wechatNickName({ openID: 'a' }), wechatNickName({ openID: 'b' }));
+  });
+});
+
+describe('sample members', () => {
+  const reset = (app: Awaited<ReturnType<typeof community>>['app']) =>
+    app.inject({ method: 'POST', url: '/__test/reset', payload: { fixture: 'sample' } });
+
+  test('sign in with 138 and their ID in eight digits and the default password, member 2 also by WeChat', async (t) => {
+    const { app } = testServer(t, { testMode: true });
+    assert.equal((await reset(app)).statusCode, 200);
+    for (const [phone, id] of [['13800000001', 1], ['13800000002', 2], ['13800000030', 30]] as const) {
+      assert.equal((await post(app, 'Login', [['phone', phone], ['password', 'talvoro123']])).body, `{"success":true,"MemberID":${id}}`);
+    }
+    assert.equal((await post(app, 'Login', [['phone', '13800000031'], ['password', 'talvoro123']])).body, WRONG);
+    assert.equal((await post(app, 'WechatLogin', [['code', 'wx-sample-member-2']])).body, '{"success":true,"NewMember":false,"MemberID":2}');
+    assert.equal(app.db.prepare('SELECT COUNT(*) FROM members WHERE WechatOpenID IS NOT NULL').pluck().get(), 1);
+  });
+
+  test('sign in with the password of the setting instead, when one is given', async (t) => {
+    const { app } = testServer(t, { testMode: true, samplePassword: 'green2025' });
+    await reset(app);
+    const login = (password: string) => post(app, 'Login', [['phone', '13800000001'], ['password', password]]);
+    assert.equal((await login('green2025')).body, '{"success":true,"MemberID":1}');
+    assert.equal((await login('talvoro123')).body, WRONG);
+  });
+});

@@ -1,0 +1,183 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { before, describe, test } from 'node:test';
+import sharp from 'sharp';
+import { PUBLIC, listen, rawGet, testServer } from './support';
+
+let jpeg: Buffer;
+before(async () => {
+  jpeg = await sharp({ create: { width: 300, height: 200, channels: 3, background: '#3a7a3a' } }).jpeg().toBuffer();
+});
+
+/** A server whose upload folder holds one picture and one drawing, beside a secret outside it. */
+function imageServer(t: Parameters<typeof testServer>[0]) {
+  const server = testServer(t);
+  mkdirSync(join(server.dataDir, 'Upload', 'Green'), { recursive: true });
+  writeFileSync(join(server.dataDir, 'Upload', 'Green', 'leaf.jpg'), jpeg);
+  writeFileSync(join(server.dataDir, 'Upload', 'Green', 'leaf.svg'), '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"/>');
+  writeFileSync(join(server.dataDir, 'secret.txt'), 'secret');
+  return server;
+}
+
+describe('image host', () => {
+  test('serves a stored picture whole, with its type and cache headers', async (t) => {
+    const { app } = imageServer(t);
+    const reply = await app.inject({ method: 'GET', url: '/Upload/Green/leaf.jpg' });
+    assert.equal(reply.statusCode, 200);
+    assert.equal(reply.headers['content-type'], 'image/jpeg');
+    assert.match(reply.headers['cache-control'] as string, /max-age=\d+/);
+    assert.deepEqual(reply.rawPayload, jpeg);
+  });
+
+  test('cuts a picture to the asked N×N square and keeps the result for the next request', async (t) => {
+    const { app, dataDir } = imageServer(t);
+    const url = '/Upload/Green/leaf.jpg?x-oss-process=image/resize,m_fill,h_120,w_120';
+    const first = await app.inject({ method: 'GET', url });
+    assert.equal(first.statusCode, 200);
+    assert.equal(first.headers['content-type'], 'image/jpeg');
+    const { width, height, format } = await sharp(first.rawPayload).metadata();
+    assert.deepEqual([width, height, format], [120, 120, 'jpeg']);
+
+    const cached = readdirSync(join(dataDir, 'cache'));
+    assert.equal(cached.length, 1);
+    const madeAt = statSync(join(dataDir, 'cache', cached[0])).mtimeMs;
+    const second = await app.inject({ method: 'GET', url });
+    assert.deepEqual(second.rawPayload, first.rawPayload);
+    assert.deepEqual(readdirSync(join(dataDir, 'cache')), cached);
+    assert.equal(statSync(join(dataDir, 'cache', cached[0])).mtimeMs, madeAt, 'served from the cache, not made again');
+
+    const other = await app.inject({ method: 'GET', url: '/Upload/Green/leaf.jpg?x-oss-process=image/resize,m_fill,h_50,w_50' });
+    assert.deepEqual([(await sharp(other.rawPayload).metadata()).width, readdirSync(join(dataDir, 'cache')).length], [50, 2]);
+  });
+
+  const unsupported = [
+    'image/resize,m_fill,h_0,w_0',
+    'image/resize,m_fill,h_2001,w_2001',
+    'image/resize,m_lfit,h_100,w_100',
+    'image/resize,m_fill,h_100',
+    'image/resize,m_fill,h_-5,w_-5',
+    'image/resize,m_fill,h_1.5,w_1.5',
+    'image/rotate,90',
+  ];
+  test('refuses any other scaling query with 400, and makes nothing', async (t) => {
+    const { app, dataDir } = imageServer(t);
+    for (const process of unsupported) {
+      const reply = await app.inject({ method: 'GET', url: `/Upload/Green/leaf.jpg?x-oss-process=${process}` });
+      assert.equal(reply.statusCode, 400, process);
+    }
+    const largest = await app.inject({ method: 'GET', url: '/Upload/Green/leaf.jpg?x-oss-process=image/resize,m_fill,h_2000,w_1' });
+    assert.equal(largest.statusCode, 200, 'the bounds themselves are allowed');
+    assert.equal(readdirSync(join(dataDir, 'cache')).length, 1);
+  });
+
+  test('serves drawings as SVG and never scales them', async (t) => {
+    const { app } = imageServer(t);
+    const reply = await app.inject({ method: 'GET', url: '/Upload/Green/leaf.svg?x-oss-process=image/resize,m_fill,h_100,w_100' });
+    assert.equal(reply.statusCode, 200);
+    assert.equal(reply.headers['content-type'], 'image/svg+xml');
+    assert.match(reply.body, /^<svg /);
+  });
+
+  const escapes = [
+    '/Upload/../secret.txt',
+    '/Upload/Green/../../secret.txt',
+    '/Upload/%2e%2e/secret.txt',
+    '/Upload/%2e%2e%2fsecret.txt',
+    '/Upload/..%2fsecret.txt',
+    '/Upload/..%5csecret.txt',
+    '/Upload/Green\\..\\..\\secret.txt',
+    '/Upload/%252e%252e%252fsecret.txt',
+    '/Upload/%2fetc%2fpasswd',
+    '/Upload//etc/passwd',
+    '/Upload/Green/leaf.jpg%00.txt',
+    '/Upload/./Green/leaf.jpg',
+    '/Upload/%E0%A4%A',
+  ];
+  test('refuses every path that could leave the upload folder', async (t) => {
+    const { app } = imageServer(t);
+    const port = await listen(app);
+    for (const path of escapes) {
+      const reply = await rawGet(port, path);
+      assert.ok([400, 404].includes(reply.status), `${path} answered ${reply.status}`);
+      assert.ok(!reply.body.includes('secret'), path);
+    }
+    assert.equal((await rawGet(port, '/Upload/Green/leaf.svg')).status, 200, 'a confined path still works');
+  });
+
+  test('refuses a link that points out of the upload folder', async (t) => {
+    const { app, dataDir } = imageServer(t);
+    symlinkSync(join(dataDir, 'secret.txt'), join(dataDir, 'Upload', 'Green', 'link.jpg'));
+    assert.equal((await app.inject({ method: 'GET', url: '/Upload/Green/link.jpg' })).statusCode, 404);
+  });
+});
+
+describe('the built app', () => {
+  function appServer(t: Parameters<typeof testServer>[0]) {
+    const appDir = mkdtempSync(join(tmpdir(), 'talvoro-app-'));
+    t.after(() => rmSync(appDir, { recursive: true, force: true }));
+    mkdirSync(join(appDir, 'assets', 'config'), { recursive: true });
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Talvoro</title>');
+    writeFileSync(join(appDir, 'main-ABC.js'), 'console.log(1)');
+    writeFileSync(join(appDir, 'styles-ABC.css'), 'body{}');
+    writeFileSync(join(appDir, 'assets', 'config', 'app-shell.config.json'), '{}');
+    return testServer(t, { appDir });
+  }
+
+  test('answers index.html for "/" and every app route, and each asset with its type', async (t) => {
+    const { app } = appServer(t);
+    const cases: [string, number, RegExp, RegExp?][] = [
+      ['/', 200, /^text\/html/, /<title>Talvoro/],
+      ['/app/green-list', 200, /^text\/html/, /<title>Talvoro/],
+      ['/green-details/12?x=1', 200, /^text\/html/, /<title>Talvoro/],
+      ['/main-ABC.js', 200, /^text\/javascript/],
+      ['/styles-ABC.css', 200, /^text\/css/],
+      ['/assets/config/app-shell.config.json', 200, /^application\/json/, /^\{\}$/],
+      ['/missing.js', 404, /^application\/json/],
+      ['/api/other', 404, /^application\/json/],
+      ['/APK/other', 404, /^application\/json/],
+      ['/Upload/nothing', 404, /^application\/json/],
+      ['/__test/log', 404, /^application\/json/],
+    ];
+    for (const [url, status, type, body] of cases) {
+      const reply = await app.inject({ method: 'GET', url });
+      assert.equal(reply.statusCode, status, url);
+      assert.match(reply.headers['content-type'] as string, type, url);
+      if (body) assert.match(reply.body, body, url);
+    }
+  });
+
+  test('without a built app, "/" says how to build it', async (t) => {
+    const { app } = testServer(t, { appDir: join(tmpdir(), 'talvoro-no-such-folder') });
+    const reply = await app.inject({ method: 'GET', url: '/app/green-list' });
+    assert.equal(reply.statusCode, 200);
+    assert.match(reply.body, /not built.*npm run build:local/);
+  });
+});
+
+describe('update descriptor and CORS', () => {
+  test('the update descriptor names the package under the public address', async (t) => {
+    const { app } = testServer(t);
+    const reply = await app.inject({ method: 'GET', url: '/APK/green_app_update.xml' });
+    assert.equal(reply.statusCode, 200);
+    assert.match(reply.headers['content-type'] as string, /^application\/xml/);
+    assert.match(reply.body, new RegExp(`<url>${PUBLIC}APK/talvoro\\.apk</url>`));
+  });
+
+  test('allows the configured origins only', async (t) => {
+    const { app } = testServer(t, { corsOrigins: ['http://localhost:4200', 'capacitor://localhost'] });
+    for (const [origin, allowed] of [
+      ['http://localhost:4200', true],
+      ['capacitor://localhost', true],
+      ['http://evil.example', false],
+    ] as const) {
+      const reply = await app.inject({
+        method: 'OPTIONS',
+        url: '/api/WebAPI/GetSideMenuModel?MemberID=1',
+        headers: { origin, 'access-control-request-method': 'GET' },
+      });
+      assert.equal(reply.headers['access-control-allow-origin'], allowed ? origin : undefined, origin);
+    }
+  });
+});

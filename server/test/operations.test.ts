@@ -1,0 +1,153 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { type Registry, Values } from '../operations';
+import { refused, uploadRefused, uploaded, written } from '../reply';
+import { form, testServer } from './support';
+
+/** Operations that exist only in these tests: they show what the dispatcher hands to a handler. */
+function probes({ get, post }: Registry): void {
+  post('EchoForm', ({ fields }) =>
+    written({
+      Fields: fields.entries.map(([name, value]) =>
+        typeof value === 'string' ? [name, value] : [name, value.filename, value.mimetype, value.data.toString('hex')],
+      ),
+    }),
+  );
+  get('EchoQuery', ({ query }) => query.entries);
+  get('AnswerTrue', () => true);
+  get('AnswerFalse', () => false);
+  get('AnswerZero', () => 0);
+  get('AnswerList', () => []);
+}
+
+describe('the dispatcher', () => {
+  test('sends bare true, false, numbers and arrays as JSON', async (t) => {
+    const { app } = testServer(t, { extraOperations: [probes] });
+    for (const [operation, body] of [
+      ['AnswerTrue', 'true'],
+      ['AnswerFalse', 'false'],
+      ['AnswerZero', '0'],
+      ['AnswerList', '[]'],
+    ]) {
+      const reply = await app.inject({ method: 'GET', url: `/api/WebAPI/${operation}` });
+      assert.equal(reply.statusCode, 200);
+      assert.match(reply.headers['content-type'] as string, /^application\/json/);
+      assert.equal(reply.body, body, operation);
+    }
+  });
+
+  test('hands the form fields over in the order sent, files with name, type and bytes', async (t) => {
+    const { app } = testServer(t, { extraOperations: [probes] });
+    const picture = Buffer.from([0xff, 0xd8, 0xff, 0x00]);
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/api/WebAPI/EchoForm',
+      ...(await form([
+        ['MemberID', '7'],
+        ['GreenName', '窗台上的春天 & more'],
+        ['file', { filename: '叶子.jpg', type: 'image/jpeg', data: picture }],
+        ['Content', ''],
+        ['Images', '1,2,3'],
+        ['Content', 'second'],
+      ])),
+    });
+    assert.equal(reply.statusCode, 200);
+    assert.deepEqual(reply.json(), {
+      success: true,
+      Fields: [
+        ['MemberID', '7'],
+        ['GreenName', '窗台上的春天 & more'],
+        ['file', '叶子.jpg', 'image/jpeg', 'ffd8ff00'],
+        ['Content', ''],
+        ['Images', '1,2,3'],
+        ['Content', 'second'],
+      ],
+    });
+  });
+
+  test('a write sent without a form body gets no fields', async (t) => {
+    const { app } = testServer(t, { extraOperations: [probes] });
+    const reply = await app.inject({ method: 'POST', url: '/api/WebAPI/EchoForm', payload: 'a=1', headers: { 'content-type': 'text/plain' } });
+    assert.deepEqual(reply.json(), { success: true, Fields: [] });
+  });
+
+  test('a file larger than the upload limit answers 413 with a JSON body', async (t) => {
+    const { app } = testServer(t, { extraOperations: [probes], maxUploadBytes: 1000 });
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/api/WebAPI/EchoForm',
+      ...(await form([['file', { filename: 'big.jpg', type: 'image/jpeg', data: Buffer.alloc(1001) }]])),
+    });
+    assert.equal(reply.statusCode, 413);
+    assert.equal(typeof reply.json().Message, 'string');
+  });
+
+  test('an unknown operation answers 404 and the wrong verb 405, both with JSON bodies', async (t) => {
+    const { app } = testServer(t, { extraOperations: [probes] });
+    for (const [method, url, status] of [
+      ['GET', '/api/WebAPI/NoSuchOperation', 404],
+      ['GET', '/api/WebAPI/getsidemenumodel?MemberID=1', 404],
+      ['GET', '/api/WebAPI/', 404],
+      ['POST', '/api/WebAPI/GetSideMenuModel?MemberID=1', 405],
+      ['GET', '/api/WebAPI/EchoForm', 405],
+    ] as const) {
+      const reply = await app.inject({ method, url });
+      assert.equal(reply.statusCode, status, `${method} ${url}`);
+      assert.equal(typeof reply.json().Message, 'string');
+    }
+  });
+
+  test('decodes the query as the app encodes it: %XX as UTF-8, "+" kept as it is', async (t) => {
+    const { app } = testServer(t, { extraOperations: [probes] });
+    const reply = await app.inject({
+      method: 'GET',
+      url: '/api/WebAPI/EchoQuery?KeyWords=a%26b%3Dc%23%2B%25%20d+e&InfoName=%E9%9A%90%E7%A7%81%E6%94%BF%E7%AD%96&Empty=&Bare&IDs=3,12,7',
+    });
+    assert.deepEqual(reply.json(), [
+      ['KeyWords', 'a&b=c#+% d+e'],
+      ['InfoName', '隐私政策'],
+      ['Empty', ''],
+      ['Bare', ''],
+      ['IDs', '3,12,7'],
+    ]);
+  });
+});
+
+describe('reading values', () => {
+  const values = Values.fromQuery('ID=12&Page=0&Flag=true&No=false&Name=%E7%BB%BF&Bad=x&Twice=1&Twice=2');
+  const cases: [string, () => unknown, unknown][] = [
+    ['an ID', () => values.id('ID'), 12],
+    ['a whole number from 0', () => values.wholeNumber('Page', 0), 0],
+    ['true', () => values.flag('Flag'), true],
+    ['false', () => values.flag('No'), false],
+    ['a text', () => values.text('Name'), '绿'],
+    ['an absent optional text', () => values.optionalText('Missing'), undefined],
+  ];
+  for (const [name, read, expected] of cases) {
+    test(`reads ${name}`, () => assert.equal(read(), expected));
+  }
+
+  const refusals: [string, () => unknown][] = [
+    ['a zero ID', () => values.id('Page')],
+    ['a number below the minimum', () => values.wholeNumber('Page', 1)],
+    ['a flag that is not true or false', () => values.flag('Bad')],
+    ['a missing value', () => values.text('Missing')],
+    ['a value given twice', () => values.text('Twice')],
+    ['a text over its length', () => values.text('Bad', 0)],
+    ['a file where a text is expected', () => values.file('ID')],
+  ];
+  for (const [name, read] of refusals) {
+    test(`refuses ${name} with 400`, () => assert.throws(read, { statusCode: 400 }));
+  }
+});
+
+describe('reply shapes', () => {
+  test('write and upload replies carry success and their exact-case keys', () => {
+    assert.deepEqual(written(), { success: true });
+    assert.deepEqual(written({ MemberID: 3 }), { success: true, MemberID: 3 });
+    assert.deepEqual(refused('验证码错误'), { success: false, ErrorMessage: '验证码错误' });
+    assert.deepEqual(uploaded('content', 'http://x/Upload/a.jpg'), { success: true, content: 'http://x/Upload/a.jpg' });
+    assert.deepEqual(uploaded('avatar', 'http://x/a.jpg'), { success: true, avatar: 'http://x/a.jpg' });
+    assert.deepEqual(uploadRefused('图片太大'), { success: false, error: '图片太大' });
+  });
+});

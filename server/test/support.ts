@@ -1,0 +1,71 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { TestContext } from 'node:test';
+import { type Server, type ServerOptions, buildServer } from '../app';
+
+export const PUBLIC = 'http://127.0.0.1:8100/';
+
+export interface TestServer {
+  app: Server;
+  dataDir: string;
+}
+
+/** A server on a fresh temporary data folder, closed and removed when the test ends. */
+export function testServer(t: TestContext | { after(fn: () => unknown): void }, options: Partial<ServerOptions> = {}): TestServer {
+  const dataDir = mkdtempSync(join(tmpdir(), 'talvoro-test-'));
+  const app = buildServer({ dataDir, publicAddress: PUBLIC, ...options });
+  t.after(async () => {
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+  return { app, dataDir };
+}
+
+export type FormEntry = [string, string | { filename: string; type: string; data: Buffer }];
+
+/** A multipart body as a browser's FormData makes it, fields in the given order. */
+export async function form(entries: FormEntry[]): Promise<{ payload: Buffer; headers: Record<string, string> }> {
+  const data = new FormData();
+  for (const [name, value] of entries) {
+    if (typeof value === 'string') data.append(name, value);
+    else data.append(name, new Blob([value.data], { type: value.type }), value.filename);
+  }
+  const request = new Request('http://localhost/', { method: 'POST', body: data });
+  return {
+    payload: Buffer.from(await request.arrayBuffer()),
+    headers: { 'content-type': request.headers.get('content-type')! },
+  };
+}
+
+/** Starts listening on a free port; for what `inject` cannot show (raw paths, dropped sockets). */
+export async function listen(app: Server): Promise<number> {
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  return (app.server.address() as AddressInfo).port;
+}
+
+/** A GET that sends `path` exactly as written, without the normalising a URL parser does. */
+export function rawGet(port: number, path: string): Promise<{ status: number; body: string }> {
+  return new Promise((done, fail) => {
+    const request = httpRequest({ host: '127.0.0.1', port, path, method: 'GET', agent: false }, (response) => {
+      let body = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (body += chunk));
+      response.on('end', () => done({ status: response.statusCode ?? 0, body }));
+    });
+    request.on('error', fail);
+    request.end();
+  });
+}
+
+/** Inserts rows with bound values; column names come from the test's own literal. */
+export function insertRows(app: Server, table: string, rows: Record<string, unknown>[]): void {
+  for (const row of rows) {
+    const columns = Object.keys(row);
+    app.db
+      .prepare(`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`)
+      .run(...Object.values(row));
+  }
+}

@@ -1,0 +1,21 @@
+import { Component, input } from '@angular/core';
+
+/** A square picture tile of a grid: the cover, cut to the square, with a tap ripple. */
+@Component({
+  selector: 'app-square-tile',
+  template: `
+    <app-image-shell mode="cover" [attr.animation]="animation()" [src]="src()">
+      <app-aspect-ratio [ratio]="{ w: 1, h: 1 }">
+        <ng-content></ng-content>
+        <ion-ripple-effect></ion-ripple-effect>
+      </app-aspect-ratio>
+    </app-image-shell>
+  `,
+  styles: ':host { display: block; }',
+  standalone: false,
+})
+export class SquareTileComponent {
+  readonly src = input<string | undefined>(undefined);
+  /** The placeholder's look while the picture loads: "spinner", "gradient" or none. */
+  readonly animation = input<string | undefined>(undefined);
+}

@@ -1,0 +1,39 @@
+import { Comment, Green, GreenAttribute, GreenItem, Member, Tag } from '../../models/base-model';
+import { PageGreen } from '../green-list/green-list.model';
+
+export class GreenDetails extends Green {
+  override Member: Member = new Member();
+  override GreenItemList: GreenItem[] = [new GreenItem()];
+}
+
+export class GreenAttributeDetails extends GreenAttribute {
+  override Tag: Tag = new Tag();
+}
+
+export class CommentDetails extends Comment {
+  override Member: Member = new Member();
+}
+
+/** The header of the details page; a shell one has an author without an ID. */
+export class GreenDetailsModel {
+  GreenDetails: GreenDetails = new GreenDetails();
+  constructor(public isShell: boolean) {}
+}
+
+export class GreenAttributeDetailsList extends GreenAttributeDetails {
+  constructor(public isShell: boolean) {
+    super();
+  }
+}
+
+export class PageCommentDetailsList extends CommentDetails {
+  constructor(public isShell: boolean) {
+    super();
+  }
+}
+
+export class PageGreenList extends PageGreen {
+  constructor(public isShell: boolean) {
+    super();
+  }
+}

@@ -1,0 +1,83 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, provideRouter } from '@angular/router';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Storage } from '@ionic/storage-angular';
+import { FakeStorage, settle } from '../../testing/fake-storage';
+import { ShellData } from '../shell/shell-data';
+import { Tools } from '../tools/tools';
+import { GreenDetailsModel } from './green-details.model';
+import { GreenDetailsPage } from './green-details.page';
+import { GreenDetailsService } from './green-details.service';
+
+function setUp(stored: Record<string, unknown> = { 'auth-token': 1 }) {
+  const toasts: string[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      provideRouter([]),
+      GreenDetailsService,
+      ShellData,
+      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: new Map([['GreenID', '7']]), data: {} } } },
+      { provide: Storage, useValue: new FakeStorage(stored) },
+      { provide: ActionSheetController, useValue: {} },
+      { provide: AlertController, useValue: {} },
+      { provide: NavController, useValue: {} },
+      { provide: Tools, useValue: { presentToast: (text: string) => (toasts.push(text), Promise.resolve()), resizeImage: () => undefined } },
+    ],
+  });
+  const page = TestBed.runInInjectionContext(() => new GreenDetailsPage());
+  return { page, http: TestBed.inject(HttpTestingController), toasts };
+}
+
+describe('GreenDetailsPage relation toggles', () => {
+  it.each([
+    ['unknown', undefined, 'Type=false', true, '已喜欢'],
+    ['not a favourite', false, 'Type=false', true, '已喜欢'],
+    ['a favourite', true, 'Type=true', false, '已取消喜欢'],
+  ])('the favourite toggle of a green that is %s sends %s', async (_title, before, type, after, toast) => {
+    const { page, http, toasts } = setUp();
+    page.isFavorite.set(before);
+    void page.clickFavorite();
+    await settle();
+    const request = http.expectOne((candidate) => candidate.url.includes('/ClickFavorite?'));
+    expect(request.request.url.endsWith(type)).toBe(true);
+    expect([...(request.request.body as FormData).entries()]).toEqual([
+      ['MemberID', '1'],
+      ['GreenID', '7'],
+    ]);
+    request.flush({ success: true });
+    expect(page.isFavorite()).toBe(after);
+    expect(toasts).toEqual([toast]);
+  });
+
+  it('a second tap while the first is awaited sends nothing; a refusal changes nothing', async () => {
+    const { page, http, toasts } = setUp();
+    page.greenDetailsModel.set({ isShell: false, GreenDetails: { ID: 7, Member: { ID: 4 } } } as unknown as GreenDetailsModel);
+    page.isFollowing.set(true);
+    void page.clickFollowing();
+    await settle();
+    void page.clickFollowing();
+    await settle();
+    const [request] = http.match((candidate) => candidate.url.includes('/ClickFollowing?'));
+    expect(request.request.url.endsWith('Type=true')).toBe(true);
+    expect([...(request.request.body as FormData).entries()]).toEqual([
+      ['MemberID', '1'],
+      ['FollowID', '4'],
+    ]);
+    request.flush({ success: false });
+    expect(page.isFollowing()).toBe(true);
+    expect(toasts).toEqual(['发生未知错误']);
+  });
+
+  it('without a stored member the toggles send nothing', async () => {
+    const { page, http } = setUp({});
+    void page.clickFavorite();
+    await settle();
+    http.expectNone((candidate) => candidate.url.includes('/ClickFavorite?'));
+  });
+});

@@ -1,0 +1,335 @@
+import { AfterViewInit, Component, ElementRef, OnDestroy, OnInit, ViewChild, computed, inject, signal } from '@angular/core';
+import { HttpClient } from '@angular/common/http';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { ActivatedRoute, Router } from '@angular/router';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonContent } from '@ionic/angular/ion-content';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { ActionSheetButton, InfiniteScrollCustomEvent } from '@ionic/angular';
+import { Storage } from '@ionic/storage-angular';
+import { addIcons } from 'ionicons';
+import { ellipsisHorizontal, heart, heartOutline } from 'ionicons/icons';
+import { Observable, Subscription, of } from 'rxjs';
+import Swiper from 'swiper';
+import { Autoplay, Pagination } from 'swiper/modules';
+import { SwiperOptions } from 'swiper/types';
+import { ID, readDateTime, sameID } from '../../models/base-model';
+import { WebSitePath } from '../../models/consts';
+import { FormMessage } from '../components/form-messages/form-messages.component';
+import { PageGreen } from '../green-list/green-list.model';
+import { PagedList } from '../green-list/paged-list';
+import { ShareService } from '../native/share.service';
+import { TOKEN_KEY } from '../services/authentication.service';
+import { DataStore } from '../shell/data-store';
+import { ShellData } from '../shell/shell-data';
+import { apiUrl } from '../tools/api-url';
+import { formBody } from '../tools/form-body';
+import { WriteReply } from '../tools/write-request';
+import { openPath } from '../tools/navigation';
+import { Tools } from '../tools/tools';
+import { CommentDetails, GreenAttributeDetails, GreenAttributeDetailsList, GreenDetailsModel, PageCommentDetailsList, PageGreenList } from './green-details.model';
+import { GreenDetailsService } from './green-details.service';
+
+/** Comments still to load: the member's own new ones count, so no older comment becomes unreachable. */
+export function remainingComments(commentCount: number | undefined, shown: number, addedHere: number): number {
+  return Math.max(0, (Number(commentCount) || 0) + addedHere - shown);
+}
+
+@Component({
+  selector: 'app-green-details',
+  templateUrl: './green-details.page.html',
+  styleUrls: ['./green-details.page.scss', './green-details.shell.scss'],
+  standalone: false,
+  host: { '[class.is-shell]': 'isShell()' },
+})
+export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy {
+  private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+  private readonly greenDetailsService = inject(GreenDetailsService);
+  private readonly shellData = inject(ShellData);
+  private readonly http = inject(HttpClient);
+  private readonly storage = inject(Storage);
+  private readonly actionSheetController = inject(ActionSheetController);
+  private readonly alertController = inject(AlertController);
+  private readonly navController = inject(NavController);
+  private readonly shareService = inject(ShareService);
+  readonly tools = inject(Tools);
+
+  readonly greenID = Number(this.route.snapshot.paramMap.get('GreenID'));
+  readonly greenDetailsModel = signal<GreenDetailsModel | undefined>(undefined);
+  readonly green = computed(() => this.greenDetailsModel()?.GreenDetails ?? undefined);
+  readonly isShell = computed(() => !!this.greenDetailsModel() && !this.green()?.Member?.ID);
+  readonly isMe = signal<boolean | undefined>(undefined);
+  readonly isFollowing = signal<boolean | undefined>(undefined);
+  readonly isFavorite = signal<boolean | undefined>(undefined);
+  readonly greenAttributeDetailsList = signal<Observable<GreenAttributeDetails>[]>([]);
+  attributeContent?: string;
+  errorMessage: unknown;
+
+  readonly comments = new PagedList<CommentDetails, Observable<CommentDetails>>({
+    pageSize: 9,
+    rowLength: 1,
+    wrap: (record) => this.wrap(record, new PageCommentDetailsList(true)),
+    key: (record) => record.ID,
+    onError: (error) => (this.errorMessage = error),
+  });
+  readonly related = new PagedList<PageGreen, Observable<PageGreen>>({
+    pageSize: 14,
+    rowLength: 2,
+    wrap: (record) => this.wrap(record, new PageGreenList(true)),
+    onError: (error) => (this.errorMessage = error),
+  });
+  private readonly commentsAddedHere = signal(0);
+  readonly remainingComments = computed(() =>
+    remainingComments(this.green()?.CommentCount, this.comments.rows().length, this.commentsAddedHere()),
+  );
+
+  readonly validations: Record<'content', FormMessage[]> = {
+    content: [{ type: 'maxlength', message: '评论最多不能超过500个字符。' }],
+  };
+  readonly validationsForm = new FormGroup({
+    content: new FormControl('', { nonNullable: true, validators: [Validators.maxLength(500), Validators.required] }),
+  });
+
+  readonly slidesOptions: SwiperOptions = {
+    modules: [Pagination, Autoplay],
+    effect: 'slide',
+    pagination: { type: 'progressbar' },
+    // Stops for good once swiped, and at the last picture rather than wrapping round.
+    autoplay: { delay: 3000, disableOnInteraction: true, stopOnLastSlide: true },
+    autoHeight: true,
+    zoom: false,
+    observer: true,
+    observeSlideChildren: true,
+  };
+
+  @ViewChild(IonContent) content?: IonContent;
+  @ViewChild('reviews') reviews?: ElementRef<HTMLElement>;
+  @ViewChild('slidesElement') slidesElement?: ElementRef<HTMLElement>;
+  @ViewChild('pagerElement') pagerElement?: ElementRef<HTMLElement>;
+  readonly slider = signal<Swiper | undefined>(undefined);
+
+  private headerSubscription?: Subscription;
+  private tagsLoaded?: Promise<void>;
+  private readonly pendingToggles = new Set<'favorite' | 'following'>();
+
+  constructor() {
+    addIcons({ heart, 'heart-outline': heartOutline, 'ellipsis-horizontal': ellipsisHorizontal });
+  }
+
+  ngOnInit(): void {
+    this.tagsLoaded = this.loadGreenAttributeDetailsList();
+    this.loadPageCommentDetailsList();
+    const store = this.route.snapshot.data['data'] as DataStore<GreenDetailsModel> | undefined;
+    this.headerSubscription = store?.state.subscribe((model) => this.takeHeader(model));
+  }
+
+  ngAfterViewInit(): void {
+    if (!this.slidesElement) return;
+    const options = { ...this.slidesOptions, pagination: { type: 'progressbar' as const, el: this.pagerElement?.nativeElement } };
+    this.slider.set(new Swiper(this.slidesElement.nativeElement, options));
+  }
+
+  ngOnDestroy(): void {
+    this.headerSubscription?.unsubscribe();
+    this.slider()?.destroy();
+  }
+
+  loadGreenAttributeDetailsList(): Promise<void> {
+    return new Promise((done) =>
+      this.greenDetailsService.getGreenAttributeDetailsList(this.greenID).subscribe({
+        next: (links) => {
+          const received = Array.isArray(links) ? links : [];
+          this.greenAttributeDetailsList.set(received.map((link) => this.wrap(link, new GreenAttributeDetailsList(true))));
+          this.attributeContent = received.map((link) => link.Content).join(',');
+          this.loadPageGreenList();
+          done();
+        },
+        // Without tags the related greens are never asked for.
+        error: (error) => (this.errorMessage = error),
+      }),
+    );
+  }
+
+  loadPageCommentDetailsList(): void {
+    this.comments.loadNext((pageIndex, pageSize) => this.greenDetailsService.getPageCommentDetailsList(this.greenID, pageIndex, pageSize));
+  }
+
+  loadMoreComment(): void {
+    this.loadPageCommentDetailsList();
+  }
+
+  loadPageGreenList(): void {
+    this.related.loadNext((pageIndex, pageSize) =>
+      this.greenDetailsService.getPageGreenList(this.attributeContent ?? '', this.greenID, pageIndex, pageSize),
+    );
+  }
+
+  /** A trigger before the tags are in waits for them. */
+  infiniteMore(event: InfiniteScrollCustomEvent): void {
+    setTimeout(() => {
+      void this.tagsLoaded?.then(() => this.loadPageGreenList());
+      void event.target.complete();
+    }, 500);
+  }
+
+  async clickFavorite(): Promise<void> {
+    const memberID = await this.memberID();
+    if (!memberID || this.pendingToggles.has('favorite')) return;
+    const wasFavorite = this.isFavorite() === true;
+    this.toggle('favorite', apiUrl('ClickFavorite', { Type: wasFavorite }), [['MemberID', memberID], ['GreenID', this.greenID]], () => {
+      void this.tools.presentToast(wasFavorite ? '已取消喜欢' : '已喜欢');
+      this.isFavorite.set(!wasFavorite);
+    });
+  }
+
+  async clickFollowing(): Promise<void> {
+    const memberID = await this.memberID();
+    const authorID = this.green()?.Member?.ID;
+    if (!memberID || !authorID || this.pendingToggles.has('following')) return;
+    const wasFollowing = this.isFollowing() === true;
+    this.toggle('following', apiUrl('ClickFollowing', { Type: wasFollowing }), [['MemberID', memberID], ['FollowID', authorID]], () => {
+      void this.tools.presentToast(wasFollowing ? '已取消关注' : '已关注');
+      this.isFollowing.set(!wasFollowing);
+    });
+  }
+
+  async onSubmit(value: { content?: string }): Promise<void> {
+    const memberID = await this.memberID();
+    if (!memberID) return;
+    const body = formBody([['MemberID', memberID], ['GreenID', this.greenID], ['Content', value.content ?? '']]);
+    this.http.post<WriteReply>(apiUrl('AddComment'), body).subscribe({
+      next: (reply) => {
+        if (reply?.success !== true) {
+          void this.tools.presentToast(reply?.ErrorMessage || '发生未知错误');
+          return;
+        }
+        void this.tools.presentToast('感谢您的评论');
+        void this.loadAddComment();
+        this.validationsForm.reset();
+        void this.content?.scrollToPoint(0, this.reviews?.nativeElement.offsetTop ?? 0, 500);
+      },
+      error: (error) => console.log(error),
+    });
+  }
+
+  async loadAddComment(): Promise<void> {
+    const memberID = await this.memberID();
+    if (!memberID) return;
+    this.greenDetailsService.getLastMemberCommentDetails(memberID, this.greenID).subscribe({
+      next: (comment) => {
+        if (!comment || typeof comment !== 'object' || !('Content' in comment)) return;
+        this.comments.prepend(comment);
+        this.commentsAddedHere.update((count) => count + 1);
+      },
+      error: (error) => (this.errorMessage = error),
+    });
+  }
+
+  async editMemberDataList(greenID: number): Promise<void> {
+    const buttons: ActionSheetButton[] = [];
+    if (this.isMe()) {
+      buttons.push({ text: '删除', role: 'destructive', handler: () => void this.deleteAlert(greenID) });
+      buttons.push({ text: '修改', handler: () => openPath(this.router, 'edit-image/' + this.greenID) });
+    }
+    buttons.push({ text: '分享', handler: () => void this.shareAll() });
+    buttons.push({ text: '取消', role: 'cancel' });
+    const sheet = await this.actionSheetController.create({ header: '编辑', mode: 'ios', buttons });
+    await sheet.present();
+  }
+
+  async deleteAlert(greenID: number): Promise<void> {
+    const alert = await this.alertController.create({
+      header: '确认删除?',
+      buttons: [
+        { text: '取消', role: 'cancel' },
+        {
+          text: '删除',
+          handler: () => {
+            void this.memberID().then((memberID) => {
+              if (memberID) this.deleteMemberDataList('green', memberID, greenID);
+            });
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  deleteMemberDataList(type: string, memberID: ID, id: ID): void {
+    this.http.post<WriteReply>(apiUrl('DeleteMemberDataList', { Type: type }), formBody([['MemberID', memberID], ['ID', id]])).subscribe({
+      next: (reply) => {
+        if (reply?.success !== true) {
+          void this.tools.presentToast('发生未知错误');
+          return;
+        }
+        void this.tools.presentToast('已成功删除');
+        this.navController.back();
+      },
+      error: (error) => console.log(error),
+    });
+  }
+
+  async shareAll(): Promise<void> {
+    const active = this.slider()?.activeIndex ?? 0;
+    const green = this.green();
+    await this.shareService.share({
+      message: green?.GreenName ?? '',
+      subject: 'Talvoro',
+      file: green?.GreenItemList?.[active]?.Content,
+      url: WebSitePath,
+    });
+  }
+
+  /** A comment's time as an instant; an unreadable one shows no date rather than failing. */
+  day(addTime: string | undefined): Date | undefined {
+    return readDateTime(addTime);
+  }
+
+  open(prefix: string, id: ID | undefined): void {
+    if (id) openPath(this.router, prefix + id);
+  }
+
+  private takeHeader(model: GreenDetailsModel): void {
+    this.greenDetailsModel.set(model);
+    const green = model?.GreenDetails;
+    const authorID = green?.Member?.ID;
+    if (!authorID) return;
+    void this.memberID().then((memberID) => {
+      if (!memberID) return;
+      if (sameID(memberID, authorID)) {
+        this.isMe.set(true);
+      } else {
+        this.greenDetailsService.getIsFollowing(memberID, authorID).subscribe({ next: (state) => this.isFollowing.set(state === true), error: () => undefined });
+      }
+      this.greenDetailsService
+        .getIsFavorite(memberID, green.ID ?? this.greenID)
+        .subscribe({ next: (state) => this.isFavorite.set(state === true), error: () => undefined });
+    });
+  }
+
+  /** A relation write; a second tap while the first is awaited is ignored. */
+  private toggle(kind: 'favorite' | 'following', url: string, fields: [string, ID][], onDone: () => void): void {
+    this.pendingToggles.add(kind);
+    this.http.post<WriteReply>(url, formBody(fields)).subscribe({
+      next: (reply) => {
+        this.pendingToggles.delete(kind);
+        if (reply?.success === true) onDone();
+        else void this.tools.presentToast('发生未知错误');
+      },
+      error: (error) => {
+        this.pendingToggles.delete(kind);
+        console.log(error);
+      },
+    });
+  }
+
+  private memberID(): Promise<ID | null> {
+    return this.storage.get(TOKEN_KEY).catch(() => null);
+  }
+
+  private wrap<T>(record: T, shell: T): Observable<T> {
+    return this.shellData.AppendShell(of(record), shell, 0);
+  }
+}

@@ -1,0 +1,64 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { apiUrl } from '../tools/api-url';
+import { GreenDetailsModel } from './green-details.model';
+import { GreenDetailsService } from './green-details.service';
+import { remainingComments } from './green-details.page';
+
+describe('GreenDetailsService header stores', () => {
+  let service: GreenDetailsService;
+  let http: HttpTestingController;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: [GreenDetailsService, provideHttpClient(), provideHttpClientTesting()] });
+    service = TestBed.inject(GreenDetailsService);
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => http.verify());
+
+  const open = (greenID: number) => service.getGreenDetailsStore(greenID, service.getGreenDetailsDataSource(greenID));
+
+  it('asks a green header once per run and hands every later opening the same store', () => {
+    const first = open(7);
+    http.expectOne(apiUrl('GetGreenDetailsModel', { GreenID: 7 })).flush({ GreenDetails: { ID: 7, GreenName: '绿萝' } });
+    const second = open(7);
+    expect(second).toBe(first);
+    http.expectNone(apiUrl('GetGreenDetailsModel', { GreenID: 7 }));
+    open(8);
+    http.expectOne(apiUrl('GetGreenDetailsModel', { GreenID: 8 })).flush({ GreenDetails: { ID: 8 } });
+  });
+
+  it('an opening while the first request is on its way shares it', () => {
+    const first = open(7);
+    expect(open(7)).toBe(first);
+    http.expectOne(apiUrl('GetGreenDetailsModel', { GreenID: 7 })).flush({ GreenDetails: { ID: 7 } });
+  });
+
+  it('drops a store whose header failed, so the next opening asks again', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const failed = open(7);
+    const seen: GreenDetailsModel[] = [];
+    failed.state.subscribe((model) => seen.push(model));
+    http.expectOne(apiUrl('GetGreenDetailsModel', { GreenID: 7 })).flush('down', { status: 500, statusText: 'Server Error' });
+    expect(seen.map((model) => model.isShell)).toEqual([true]);
+    const again = open(7);
+    expect(again).not.toBe(failed);
+    http.expectOne(apiUrl('GetGreenDetailsModel', { GreenID: 7 })).flush({ GreenDetails: { ID: 7 } });
+    log.mockRestore();
+  });
+});
+
+describe('remainingComments', () => {
+  it.each([
+    [12, 9, 0, 3],
+    [12, 12, 0, 0],
+    // The member's own new comment counts: the last older one stays reachable.
+    [12, 10, 1, 3],
+    [undefined, 0, 0, 0],
+    [3, 5, 0, 0],
+  ])('CommentCount %j with %i shown and %i added here leaves %i', (count, shown, added, remaining) => {
+    expect(remainingComments(count, shown, added)).toBe(remaining);
+  });
+});

@@ -1,0 +1,56 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+import { ID } from '../../models/base-model';
+import { DataStore } from '../shell/data-store';
+import { apiUrl } from '../tools/api-url';
+import { PageGreen } from '../green-list/green-list.model';
+import { CommentDetails, GreenAttributeDetails, GreenDetailsModel } from './green-details.model';
+
+@Injectable()
+export class GreenDetailsService {
+  private readonly http = inject(HttpClient);
+  /** One header store per green for the run; a store whose load failed is dropped, so the next opening asks again. */
+  private readonly greenDetailsDataStore = new Map<number, DataStore<GreenDetailsModel>>();
+
+  getGreenDetailsDataSource(greenID: number): Observable<GreenDetailsModel> {
+    return this.http.get<GreenDetailsModel>(apiUrl('GetGreenDetailsModel', { GreenID: greenID }));
+  }
+
+  getGreenDetailsStore(greenID: number, dataSource: Observable<GreenDetailsModel>): DataStore<GreenDetailsModel> {
+    const kept = this.greenDetailsDataStore.get(greenID);
+    if (kept) return kept;
+    const store = new DataStore<GreenDetailsModel>(new GreenDetailsModel(true));
+    this.greenDetailsDataStore.set(greenID, store);
+    store.load(dataSource, (error) => {
+      console.log('The header of green ' + greenID + ' could not be loaded', error);
+      if (this.greenDetailsDataStore.get(greenID) === store) this.greenDetailsDataStore.delete(greenID);
+    });
+    return store;
+  }
+
+  getGreenAttributeDetailsList(greenID: number): Observable<GreenAttributeDetails[]> {
+    return this.http.get<GreenAttributeDetails[]>(apiUrl('GetGreenAttributeDetailsList', { GreenID: greenID }));
+  }
+
+  getPageCommentDetailsList(greenID: number, pageIndex: number, pageSize: number): Observable<CommentDetails[]> {
+    return this.http.get<CommentDetails[]>(apiUrl('GetPageCommentDetailsList', { GreenID: greenID, PageIndex: pageIndex, PageSize: pageSize }));
+  }
+
+  getLastMemberCommentDetails(memberID: ID, greenID: number): Observable<CommentDetails> {
+    return this.http.get<CommentDetails>(apiUrl('GetLastMemberCommentDetails', { MemberID: memberID, GreenID: greenID }));
+  }
+
+  getIsFavorite(memberID: ID, greenID: ID): Observable<boolean> {
+    return this.http.get<boolean>(apiUrl('GetIsFavorite', { MemberID: memberID, GreenID: greenID }));
+  }
+
+  getIsFollowing(memberID: ID, followID: ID): Observable<boolean> {
+    return this.http.get<boolean>(apiUrl('GetIsFollowing', { MemberID: memberID, FollowID: followID }));
+  }
+
+  /** The related form: its green key is written "greenID". */
+  getPageGreenList(content: string, greenID: number, pageIndex: number, pageSize: number): Observable<PageGreen[]> {
+    return this.http.get<PageGreen[]>(apiUrl('GetPageGreenList', { Content: content, greenID, PageIndex: pageIndex, PageSize: pageSize }));
+  }
+}

@@ -1,0 +1,40 @@
+import { Green, GreenItem, Member, MemberAttribute, Tag } from '../../models/base-model';
+
+/** A green of the recommended feed; the nested defaults let a placeholder be read like a record. */
+export class IndexGreen extends Green {
+  override Member: Member = new Member();
+  override GreenItemList: GreenItem[] = [new GreenItem()];
+}
+
+/** A green of a grid: the following and hot-member lists, the wall, related greens. */
+export class PageGreen extends Green {
+  override GreenItemList: GreenItem[] = [new GreenItem()];
+}
+
+export class FollowingGreenList extends PageGreen {
+  constructor(public isShell: boolean) {
+    super();
+  }
+}
+
+export class HotMemberGreenList extends PageGreen {
+  constructor(public isShell: boolean) {
+    super();
+  }
+}
+
+export class AllGreenList extends PageGreen {
+  constructor(public isShell: boolean) {
+    super();
+  }
+}
+
+export class IndexGreenList extends IndexGreen {
+  constructor(public isShell: boolean) {
+    super();
+  }
+}
+
+export class MemberAttributeDetails extends MemberAttribute {
+  override Tag: Tag = new Tag();
+}

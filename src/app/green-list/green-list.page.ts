@@ -1,0 +1,314 @@
+import { AfterViewInit, ChangeDetectorRef, Component, ElementRef, OnDestroy, OnInit, ViewChild, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { HttpClient } from '@angular/common/http';
+import { Storage } from '@ionic/storage-angular';
+import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { caretDown, heart, heartOutline } from 'ionicons/icons';
+import { Observable, last, of } from 'rxjs';
+import Swiper from 'swiper';
+import { ID } from '../../models/base-model';
+import { TOKEN_KEY } from '../services/authentication.service';
+import { ShellData } from '../shell/shell-data';
+import { apiUrl } from '../tools/api-url';
+import { formBody } from '../tools/form-body';
+import { openPath } from '../tools/navigation';
+import { Tools } from '../tools/tools';
+import { AllGreenList, FollowingGreenList, HotMemberGreenList, IndexGreen, IndexGreenList, PageGreen } from './green-list.model';
+import { GreenListService } from './green-list.service';
+import { ListState, PagedList } from './paged-list';
+import { SEEN_KEY, appendSeen, startingSeenList } from './seen-list';
+
+export type Segment = 'following' | 'index' | 'all';
+const SEGMENTS: readonly Segment[] = ['following', 'index', 'all'];
+const REFRESH_DELAY = 2000;
+const INFINITE_DELAY = 500;
+
+export const LIST_MESSAGES: Record<'grid' | 'follow', Record<Exclude<ListState, 'more'>, string>> = {
+  grid: { loading: '拼命加载中...', empty: '似乎什么都没有呢', end: '已经到底了...' },
+  follow: { loading: '拼命加载中...', empty: '还没有关注的人呢，为你推荐一些吧^_^', end: '已经到底了...' },
+};
+
+@Component({
+  selector: 'app-green-list',
+  templateUrl: './green-list.page.html',
+  styleUrls: ['./green-list.page.scss', './green-list.shell.scss'],
+  standalone: false,
+})
+export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
+  private readonly http = inject(HttpClient);
+  private readonly router = inject(Router);
+  private readonly greenListService = inject(GreenListService);
+  private readonly storage = inject(Storage);
+  private readonly shellData = inject(ShellData);
+  private readonly changeDetector = inject(ChangeDetectorRef);
+  readonly tools = inject(Tools);
+
+  readonly segmentValue = signal<Segment>('index');
+  readonly followingLoading = signal(false);
+  readonly allLoading = signal(false);
+
+  readonly following = new PagedList<PageGreen, Observable<PageGreen>>({
+    pageSize: 12,
+    rowLength: 2,
+    wrap: (record) => this.wrap(record, new FollowingGreenList(true)),
+    onError: (error) => (this.errorMessage = error),
+  });
+  readonly hotMember = new PagedList<PageGreen, Observable<PageGreen>>({
+    pageSize: 12,
+    rowLength: 2,
+    wrap: (record) => this.wrap(record, new HotMemberGreenList(true)),
+    onError: (error) => (this.errorMessage = error),
+  });
+  readonly index = new PagedList<IndexGreen, Observable<IndexGreen>>({
+    pageSize: 6,
+    rowLength: 1,
+    wrap: (record) => this.wrap(record, new IndexGreenList(true)),
+    onError: (error) => (this.errorMessage = error),
+    // The seen list does the paging: the server leaves out every green it names.
+    advancesPage: false,
+  });
+  readonly all = new PagedList<PageGreen, Observable<PageGreen>>({
+    pageSize: 24,
+    rowLength: 3,
+    wrap: (record) => this.wrap(record, new AllGreenList(true)),
+    onError: (error) => (this.errorMessage = error),
+  });
+
+  content = '0';
+  seenGreenID = '';
+  memberID: ID | null = null;
+  errorMessage: unknown;
+  /** Row heights of the virtual scrolls, from the screen width. */
+  readonly rowHeights = rowHeights(window.innerWidth);
+
+  @ViewChild('slidesElement') slidesElement?: ElementRef<HTMLElement>;
+  @ViewChild('vsFollowing') vsFollowing?: CdkVirtualScrollViewport;
+  @ViewChild('vsIndex') vsIndex?: CdkVirtualScrollViewport;
+  @ViewChild('vsAll') vsAll?: CdkVirtualScrollViewport;
+  slider?: Swiper;
+
+  private memberRead?: Promise<ID | null>;
+  /** The stored seen list is read once, before any recommended page may store a new one. */
+  private seenListRead?: Promise<void>;
+  private readonly favoritesPending = new Set<ID>();
+
+  constructor() {
+    addIcons({ heart, 'heart-outline': heartOutline, 'arrow-dropdown': caretDown });
+  }
+
+  ngOnInit(): void {
+    void this.loadMemberAttributeDetailsList();
+  }
+
+  ngAfterViewInit(): void {
+    if (!this.slidesElement) return;
+    this.slider = new Swiper(this.slidesElement.nativeElement, {
+      initialSlide: 1,
+      zoom: false,
+      on: { slideChangeTransitionStart: () => this.moveSegment() },
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.slider?.destroy();
+  }
+
+  async loadMemberAttributeDetailsList(): Promise<void> {
+    this.memberRead = this.storage.get(TOKEN_KEY).catch(() => null);
+    this.seenListRead = this.readSeenList();
+    this.memberID = await this.memberRead;
+    if (!this.memberID) return;
+    this.greenListService.getMemberAttributeDetailsList(this.memberID).subscribe({
+      next: (tags) => {
+        if (Array.isArray(tags) && tags.length) this.content = tags.map((tag) => tag.Content).join(',');
+        void this.loadIndexGreenList();
+      },
+      error: (error) => (this.errorMessage = error),
+    });
+  }
+
+  selectedTab(slide: number): void {
+    this.slider?.slideTo(slide);
+  }
+
+  moveSegment(): void {
+    const segment = SEGMENTS[this.slider?.activeIndex ?? -1];
+    if (segment) this.segmentChanged(segment);
+  }
+
+  segmentChanged(value: Segment | string | number | undefined): void {
+    if (!SEGMENTS.includes(value as Segment)) return;
+    const segment = value as Segment;
+    this.segmentValue.set(segment);
+    if (this.slider && this.slider.activeIndex !== SEGMENTS.indexOf(segment)) this.slider.slideTo(SEGMENTS.indexOf(segment));
+    if (segment === 'following' && !this.followingLoading()) {
+      void this.loadFollowingGreenList();
+      this.followingLoading.set(true);
+      void this.loadHotMemberGreenList();
+    }
+    if (segment === 'all' && !this.allLoading()) {
+      this.loadAllGreenList();
+      this.allLoading.set(true);
+    }
+  }
+
+  refreshMore(event: RefresherCustomEvent): void {
+    setTimeout(() => {
+      switch (this.segmentValue()) {
+        case 'following':
+          this.following.reset();
+          void this.loadFollowingGreenList();
+          this.hotMember.reset();
+          void this.loadHotMemberGreenList();
+          break;
+        case 'index':
+          this.index.reset();
+          void this.loadIndexGreenList();
+          break;
+        case 'all':
+          this.all.reset();
+          this.loadAllGreenList();
+          break;
+      }
+      void event.target.complete();
+    }, REFRESH_DELAY);
+  }
+
+  infiniteMore(event: InfiniteScrollCustomEvent): void {
+    setTimeout(() => {
+      switch (this.segmentValue()) {
+        case 'following':
+          void this.loadFollowingGreenList();
+          void this.loadHotMemberGreenList();
+          break;
+        case 'index':
+          void this.loadIndexGreenList();
+          break;
+        case 'all':
+          this.loadAllGreenList();
+          break;
+      }
+      void event.target.complete();
+    }, INFINITE_DELAY);
+  }
+
+  async loadFollowingGreenList(): Promise<void> {
+    const memberID = await this.signedInMember();
+    if (!memberID) return;
+    this.following.loadNext(
+      (pageIndex, pageSize) => this.greenListService.getFollowingGreenList(memberID, pageIndex, pageSize),
+      (_records, pageIndex) => this.rowsAppended(this.vsFollowing, pageIndex > 1),
+    );
+  }
+
+  async loadHotMemberGreenList(): Promise<void> {
+    const memberID = await this.signedInMember();
+    if (!memberID) return;
+    this.hotMember.loadNext(
+      (pageIndex, pageSize) => this.greenListService.getHotMemberGreenList(memberID, pageIndex, pageSize),
+      (_records, pageIndex) => this.rowsAppended(this.vsFollowing, pageIndex > 1),
+    );
+  }
+
+  loadAllGreenList(): void {
+    this.all.loadNext(
+      (pageIndex, pageSize) => this.greenListService.getAllGreenList(pageIndex, pageSize),
+      (_records, pageIndex) => this.rowsAppended(this.vsAll, pageIndex > 1),
+    );
+  }
+
+  async loadIndexGreenList(): Promise<void> {
+    await this.seenListRead;
+    const memberID = await this.signedInMember();
+    if (!memberID) return;
+    const body = formBody([['SeenGreenID', this.seenGreenID]]);
+    this.index.loadNext(
+      (pageIndex, pageSize) => this.greenListService.getIndexGreenList(this.content, memberID, body, pageIndex, pageSize),
+      (records) => {
+        this.seenGreenID = appendSeen(this.seenGreenID, records.map((record) => record.ID));
+        this.rowsAppended(this.vsIndex, this.index.rows().length > 6);
+        this.storage.set(SEEN_KEY, this.seenGreenID).catch(() => undefined);
+      },
+    );
+  }
+
+  /** Toggles the favourite of the card at `position`; a second tap while one is awaited is ignored. */
+  clickFavorite(position: number, memberID: ID | null): void {
+    const item = this.index.rows()[position]?.[0];
+    if (!item || !memberID) return;
+    item.pipe(last()).subscribe((record) => {
+      if (!record.ID || this.favoritesPending.has(record.ID)) return;
+      const wasFavorite = record.IsFavorite === true;
+      const body = formBody([
+        ['MemberID', memberID],
+        ['GreenID', record.ID],
+      ]);
+      this.favoritesPending.add(record.ID);
+      this.http.post<{ success?: boolean }>(apiUrl('ClickFavorite', { Type: wasFavorite }), body).subscribe({
+        next: (reply) => {
+          this.favoritesPending.delete(record.ID!);
+          if (reply?.success !== true) {
+            void this.tools.presentToast('发生未知错误');
+            return;
+          }
+          record.IsFavorite = !wasFavorite;
+          record.FavoriteCount = (Number(record.FavoriteCount) || 0) + (wasFavorite ? -1 : 1);
+          // The record is shared with its card, which redraws from it.
+          this.changeDetector.markForCheck();
+        },
+        error: () => this.favoritesPending.delete(record.ID!),
+      });
+    });
+  }
+
+  goTo(path: string): void {
+    openPath(this.router, path);
+  }
+
+  /** Opens a record's page only once the record, and not its placeholder, is there. */
+  open(prefix: string, id: ID | undefined): void {
+    if (id) this.goTo(prefix + id);
+  }
+
+  /** The message under a list, or none while it has rows and more to come. */
+  listMessage(kind: keyof typeof LIST_MESSAGES, list: { state(): ListState }): string | undefined {
+    const state = list.state();
+    return state === 'more' ? undefined : LIST_MESSAGES[kind][state];
+  }
+
+  favoriteCount(green: IndexGreen | null): string {
+    return String(green?.FavoriteCount || 0);
+  }
+
+  private wrap<T>(record: T, shell: T): Observable<T> {
+    return this.shellData.AppendShell(of(record), shell, 0);
+  }
+
+  private signedInMember(): Promise<ID | null> {
+    return this.memberRead ?? Promise.resolve(null);
+  }
+
+  private async readSeenList(): Promise<void> {
+    const stored = await this.storage.get(SEEN_KEY).catch(() => null);
+    const seen = startingSeenList(stored);
+    if (seen === undefined) this.storage.remove(SEEN_KEY).catch(() => undefined);
+    this.seenGreenID = seen ?? '';
+  }
+
+  /** The virtual scroll measures its content again once rows were appended after the first page. */
+  private rowsAppended(viewport: CdkVirtualScrollViewport | undefined, appended: boolean): void {
+    if (appended) viewport?.checkViewportSize();
+  }
+}
+
+/** Rows drawn exactly this high, so the virtual scrolls place them right. */
+export function rowHeights(width: number): { following: number; index: number; all: number } {
+  const gap = 8;
+  return {
+    following: Math.round((width - 3 * gap) / 2 + gap),
+    index: Math.round(((width - 2 * 12) * 3) / 4 + 16),
+    all: Math.round(width / 3),
+  };
+}

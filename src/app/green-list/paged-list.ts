@@ -1,0 +1,112 @@
+import { Observable, Subscription } from 'rxjs';
+import { computed, signal } from '@angular/core';
+
+/** Consecutive rows of `rowLength`; the last takes what is left and is never filled up later. */
+export function cutIntoRows<T>(items: readonly T[], rowLength: number): T[][] {
+  const rows: T[][] = [];
+  for (let start = 0; start < items.length; start += rowLength) rows.push(items.slice(start, start + rowLength));
+  return rows;
+}
+
+export interface PagedListOptions<R, Item> {
+  pageSize: number;
+  rowLength: number;
+  /** Turns a received record into what the list draws (a placeholder stream, as a rule). */
+  wrap: (record: R) => Item;
+  /** False where the server pages by other means and the page index stays 1. */
+  advancesPage?: boolean;
+  /** Hears of a failed request; the list stays as it was. */
+  onError?: (error: unknown) => void;
+  /** Where pages can overlap (a record added first in the meantime), records already shown are skipped. */
+  key?: (record: R) => unknown;
+}
+
+/** What the list shows under its rows. */
+export type ListState = 'loading' | 'empty' | 'end' | 'more';
+
+/**
+ * One paged list cut into rows. It keeps one request in flight: a trigger while a page is
+ * awaited, or after the list has ended, asks nothing, and a reset drops the reply to any
+ * request made before it, so no page is appended twice and no row from before a refresh
+ * comes back.
+ */
+export class PagedList<R, Item = R> {
+  readonly rows = signal<Item[][]>([]);
+  readonly noMore = signal(false);
+  readonly state = computed<ListState>(() => {
+    const empty = this.rows().length === 0;
+    if (this.noMore()) return empty ? 'empty' : 'end';
+    return empty ? 'loading' : 'more';
+  });
+  pageIndex = 1;
+  errorMessage: unknown;
+  private pending?: Subscription;
+  private readonly shownKeys = new Set<unknown>();
+
+  constructor(private readonly options: PagedListOptions<R, Item>) {}
+
+  get awaiting(): boolean {
+    return !!this.pending && !this.pending.closed;
+  }
+
+  /**
+   * Asks for the page at `pageIndex`. `onPage` hears of every page that brought records,
+   * with the records and their page index. Returns whether a request went out.
+   */
+  loadNext(request: (pageIndex: number, pageSize: number) => Observable<R[]>, onPage?: (records: R[], pageIndex: number) => void): boolean {
+    // An ended list asks nothing more: its last page would only come again.
+    if (this.awaiting || this.noMore()) return false;
+    const { pageSize } = this.options;
+    const pageIndex = this.pageIndex;
+    this.pending = request(pageIndex, pageSize).subscribe({
+      next: (records) => this.take(records, pageIndex, onPage),
+      error: (error) => {
+        this.errorMessage = error;
+        this.options.onError?.(error);
+      },
+    });
+    return true;
+  }
+
+  /** Puts one record first, ahead of the pages (a record the member has just added). */
+  prepend(record: R): void {
+    const key = this.options.key?.(record);
+    if (key !== undefined) this.shownKeys.add(key);
+    this.rows.update((rows) => [...cutIntoRows([this.options.wrap(record)], this.options.rowLength), ...rows]);
+  }
+
+  /** Back to an empty first page; a reply still awaited is dropped. */
+  reset(): void {
+    this.pending?.unsubscribe();
+    this.pending = undefined;
+    this.shownKeys.clear();
+    this.rows.set([]);
+    this.noMore.set(false);
+    this.pageIndex = 1;
+  }
+
+  private take(records: R[] | null, pageIndex: number, onPage?: (records: R[], pageIndex: number) => void): void {
+    const { pageSize, rowLength, wrap, advancesPage = true } = this.options;
+    if (!Array.isArray(records) || records.length === 0) {
+      this.noMore.set(true);
+      return;
+    }
+    const added = cutIntoRows(this.unseen(records).map(wrap), rowLength);
+    this.rows.update((rows) => [...rows, ...added]);
+    if (records.length < pageSize) this.noMore.set(true);
+    else if (advancesPage) this.pageIndex = pageIndex + 1;
+    onPage?.(records, pageIndex);
+  }
+
+  private unseen(records: R[]): R[] {
+    const { key } = this.options;
+    if (!key) return records;
+    return records.filter((record) => {
+      const id = key(record);
+      if (id === undefined || id === null) return true;
+      if (this.shownKeys.has(id)) return false;
+      this.shownKeys.add(id);
+      return true;
+    });
+  }
+}

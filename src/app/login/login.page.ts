@@ -1,0 +1,94 @@
+import { Component, inject } from '@angular/core';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { Router } from '@angular/router';
+import { ID } from '../../models/base-model';
+import { FormMessage } from '../components/form-messages/form-messages.component';
+import { AuthenticationService } from '../services/authentication.service';
+import { EventsService, MEMBER_EVENT } from '../services/events.service';
+import { apiUrl } from '../tools/api-url';
+import { formBody } from '../tools/form-body';
+import { openPath } from '../tools/navigation';
+import { Tools } from '../tools/tools';
+import { WriteRequest } from '../tools/write-request';
+import { WechatLoginService } from './wechat-login.service';
+
+/** Mainland mobile numbers of the carriers the service accepts. */
+export const MOBILE_PATTERN = /^1(3[0-9]|4[57]|5[0-35-9]|7[01678]|8[0-9])\d{8}$/;
+export const PASSWORD_PATTERN = /^[a-zA-Z0-9]*$/;
+
+interface LoginReply {
+  success?: boolean;
+  MemberID?: ID;
+}
+
+@Component({
+  selector: 'app-login',
+  templateUrl: './login.page.html',
+  styleUrls: ['./auth-form.scss'],
+  standalone: false,
+})
+export class LoginPage {
+  private readonly writeRequest = inject(WriteRequest);
+  private readonly authService = inject(AuthenticationService);
+  private readonly events = inject(EventsService);
+  private readonly tools = inject(Tools);
+  private readonly wechatLogin = inject(WechatLoginService);
+  private readonly router = inject(Router);
+
+  readonly loginForm = new FormGroup({
+    phone: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.pattern(MOBILE_PATTERN)] }),
+    password: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.maxLength(20), Validators.minLength(6), Validators.pattern(PASSWORD_PATTERN), Validators.required],
+    }),
+  });
+
+  readonly validation_messages: Record<'phone' | 'password', FormMessage[]> = {
+    phone: [
+      { type: 'required', message: '请填写手机号码' },
+      { type: 'pattern', message: '电话号码输入有误' },
+    ],
+    password: [
+      { type: 'required', message: '请填写密码' },
+      { type: 'pattern', message: '密码只能输入字母或数字' },
+      { type: 'minlength', message: '密码至少需要6个字符' },
+      { type: 'maxlength', message: '密码最多输入20个字符' },
+    ],
+  };
+
+  doLogin(): void {
+    const { phone, password } = this.loginForm.getRawValue();
+    void this.postLogin(
+      formBody([
+        ['phone', phone],
+        ['password', password],
+      ]),
+    );
+  }
+
+  async postLogin(body: FormData): Promise<void> {
+    await this.writeRequest.send<LoginReply>(apiUrl('Login'), body, {
+      loading: '登录验证中...',
+      refusal: '手机号或密码不正确',
+      onSuccess: (reply) => {
+        if (reply.MemberID === undefined) return;
+        void this.tools.presentToast('登录成功');
+        this.createMember(reply.MemberID);
+        void this.authService.login(reply.MemberID);
+      },
+    });
+  }
+
+  createMember(memberID: ID): void {
+    this.events.publish(MEMBER_EVENT, memberID);
+  }
+
+  doweixinLogin(): void {
+    void this.wechatLogin.doweixinLogin((memberID) => this.createMember(memberID));
+  }
+
+  /** "忘记密码?" leads to a path no route serves: the login screen stays. */
+  open(path: string): void {
+    openPath(this.router, path);
+  }
+}

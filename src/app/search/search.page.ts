@@ -1,0 +1,87 @@
+import { Component, OnDestroy, OnInit, ViewChild, inject, signal } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import type { InfiniteScrollCustomEvent } from '@ionic/angular';
+import { Observable, of } from 'rxjs';
+import { ID } from '../../models/base-model';
+import { PagedList } from '../green-list/paged-list';
+import { ShellData } from '../shell/shell-data';
+import { openPath } from '../tools/navigation';
+import { Tools } from '../tools/tools';
+import { GreenDetails, GreenDetailsList, MemberDetails, MemberDetailsList } from './search.model';
+import { SearchService } from './search.service';
+
+const PAGE_SIZE = 10;
+
+@Component({
+  selector: 'app-search',
+  templateUrl: './search.page.html',
+  styleUrl: './search.page.scss',
+  standalone: false,
+})
+export class SearchPage implements OnInit, OnDestroy {
+  private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+  private readonly searchService = inject(SearchService);
+  private readonly shellData = inject(ShellData);
+  readonly tools = inject(Tools);
+
+  @ViewChild('searchbar') searchbar?: IonSearchbar;
+
+  type = '';
+  readonly searchQuery = signal('');
+  // One request at a time; a new search drops the replies of the one before.
+  readonly greenDetailsList = new PagedList<GreenDetails, Observable<GreenDetails>>({
+    pageSize: PAGE_SIZE,
+    rowLength: 2,
+    wrap: (record) => this.shellData.AppendShell(of(record), new GreenDetailsList(true), 0),
+  });
+  readonly memberDetailsList = new PagedList<MemberDetails, Observable<MemberDetails>>({
+    pageSize: PAGE_SIZE,
+    rowLength: 1,
+    wrap: (record) => this.shellData.AppendShell(of(record), new MemberDetailsList(true), 0),
+  });
+  private focusTimer?: ReturnType<typeof setTimeout>;
+
+  ngOnInit(): void {
+    this.type = this.route.snapshot.paramMap.get('Type') ?? '';
+    this.focusTimer = setTimeout(() => void this.searchbar?.setFocus(), 500);
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.focusTimer);
+  }
+
+  get hits(): PagedList<GreenDetails | MemberDetails, Observable<GreenDetails | MemberDetails>> {
+    return (this.type === 'green' ? this.greenDetailsList : this.memberDetailsList) as PagedList<
+      GreenDetails | MemberDetails,
+      Observable<GreenDetails | MemberDetails>
+    >;
+  }
+
+  /** Page 1 is a new search: the list empties at once. */
+  loadGreenDetailsList(page: number): void {
+    if (page === 1) {
+      this.greenDetailsList.reset();
+      this.memberDetailsList.reset();
+    }
+    const keyWords = this.searchQuery();
+    this.hits.loadNext((pageIndex, pageSize) => this.searchService.getSearchList(this.type, keyWords, pageIndex, pageSize));
+  }
+
+  infiniteMore(event: InfiniteScrollCustomEvent): void {
+    setTimeout(() => {
+      this.loadGreenDetailsList(this.hits.pageIndex);
+      void event.target.complete();
+    }, 500);
+  }
+
+  open(prefix: string, id: ID | undefined): void {
+    if (id) openPath(this.router, prefix + id);
+  }
+
+  /** A missing or zero count reads "0". */
+  count(value: number | undefined): string {
+    return String(value || 0);
+  }
+}

@@ -1,0 +1,112 @@
+import { Component, signal } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import type Swiper from 'swiper';
+import { AppShellConfig } from '../config/app-shell.config';
+import { ShellModule } from '../shell.module';
+
+@Component({
+  template: `
+    <app-image-shell animation="spinner" [src]="src()" [mode]="mode()" [slider]="slider()" alt="绿萝">
+      <p class="placed">tile title</p>
+    </app-image-shell>
+  `,
+  imports: [ShellModule],
+})
+class HostComponent {
+  readonly src = signal<string | null | undefined>('');
+  readonly mode = signal('');
+  readonly slider = signal<Swiper | undefined>(undefined);
+}
+
+interface Rendered {
+  fixture: ComponentFixture<HostComponent>;
+  shell: HTMLElement;
+  img: HTMLImageElement;
+}
+
+async function render(src: string | null | undefined, mode = ''): Promise<Rendered> {
+  const fixture = TestBed.createComponent(HostComponent);
+  fixture.componentInstance.src.set(src);
+  fixture.componentInstance.mode.set(mode);
+  await fixture.whenStable();
+  const shell: HTMLElement = fixture.nativeElement.querySelector('app-image-shell');
+  return { fixture, shell, img: shell.querySelector('img.inner-img')! };
+}
+
+/** jsdom fetches no pictures, so the load is raised as the browser would raise it. */
+async function load({ fixture, img }: Rendered): Promise<void> {
+  img.dispatchEvent(new Event('load'));
+  // No detectChanges here: the component itself has to ask for the redraw.
+  await fixture.whenStable();
+}
+
+afterEach(() => {
+  AppShellConfig.settings = undefined;
+  vi.useRealTimers();
+});
+
+describe('ImageShellComponent', () => {
+  it.each([[''], [null], [undefined]])('with the address %j keeps its placeholder', async (src) => {
+    const rendered = await render(src);
+    expect(rendered.img.getAttribute('src')).toBe('');
+    expect(rendered.shell.classList.contains('img-loaded')).toBe(false);
+  });
+
+  it('draws the picture and marks itself loaded once the image has loaded', async () => {
+    const rendered = await render('http://host/a.jpg');
+    expect(rendered.img.getAttribute('src')).toBe('http://host/a.jpg');
+    expect(rendered.img.getAttribute('alt')).toBe('绿萝');
+    expect(rendered.shell.classList.contains('img-loaded')).toBe(false);
+    await load(rendered);
+    expect(rendered.shell.classList.contains('img-loaded')).toBe(true);
+  });
+
+  it('places its content only in cover mode', async () => {
+    expect((await render('a.jpg')).shell.querySelector('.placed')).toBeNull();
+    TestBed.resetTestingModule();
+    const cover = await render('a.jpg', 'cover');
+    expect(cover.shell.querySelector('.placed')?.textContent).toBe('tile title');
+    expect(cover.shell.getAttribute('mode')).toBe('cover');
+  });
+
+  it('in cover mode shows the picture as its background once loaded, and drops it at once for a new address', async () => {
+    const rendered = await render('http://host/a.jpg', 'cover');
+    expect(rendered.shell.style.backgroundImage).toBe('unset');
+    await load(rendered);
+    expect(rendered.shell.style.backgroundImage).toBe('url("http://host/a.jpg")');
+
+    rendered.fixture.componentInstance.src.set('http://host/b.jpg');
+    await rendered.fixture.whenStable();
+    expect(rendered.shell.style.backgroundImage).toBe('unset');
+    expect(rendered.shell.classList.contains('img-loaded')).toBe(false);
+  });
+
+  it('shows the placeholder again for a new address in ordinary mode', async () => {
+    const rendered = await render('http://host/a.jpg');
+    await load(rendered);
+    rendered.fixture.componentInstance.src.set('http://host/b.jpg');
+    await rendered.fixture.whenStable();
+    expect(rendered.shell.classList.contains('img-loaded')).toBe(false);
+    expect(rendered.img.getAttribute('src')).toBe('http://host/b.jpg');
+  });
+
+  it('ignores its address in debug mode', async () => {
+    AppShellConfig.settings = { debug: true };
+    const rendered = await render('http://host/a.jpg', 'cover');
+    expect(rendered.img.getAttribute('src')).toBe('');
+    expect(rendered.shell.classList.contains('img-loaded')).toBe(false);
+  });
+
+  it('asks its slides for a new height 500 ms after the load, over 500 ms', async () => {
+    const updateAutoHeight = vi.fn();
+    const rendered = await render('http://host/a.jpg');
+    rendered.fixture.componentInstance.slider.set({ updateAutoHeight } as unknown as Swiper);
+    await rendered.fixture.whenStable();
+    vi.useFakeTimers();
+    rendered.img.dispatchEvent(new Event('load'));
+    vi.advanceTimersByTime(499);
+    expect(updateAutoHeight).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(updateAutoHeight).toHaveBeenCalledExactlyOnceWith(500);
+  });
+});

@@ -1,0 +1,65 @@
+import { Component, Input, signal } from '@angular/core';
+import type Swiper from 'swiper';
+import { shellSetting } from '../config/app-shell.config';
+
+/** A picture that keeps a placeholder box until it has loaded. */
+@Component({
+  selector: 'app-image-shell',
+  templateUrl: './image-shell.component.html',
+  styleUrl: './image-shell.component.scss',
+  standalone: false,
+  host: {
+    '[class.img-loaded]': 'imageLoaded()',
+    '[style.background-image]': 'backgroundImage()',
+    '[attr.mode]': '_mode()',
+  },
+})
+export class ImageShellComponent {
+  // Host bindings read signals so that a load event redraws the element in zoneless mode.
+  readonly _src = signal('');
+  readonly _alt = signal('');
+  readonly _mode = signal('');
+  readonly imageLoaded = signal(false);
+  readonly backgroundImage = signal('unset');
+  readonly debugMode = !!shellSetting('debug', false);
+  _slider: Swiper | null = null;
+
+  @Input() set src(value: string | null | undefined) {
+    if (!this.debugMode) {
+      this._src.set(value || '');
+      // The old picture goes at once; the placeholder shows until the new one arrives.
+      if (this.isCover()) this.backgroundImage.set('unset');
+    }
+    this.imageLoaded.set(false);
+  }
+
+  @Input() set alt(value: string | null | undefined) {
+    this._alt.set(value || '');
+  }
+
+  @Input() set mode(value: string | null | undefined) {
+    this._mode.set(value || '');
+  }
+  get mode(): string {
+    return this._mode();
+  }
+
+  @Input() set slider(value: Swiper | null | undefined) {
+    this._slider = value || null;
+  }
+  get slider(): Swiper | null {
+    return this._slider;
+  }
+
+  _imageLoaded(): void {
+    this.imageLoaded.set(true);
+    const slides = this._slider;
+    // The slides take their height from the current slide, which has only now got its size.
+    if (slides) setTimeout(() => slides.updateAutoHeight(500), 500);
+    if (this.isCover()) this.backgroundImage.set('url(' + this._src() + ')');
+  }
+
+  private isCover(): boolean {
+    return this._mode() === 'cover';
+  }
+}

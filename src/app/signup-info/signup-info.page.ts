@@ -1,0 +1,91 @@
+import { Component, inject } from '@angular/core';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { Router } from '@angular/router';
+import { ID } from '../../models/base-model';
+import { FormMessage } from '../components/form-messages/form-messages.component';
+import { PASSWORD_PATTERN } from '../login/login.page';
+import { SignupFlow } from '../services/signup-flow.service';
+import { apiUrl } from '../tools/api-url';
+import { formBody } from '../tools/form-body';
+import { openPath } from '../tools/navigation';
+import { Tools } from '../tools/tools';
+import { WriteRequest } from '../tools/write-request';
+import { PasswordValidator } from '../validators/password.validator';
+
+/** Letters, digits, "_" and the CJK ideographs U+4E00 to U+9FA5. */
+export const NICKNAME_PATTERN = /^[a-zA-Z0-9_\u4e00-\u9fa5]+$/;
+
+interface SignupInfoReply {
+  success?: boolean;
+  MemberID?: ID;
+  ErrorMessage?: string;
+}
+
+@Component({
+  selector: 'app-signup-info',
+  templateUrl: './signup-info.page.html',
+  styleUrls: ['../login/auth-form.scss'],
+  standalone: false,
+})
+export class SignupInfoPage {
+  private readonly writeRequest = inject(WriteRequest);
+  private readonly router = inject(Router);
+  private readonly signupFlow = inject(SignupFlow);
+  private readonly tools = inject(Tools);
+
+  readonly identifier: string | undefined = (this.router.currentNavigation()?.extras.state as { identifier?: string } | undefined)?.identifier;
+
+  readonly matching_passwords_group = new FormGroup(
+    {
+      password: new FormControl('', {
+        nonNullable: true,
+        validators: [Validators.maxLength(20), Validators.minLength(6), Validators.pattern(PASSWORD_PATTERN), Validators.required],
+      }),
+      confirm_password: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+    },
+    { validators: PasswordValidator.areNotEqual },
+  );
+  readonly signupInfoForm = new FormGroup({
+    nickname: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.maxLength(20), Validators.pattern(NICKNAME_PATTERN)] }),
+    matching_passwords: this.matching_passwords_group,
+  });
+  readonly validation_messages: Record<'nickname' | 'password' | 'confirm_password' | 'matching_passwords', FormMessage[]> = {
+    nickname: [
+      { type: 'required', message: '昵称不能为空' },
+      { type: 'pattern', message: '昵称只能包含汉字、数字、字母或下划线' },
+      { type: 'maxlength', message: '昵称最长不能超过20个字符' },
+    ],
+    password: [
+      { type: 'required', message: '请填写密码' },
+      { type: 'pattern', message: '密码只能输入字母或数字' },
+      { type: 'minlength', message: '密码至少需要6个字符' },
+      { type: 'maxlength', message: '密码最多输入20个字符' },
+    ],
+    confirm_password: [{ type: 'required', message: '请再次输入密码' }],
+    matching_passwords: [{ type: 'areNotEqual', message: '两次密码输入不一致' }],
+  };
+
+  doSignupInfo(): void {
+    const { nickname, matching_passwords } = this.signupInfoForm.getRawValue();
+    void this.postSignupInfo(
+      formBody([
+        ['Identifier', this.identifier ?? ''],
+        ['NickName', nickname],
+        ['Password', matching_passwords.password],
+        ['ConfirmPassword', matching_passwords.confirm_password],
+      ]),
+    );
+  }
+
+  async postSignupInfo(body: FormData): Promise<void> {
+    await this.writeRequest.send<SignupInfoReply>(apiUrl('SignupInfo'), body, {
+      loading: '注册验证中...',
+      onSuccess: (reply) => {
+        if (reply.MemberID === undefined) return;
+        this.signupFlow.created(reply.MemberID);
+        void this.tools.presentToast('注册成功');
+        openPath(this.router, 'getting-started/' + reply.MemberID);
+      },
+    });
+  }
+}

@@ -1,0 +1,18 @@
+import { NgModule } from '@angular/core';
+import { CommonModule } from '@angular/common';
+import { ReactiveFormsModule } from '@angular/forms';
+import { RouterModule } from '@angular/router';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonRow } from '@ionic/angular/ion-row';
+import { ComponentsModule } from '../components/components.module';
+import { PageFrameModule } from '../components/page-frame.module';
+import { PrivacyPolicyPage } from '../privacy-policy/privacy-policy.page';
+import { TermsOfServicePage } from '../terms-of-service/terms-of-service.page';
+import { SignupPage } from './signup.page';
+
+@NgModule({
+  imports: [CommonModule, ReactiveFormsModule, ComponentsModule, PageFrameModule, IonInput, IonRow, RouterModule.forChild([{ path: '', component: SignupPage }])],
+  // The two legal pages open as modals from here.
+  declarations: [SignupPage, PrivacyPolicyPage, TermsOfServicePage],
+})
+export class SignupPageModule {}

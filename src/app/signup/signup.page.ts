@@ -1,0 +1,120 @@
+import { Component, OnDestroy, inject } from '@angular/core';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { Router } from '@angular/router';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ID } from '../../models/base-model';
+import { FormMessage } from '../components/form-messages/form-messages.component';
+import { MOBILE_PATTERN } from '../login/login.page';
+import { WechatLoginService } from '../login/wechat-login.service';
+import { PrivacyPolicyPage } from '../privacy-policy/privacy-policy.page';
+import { EventsService, MEMBER_EVENT } from '../services/events.service';
+import { TermsOfServicePage } from '../terms-of-service/terms-of-service.page';
+import { apiUrl } from '../tools/api-url';
+import { formBody } from '../tools/form-body';
+import { openPath } from '../tools/navigation';
+import { Tools } from '../tools/tools';
+import { WriteRequest } from '../tools/write-request';
+import { SmsCountdown } from './sms-countdown';
+
+interface CodeReply {
+  success?: boolean;
+  PhoneNumber?: string;
+  SentSMSCode?: string;
+  ErrorMessage?: string;
+}
+
+/** The Signup form: the held reply values (empty before any code was sent) and the two fields. */
+export function signupBody(held: { phoneNumber?: string; sentSMSCode?: string }, phone: string, smscode: string): FormData {
+  return formBody([
+    ['PhoneNumber', held.phoneNumber ?? ''],
+    ['SentSMSCode', held.sentSMSCode ?? ''],
+    ['Identifier', phone],
+    ['SMSCode', smscode],
+  ]);
+}
+
+@Component({
+  selector: 'app-signup',
+  templateUrl: './signup.page.html',
+  styleUrls: ['../login/auth-form.scss', './signup.page.scss'],
+  standalone: false,
+})
+export class SignupPage implements OnDestroy {
+  private readonly writeRequest = inject(WriteRequest);
+  private readonly router = inject(Router);
+  private readonly modalController = inject(ModalController);
+  private readonly events = inject(EventsService);
+  private readonly wechatLogin = inject(WechatLoginService);
+  private readonly tools = inject(Tools);
+
+  readonly signupForm = new FormGroup({
+    phone: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.pattern(MOBILE_PATTERN)] }),
+    smscode: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.pattern(/^[0-9]{6}$/)] }),
+  });
+  readonly validation_messages: Record<'phone' | 'smscode', FormMessage[]> = {
+    phone: [
+      { type: 'required', message: '请填写手机号码' },
+      { type: 'pattern', message: '手机号码输入有误' },
+    ],
+    smscode: [
+      { type: 'required', message: '请填写短信验证码' },
+      { type: 'pattern', message: '短信验证码不正确' },
+    ],
+  };
+  readonly countdown = new SmsCountdown(() => void this.postSendSMSCode(formBody([['PhoneNumber', this.signupForm.controls.phone.value]])));
+  phoneNumber?: string;
+  sentSMSCode?: string;
+
+  ngOnDestroy(): void {
+    this.countdown.stop();
+  }
+
+  sendSmsCode(): void {
+    this.countdown.sendSmsCode();
+  }
+
+  async postSendSMSCode(body: FormData): Promise<void> {
+    await this.writeRequest.send<CodeReply>(apiUrl('SendCode'), body, {
+      loading: '验证码发送中...',
+      onSuccess: (reply) => {
+        void this.tools.presentToast('发送成功');
+        this.phoneNumber = reply.PhoneNumber;
+        this.sentSMSCode = reply.SentSMSCode;
+      },
+      // No code went out: the button must not look as if one had.
+      onFailure: () => this.countdown.stop(),
+    });
+  }
+
+  doSignup(): void {
+    const { phone, smscode } = this.signupForm.getRawValue();
+    void this.postSignup(signupBody(this, phone, smscode), phone);
+  }
+
+  async postSignup(body: FormData, identifier: string): Promise<void> {
+    await this.writeRequest.send(apiUrl('Signup'), body, {
+      loading: '注册验证中...',
+      onSuccess: () => void this.router.navigateByUrl('signup-info', { state: { identifier } }).catch((error) => console.log(error)),
+    });
+  }
+
+  open(path: string): void {
+    openPath(this.router, path);
+  }
+
+  async showPrivacyModal(): Promise<void> {
+    await (await this.modalController.create({ component: PrivacyPolicyPage })).present();
+  }
+
+  async showTermsModal(): Promise<void> {
+    await (await this.modalController.create({ component: TermsOfServicePage })).present();
+  }
+
+  createMember(memberID: ID): void {
+    this.events.publish(MEMBER_EVENT, memberID);
+  }
+
+  doweixinLogin(): void {
+    void this.wechatLogin.doweixinLogin((memberID) => this.createMember(memberID));
+  }
+}

@@ -1,0 +1,47 @@
+import { Component, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { Storage } from '@ionic/storage-angular';
+import { addIcons } from 'ionicons';
+import { addCircleOutline, home, personCircle } from 'ionicons/icons';
+import { ID } from '../../models/base-model';
+import { TOKEN_KEY } from '../services/authentication.service';
+import { openPath } from '../tools/navigation';
+
+@Component({
+  selector: 'app-tabs',
+  templateUrl: './tabs.page.html',
+  styleUrl: './tabs.page.scss',
+  standalone: false,
+})
+export class TabsPage {
+  private readonly menu = inject(MenuController);
+  private readonly router = inject(Router);
+  private readonly storage = inject(Storage);
+
+  /** The URL of the latest router event that carries one, also of a navigation that later fails. */
+  readonly selectedPath = signal('');
+  readonly memberID = signal<ID | undefined>(undefined);
+
+  constructor() {
+    addIcons({ home, 'add-circle-outline': addCircleOutline, contact: personCircle });
+    this.router.events.subscribe((event) => {
+      if ('url' in event && typeof event.url === 'string') this.selectedPath.set(event.url);
+    });
+  }
+
+  /** The walkthrough turns the menu off; the signed-in area always turns it back on. */
+  ionViewWillEnter(): void {
+    void this.menu.enable(true);
+    this.storage.get(TOKEN_KEY).then(
+      (memberID: ID | null) => {
+        if (memberID) this.memberID.set(memberID);
+      },
+      () => undefined,
+    );
+  }
+
+  goTo(path: string): void {
+    openPath(this.router, path);
+  }
+}

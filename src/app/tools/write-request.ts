@@ -1,0 +1,43 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { finalize } from 'rxjs';
+import { Tools } from './tools';
+
+export interface WriteReply {
+  success?: boolean;
+  ErrorMessage?: string;
+}
+
+export interface WriteOptions<R> {
+  /** The overlay's message while the request runs; it goes when the request ends, however. */
+  loading: string;
+  onSuccess: (reply: R) => void;
+  /** The text a refusal shows; by default the server's ErrorMessage, or "发生未知错误". */
+  refusal?: string;
+  /** A request that got no usable reply; by default nothing is shown. */
+  onFailure?: () => void;
+}
+
+/** A write that makes the member wait: overlay, multipart POST, then success or the refusal's toast. */
+@Injectable({ providedIn: 'root' })
+export class WriteRequest {
+  private readonly http = inject(HttpClient);
+  private readonly loadingController = inject(LoadingController);
+  private readonly tools = inject(Tools);
+
+  async send<R extends WriteReply>(url: string, body: FormData, options: WriteOptions<R>): Promise<void> {
+    const loading = await this.loadingController.create({ message: options.loading, backdropDismiss: false });
+    await loading.present();
+    this.http
+      .post<R>(url, body)
+      .pipe(finalize(() => void loading.dismiss()))
+      .subscribe({
+        next: (reply) => {
+          if (reply?.success === true) options.onSuccess(reply);
+          else void this.tools.presentToast(options.refusal ?? (reply?.ErrorMessage || '发生未知错误'));
+        },
+        error: () => options.onFailure?.(),
+      });
+  }
+}

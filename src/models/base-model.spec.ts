@@ -1,0 +1,28 @@
+import { readDateTime, sameID } from './base-model';
+
+describe('sameID', () => {
+  it.each([
+    [7, 7, true],
+    [7, '7', true],
+    ['7', 7, true],
+    ['07', 7, true],
+    [7, 8, false],
+    [7, '7a', false],
+    [0, '', false],
+    ['', '', false],
+    [undefined, undefined, false],
+    [null, 0, false],
+  ])('%j and %j: %s', (a, b, same) => {
+    expect(sameID(a, b)).toBe(same);
+  });
+});
+
+describe('readDateTime', () => {
+  it('reads an ISO date-time with its offset as that instant', () => {
+    expect(readDateTime('2026-12-30T08:15:00+08:00')?.toISOString()).toBe('2026-12-30T00:15:00.000Z');
+  });
+
+  it.each([[''], [undefined], ['yesterday'], ['2026-13-45T99:00']])('%j is unreadable', (text) => {
+    expect(readDateTime(text)).toBeUndefined();
+  });
+});

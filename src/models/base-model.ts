@@ -1,0 +1,109 @@
+/*
+ * The server's records, one class per kind. Fields are `declare`d only: an instance holds
+ * exactly what the server sent, under the server's names, and a new one holds nothing.
+ * Every field may be missing from a reply.
+ */
+
+/** IDs arrive as numbers; route parameters and stored values hold them as text. */
+export type ID = number | string;
+
+/** Two IDs are the same when their values are: 7 equals "7". Missing IDs equal nothing. */
+export function sameID(a: ID | null | undefined, b: ID | null | undefined): boolean {
+  if (a === null || a === undefined || b === null || b === undefined) return false;
+  if (String(a).trim() === '' || String(b).trim() === '') return false;
+  return Number(a) === Number(b);
+}
+
+/** Reads a server date-time; an unreadable or missing one gives undefined. */
+export function readDateTime(value: string | null | undefined): Date | undefined {
+  if (!value) return undefined;
+  const date = new Date(value);
+  return isNaN(date.getTime()) ? undefined : date;
+}
+
+export class Green {
+  declare ID?: number;
+  declare MemberID?: number;
+  declare GreenName?: string;
+  declare Content?: string;
+  declare FavoriteCount?: number;
+  declare CommentCount?: number;
+  declare IsFavorite?: boolean;
+  declare Status?: number;
+  declare Member?: Member;
+  declare GreenItemList?: GreenItem[];
+}
+
+export class GreenItem {
+  declare ID?: number;
+  declare Content?: string;
+}
+
+export class Comment {
+  declare ID?: number;
+  declare Status?: number;
+  declare MemberID?: number;
+  declare Member?: Member;
+  declare Content?: string;
+  declare AddTime?: string;
+  declare GreenID?: number;
+  declare Green?: Green;
+  declare GreenItemList?: GreenItem[];
+}
+
+export class Favorite {
+  declare Green?: Green;
+  declare GreenItemList?: GreenItem[];
+}
+
+export class Follow {
+  declare MemberID?: number;
+  declare FollowID?: number;
+  declare IsFollowing?: boolean;
+  declare MemberGreenCount?: number;
+  declare MemberFollowingCount?: number;
+  declare Member?: Member;
+}
+
+export class Member {
+  declare ID?: number;
+  declare NickName?: string;
+  declare Avatar?: string;
+  declare Gender?: number | string;
+  declare MemberFollowersCount?: number;
+  declare MemberFollowingCount?: number;
+  declare MemberGreenCount?: number;
+  declare OnMemberCommentCount?: number;
+  declare About?: string;
+  declare Email?: string;
+  declare Address?: string;
+}
+
+export class MemberAttribute {
+  declare Content?: string;
+  declare Tag?: Tag;
+}
+
+export class GreenAttribute {
+  declare ID?: number;
+  declare Content?: string;
+  declare Tag?: Tag;
+}
+
+export class Tag {
+  declare ID?: number;
+  declare TagName?: string;
+}
+
+export class Info {
+  declare Content?: string;
+}
+
+export class Notifications {
+  declare Type?: string;
+  declare SendMemberID?: number;
+  declare GreenID?: number;
+  declare Member?: Member;
+  declare Content?: string;
+  declare AddTime?: string;
+}
