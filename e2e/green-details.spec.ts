@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { query } from './support/database';
-import { expect, openSignedIn, test } from './support/fixtures';
+import { expect, openInApp, openSignedIn, test } from './support/fixtures';
 
 const details = (page: Page) => page.locator('app-green-details').last();
 
@@ -29,11 +29,7 @@ function ownGreen(dataDir: string, memberID: number): GreenRow {
 }
 
 async function openGreen(page: Page, greenID: number): Promise<void> {
-  await page.evaluate((path) => {
-    history.pushState({}, '', path);
-    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, '/green-details/' + greenID);
-  await expect(page).toHaveURL(new RegExp('/green-details/' + greenID + '$'));
+  await openInApp(page, '/green-details/' + greenID);
 }
 
 test.describe('green details', () => {

@@ -1,14 +1,10 @@
 import { Page } from '@playwright/test';
-import { expect, openSignedIn, seedStorage, test } from './support/fixtures';
+import { expect, openInApp, openSignedIn, seedStorage, test } from './support/fixtures';
 
 const notifications = (page: Page) => page.locator('app-notifications');
 
 async function openNotifications(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    history.pushState({}, '', '/notifications');
-    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  });
-  await expect(page).toHaveURL(/\/notifications$/);
+  await openInApp(page, '/notifications');
 }
 
 test.describe('notifications', () => {

@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { expect, openSignedIn, test } from './support/fixtures';
+import { expect, openInApp, openSignedIn, test } from './support/fixtures';
 
 const search = (page: Page) => page.locator('app-search');
 
@@ -7,13 +7,10 @@ async function openSearch(page: Page, type: 'green' | 'member'): Promise<void> {
   await openSignedIn(page, 1);
   if (type === 'green') {
     await page.locator('app-green-list .search-entry').click();
+    await expect(page).toHaveURL(/\/search\/green$/);
   } else {
-    await page.evaluate(() => {
-      history.pushState({}, '', '/search/member');
-      dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-    });
+    await openInApp(page, '/search/member');
   }
-  await expect(page).toHaveURL(new RegExp('/search/' + type + '$'));
 }
 
 async function searchFor(page: Page, words: string): Promise<void> {

@@ -150,3 +150,12 @@ export async function openMenu(page: Page): Promise<void> {
 export async function menuIsOpen(page: Page): Promise<boolean> {
   return page.evaluate(() => (document.querySelector('ion-menu') as unknown as MenuElement).isOpen());
 }
+
+/** Opens a path inside the running app, as an in-app link would, without reloading it. */
+export async function openInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((target) => {
+    history.pushState({}, '', target);
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, path);
+  await expect(page).toHaveURL(new RegExp(path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '$'));
+}

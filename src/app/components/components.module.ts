@@ -16,6 +16,7 @@ import { FitViewportDirective } from './fit-viewport.directive';
 import { FormMessagesComponent } from './form-messages/form-messages.component';
 import { InfiniteMoreComponent } from './infinite-more/infinite-more.component';
 import { PressDirective } from './press.directive';
+import { ScrollEndDirective } from './scroll-end.directive';
 import { SquareTileComponent } from './square-tile/square-tile.component';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { ImageModalViewComponent } from './image-modal/image-modal-view.component';
@@ -33,6 +34,7 @@ const PLACED = [
   FitViewportDirective,
   InfiniteMoreComponent,
   PressDirective,
+  ScrollEndDirective,
   SquareTileComponent,
 ];
 

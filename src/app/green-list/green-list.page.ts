@@ -17,7 +17,7 @@ import { openPath } from '../tools/navigation';
 import { Tools } from '../tools/tools';
 import { AllGreenList, FollowingGreenList, HotMemberGreenList, IndexGreen, IndexGreenList, PageGreen } from './green-list.model';
 import { GreenListService } from './green-list.service';
-import { ListState, PagedList } from './paged-list';
+import { LIST_MESSAGES, ListState, PagedList, listMessage, rowHeights } from './paged-list';
 import { SEEN_KEY, appendSeen, startingSeenList } from './seen-list';
 
 export type Segment = 'following' | 'index' | 'all';
@@ -25,10 +25,7 @@ const SEGMENTS: readonly Segment[] = ['following', 'index', 'all'];
 const REFRESH_DELAY = 2000;
 const INFINITE_DELAY = 500;
 
-export const LIST_MESSAGES: Record<'grid' | 'follow', Record<Exclude<ListState, 'more'>, string>> = {
-  grid: { loading: '拼命加载中...', empty: '似乎什么都没有呢', end: '已经到底了...' },
-  follow: { loading: '拼命加载中...', empty: '还没有关注的人呢，为你推荐一些吧^_^', end: '已经到底了...' },
-};
+
 
 @Component({
   selector: 'app-green-list',
@@ -272,10 +269,8 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
     if (id) this.goTo(prefix + id);
   }
 
-  /** The message under a list, or none while it has rows and more to come. */
   listMessage(kind: keyof typeof LIST_MESSAGES, list: { state(): ListState }): string | undefined {
-    const state = list.state();
-    return state === 'more' ? undefined : LIST_MESSAGES[kind][state];
+    return listMessage(kind, list);
   }
 
   favoriteCount(green: IndexGreen | null): string {
@@ -301,14 +296,4 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
   private rowsAppended(viewport: CdkVirtualScrollViewport | undefined, appended: boolean): void {
     if (appended) viewport?.checkViewportSize();
   }
-}
-
-/** Rows drawn exactly this high, so the virtual scrolls place them right. */
-export function rowHeights(width: number): { following: number; index: number; all: number } {
-  const gap = 8;
-  return {
-    following: Math.round((width - 3 * gap) / 2 + gap),
-    index: Math.round(((width - 2 * 12) * 3) / 4 + 16),
-    all: Math.round(width / 3),
-  };
 }

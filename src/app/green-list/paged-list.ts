@@ -110,3 +110,24 @@ export class PagedList<R, Item = R> {
     });
   }
 }
+
+export const LIST_MESSAGES: Record<'grid' | 'follow', Record<Exclude<ListState, 'more'>, string>> = {
+  grid: { loading: '拼命加载中...', empty: '似乎什么都没有呢', end: '已经到底了...' },
+  follow: { loading: '拼命加载中...', empty: '还没有关注的人呢，为你推荐一些吧^_^', end: '已经到底了...' },
+};
+
+/** The message under a list, or none while it has rows and more to come. */
+export function listMessage(kind: keyof typeof LIST_MESSAGES, list: { state(): ListState }): string | undefined {
+  const state = list.state();
+  return state === 'more' ? undefined : LIST_MESSAGES[kind][state];
+}
+
+/** Rows drawn exactly this high, so the virtual scrolls place them right. */
+export function rowHeights(width: number): { following: number; index: number; all: number } {
+  const gap = 8;
+  return {
+    following: Math.round((width - 3 * gap) / 2 + gap),
+    index: Math.round(((width - 2 * 12) * 3) / 4 + 16),
+    all: Math.round(width / 3),
+  };
+}

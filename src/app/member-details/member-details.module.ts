@@ -1,18 +1,34 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
+import { ScrollingModule } from '@angular/cdk/scrolling';
 import { RouterModule } from '@angular/router';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { ComponentsModule } from '../components/components.module';
+import { PageFrameModule } from '../components/page-frame.module';
 import { ShellData } from '../shell/shell-data';
 import { MemberDetailsPage } from './member-details.page';
 import { MemberDetailsResolver } from './member-details.resolver';
 import { MemberDetailsService } from './member-details.service';
+import { ProfileGridComponent } from './profile-grid/profile-grid.component';
 
 @NgModule({
-  imports: [CommonModule, IonHeader, IonToolbar, IonTitle, IonContent, RouterModule.forChild([{ path: '', component: MemberDetailsPage, resolve: { data: MemberDetailsResolver } }])],
-  declarations: [MemberDetailsPage],
+  imports: [
+    CommonModule,
+    ScrollingModule,
+    ComponentsModule,
+    PageFrameModule,
+    IonMenuButton,
+    IonSegment,
+    IonSegmentButton,
+    IonRefresher,
+    IonRefresherContent,
+    RouterModule.forChild([{ path: '', component: MemberDetailsPage, resolve: { data: MemberDetailsResolver } }]),
+  ],
+  declarations: [MemberDetailsPage, ProfileGridComponent],
   providers: [MemberDetailsResolver, MemberDetailsService, ShellData],
 })
 export class MemberDetailsPageModule {}

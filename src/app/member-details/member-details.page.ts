@@ -1,9 +1,283 @@
-import { Component } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, OnDestroy, OnInit, ViewChild, inject, signal } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { Storage } from '@ionic/storage-angular';
+import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { caretDown, heart, menu, settingsOutline } from 'ionicons/icons';
+import { Observable, Subscription, of } from 'rxjs';
+import Swiper from 'swiper';
+import { ID, sameID } from '../../models/base-model';
+import { PagedList, rowHeights } from '../green-list/paged-list';
+import { TOKEN_KEY } from '../services/authentication.service';
+import { EventsService, MEMBER_EVENT } from '../services/events.service';
+import { DataStore } from '../shell/data-store';
+import { ShellData } from '../shell/shell-data';
+import { FollowToggle } from '../tools/follow-toggle';
+import { openPath } from '../tools/navigation';
+import { Tools } from '../tools/tools';
+import { MemberDetailsModel, MemberFavorite, MemberFavoriteList, MemberGreen, MemberGreenList } from './member-details.model';
+import { MemberDetailsService } from './member-details.service';
+import { ProfileGridComponent } from './profile-grid/profile-grid.component';
+
+export type ProfileSegment = 'green' | 'favorite';
+const SEGMENTS: readonly ProfileSegment[] = ['green', 'favorite'];
+const PROFILE_PAGE = 10;
+const REFRESH_DELAY = 2000;
+const INFINITE_DELAY = 500;
+/** How far the page moves up when a grid hands the scrolling back, and how fast. */
+const HAND_BACK_PX = 10;
+const HAND_BACK_MS = 50;
 
 @Component({
   selector: 'app-member-details',
   templateUrl: './member-details.page.html',
-  styleUrl: './member-details.page.scss',
+  styleUrls: ['./member-details.page.scss', './member-details.shell.scss', './member-details.ios.scss', './member-details.md.scss'],
   standalone: false,
 })
-export class MemberDetailsPage {}
+export class MemberDetailsPage implements OnInit, AfterViewInit, OnDestroy {
+  private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+  private readonly storage = inject(Storage);
+  private readonly events = inject(EventsService);
+  private readonly shellData = inject(ShellData);
+  private readonly memberDetailsService = inject(MemberDetailsService);
+  private readonly followToggle = inject(FollowToggle);
+  readonly tools = inject(Tools);
+
+  memberID = 0;
+  readonly memberDetailsModel = signal<MemberDetailsModel>(new MemberDetailsModel(true));
+  readonly isMe = signal(false);
+  readonly isFollowing = signal<boolean | undefined>(undefined);
+  readonly notificationsCount = signal<number | undefined>(undefined);
+  readonly segmentValue = signal<ProfileSegment>('green');
+  favoriteLoading = false;
+  errorMessage: unknown;
+
+  readonly memberGreenList = new PagedList<MemberGreen, Observable<MemberGreen>>({
+    pageSize: PROFILE_PAGE,
+    rowLength: 2,
+    wrap: (record) => this.shellData.AppendShell(of(record), new MemberGreenList(true), 0),
+    onError: (error) => (this.errorMessage = error),
+  });
+  readonly memberFavoriteList = new PagedList<MemberFavorite, Observable<MemberFavorite>>({
+    pageSize: PROFILE_PAGE,
+    rowLength: 2,
+    wrap: (record) => this.shellData.AppendShell(of(record), new MemberFavoriteList(true), 0),
+    onError: (error) => (this.errorMessage = error),
+  });
+
+  /** Whether the page's scroll area reports its scrolling; off while a grid scrolls. */
+  readonly pageScrollEvents = signal(true);
+  /** Whether each grid scrolls itself; both are fixed at the start. */
+  readonly innerScroll = signal<Record<ProfileSegment, boolean>>({ green: false, favorite: false });
+  readonly rowHeight = rowHeights(window.innerWidth).following;
+
+  /** The page's scroll area: header, counters, segment and slides. */
+  @ViewChild('contentA') contentA?: ElementRef<HTMLElement>;
+  @ViewChild('greenGrid') greenGrid?: ProfileGridComponent;
+  @ViewChild('favoriteGrid') favoriteGrid?: ProfileGridComponent;
+  @ViewChild('slidesElement') slidesElement?: ElementRef<HTMLElement>;
+  slider?: Swiper;
+
+  private readonly subscriptions = new Subscription();
+
+  /** The virtual scroll of each grid. */
+  get vsGreen(): CdkVirtualScrollViewport | undefined {
+    return this.greenGrid?.viewport;
+  }
+
+  get vsFavorite(): CdkVirtualScrollViewport | undefined {
+    return this.favoriteGrid?.viewport;
+  }
+
+  constructor() {
+    addIcons({ menu, 'settings-outline': settingsOutline, heart, 'arrow-dropdown': caretDown });
+    // Every sign-in, push or read of the notifications changes the unread count.
+    this.subscriptions.add(this.events.subscribe<ID>(MEMBER_EVENT, (memberID) => this.getNotificationsCount(memberID)));
+  }
+
+  ngOnInit(): void {
+    this.memberID = Number(this.route.snapshot.paramMap.get('MemberID'));
+    this.getNotificationsCount(this.memberID);
+    const store = this.route.snapshot.data['data'] as DataStore<MemberDetailsModel> | undefined;
+    if (store) this.subscriptions.add(store.state.subscribe((model) => this.memberDetailsModel.set(model)));
+    void this.readSignedInMember();
+    this.loadMemberGreenList();
+  }
+
+  ngAfterViewInit(): void {
+    if (!this.slidesElement) return;
+    this.slider = new Swiper(this.slidesElement.nativeElement, {
+      initialSlide: 0,
+      zoom: false,
+      // The favourites slide comes in once the page knows it is the member's own.
+      observer: true,
+      on: { slideChangeTransitionStart: () => this.moveSegment() },
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.subscriptions.unsubscribe();
+    this.slider?.destroy();
+  }
+
+  getNotificationsCount(memberID: ID): void {
+    this.memberDetailsService.getNotificationsCount(memberID).subscribe({
+      next: (count) => {
+        const value = Number(count);
+        if (count !== null && Number.isFinite(value)) this.notificationsCount.set(value);
+      },
+      error: () => undefined,
+    });
+  }
+
+  goTo(path: string): void {
+    openPath(this.router, path);
+  }
+
+  /** Opens a tile's green once the tile holds the record, not its placeholder. */
+  openGreen(id: ID | undefined): void {
+    if (id) this.goTo('/green-details/' + id);
+  }
+
+  async clickFollowing(): Promise<void> {
+    const state = await this.followToggle.toggle(this.memberID, this.isFollowing() === true);
+    if (state !== undefined) this.isFollowing.set(state);
+  }
+
+  selectedTab(slide: number): void {
+    this.slider?.slideTo(slide);
+  }
+
+  moveSegment(): void {
+    const segment = SEGMENTS[this.slider?.activeIndex ?? -1];
+    if (segment && segment !== this.segmentValue()) this.segmentChanged(segment);
+  }
+
+  segmentChanged(value: string | number | undefined): void {
+    if (!SEGMENTS.includes(value as ProfileSegment)) return;
+    const segment = value as ProfileSegment;
+    this.segmentValue.set(segment);
+    const slide = SEGMENTS.indexOf(segment);
+    if (this.slider && this.slider.activeIndex !== slide) this.slider.slideTo(slide);
+    if (segment === 'favorite' && !this.favoriteLoading) {
+      this.loadMemberFavoriteList();
+      this.favoriteLoading = true;
+    }
+    this.checkScroll(segment);
+  }
+
+  loadMemberGreenList(): void {
+    this.memberGreenList.loadNext(
+      (pageIndex) => this.memberDetailsService.getMoreMemberDataList<MemberGreen>('green', this.memberID, pageIndex),
+      (_records, pageIndex) => this.rowsAppended(this.vsGreen, pageIndex),
+    );
+  }
+
+  loadMemberFavoriteList(): void {
+    this.memberFavoriteList.loadNext(
+      (pageIndex) => this.memberDetailsService.getMoreMemberDataList<MemberFavorite>('favorite', this.memberID, pageIndex),
+      (_records, pageIndex) => this.rowsAppended(this.vsFavorite, pageIndex),
+    );
+  }
+
+  refreshMore(event: RefresherCustomEvent): void {
+    setTimeout(() => {
+      if (this.segmentValue() === 'green') {
+        this.memberGreenList.reset();
+        this.loadMemberGreenList();
+      } else {
+        this.memberFavoriteList.reset();
+        this.loadMemberFavoriteList();
+      }
+      void event.target.complete();
+    }, REFRESH_DELAY);
+  }
+
+  infiniteMore(event: InfiniteScrollCustomEvent): void {
+    setTimeout(() => {
+      if (this.segmentValue() === 'green') this.loadMemberGreenList();
+      else this.loadMemberFavoriteList();
+      void event.target.complete();
+    }, INFINITE_DELAY);
+  }
+
+  /** The page has come to rest: at its bottom, the current grid takes over the scrolling. */
+  detectBottom(segment: string): void {
+    if (this.pageScrollEvents() && this.pageAtBottom()) this.handToGrid(segment);
+  }
+
+  /** A grid has come to rest: back at its top, the page takes the scrolling back. */
+  detectTop(segment: string): void {
+    const key = innerArea(segment);
+    const grid = key === 'green' ? this.vsGreen : this.vsFavorite;
+    const page = this.contentA?.nativeElement;
+    if (!grid || !page || grid.measureScrollOffset('top') !== 0) return;
+    this.innerScroll.update((areas) => ({ ...areas, [key]: false }));
+    scrollTopTo(page, page.scrollTop - HAND_BACK_PX, HAND_BACK_MS);
+    this.pageScrollEvents.set(true);
+  }
+
+  checkScroll(segment: string): void {
+    if (this.pageAtBottom()) {
+      this.handToGrid(segment);
+      return;
+    }
+    this.pageScrollEvents.set(true);
+    this.innerScroll.set({ green: false, favorite: false });
+  }
+
+  /** A counter's value; a missing one reads 0. */
+  count(value: number | undefined): string {
+    return String(Number(value) || 0);
+  }
+
+  private handToGrid(segment: string): void {
+    this.innerScroll.update((areas) => ({ ...areas, [innerArea(segment)]: true }));
+    this.pageScrollEvents.set(false);
+  }
+
+  private pageAtBottom(): boolean {
+    const page = this.contentA?.nativeElement;
+    return !!page && page.scrollTop >= page.scrollHeight - page.clientHeight;
+  }
+
+  private async readSignedInMember(): Promise<void> {
+    const stored = (await this.storage.get(TOKEN_KEY).catch(() => null)) as ID | null;
+    if (!stored) return;
+    if (sameID(stored, this.memberID)) {
+      this.isMe.set(true);
+      return;
+    }
+    this.memberDetailsService.getIsFollowing(stored, this.memberID).subscribe({
+      next: (state) => {
+        if (typeof state === 'boolean') this.isFollowing.set(state);
+      },
+      error: () => undefined,
+    });
+  }
+
+  /** Rows appended after the first page are taken in by measuring the grid again. */
+  private rowsAppended(viewport: CdkVirtualScrollViewport | undefined, pageIndex: number): void {
+    if (pageIndex > 1) viewport?.checkViewportSize();
+  }
+}
+
+/** Scrolls an area to `top` over `ms`, eased like the kit's own timed scroll. */
+export function scrollTopTo(element: HTMLElement, top: number, ms: number): void {
+  const from = element.scrollTop;
+  const to = Math.max(0, top);
+  const start = performance.now();
+  const step = (now: number) => {
+    const progress = Math.min(1, (now - start) / ms);
+    element.scrollTop = from + (to - from) * (1 - Math.pow(1 - progress, 3));
+    if (progress < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
+/** The grid that scrolls for a segment: the greens for "green", the favourites otherwise. */
+function innerArea(segment: string): ProfileSegment {
+  return segment === 'green' ? 'green' : 'favorite';
+}

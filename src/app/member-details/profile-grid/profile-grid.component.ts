@@ -1,0 +1,56 @@
+import { Component, ViewChild, inject, input, output } from '@angular/core';
+import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import type { InfiniteScrollCustomEvent } from '@ionic/angular';
+import { Observable } from 'rxjs';
+import { ID } from '../../../models/base-model';
+import { ListState, listMessage } from '../../green-list/paged-list';
+import { Tools } from '../../tools/tools';
+import { MemberFavorite, MemberGreen } from '../member-details.model';
+
+type GridRecord = MemberGreen | MemberFavorite;
+
+/** What the grid reads of its paged list. */
+interface GridList {
+  rows(): Observable<GridRecord>[][];
+  noMore(): boolean;
+  state(): ListState;
+}
+
+/** One grid of a profile: the member's greens or favourites, two square tiles a row. */
+@Component({
+  selector: 'app-profile-grid',
+  templateUrl: './profile-grid.component.html',
+  styleUrl: './profile-grid.component.scss',
+  standalone: false,
+})
+export class ProfileGridComponent {
+  readonly tools = inject(Tools);
+  readonly kind = input.required<'green' | 'favorite'>();
+  readonly list = input.required<GridList>();
+  readonly rowHeight = input.required<number>();
+  /** Whether the grid's own vertical scrolling is off. */
+  readonly locked = input(true);
+  /** Whether its segment is the current one: only then it pages by infinite scroll. */
+  readonly current = input(false);
+  readonly more = output<InfiniteScrollCustomEvent>();
+  readonly openGreen = output<ID>();
+  /** The grid's scrolling has come to rest. */
+  readonly rest = output<void>();
+
+  @ViewChild(CdkVirtualScrollViewport) viewport?: CdkVirtualScrollViewport;
+
+  message(list: { state(): ListState }): string | undefined {
+    return listMessage('grid', list);
+  }
+
+  /** A refused green is marked for revision; favourites carry no such mark. */
+  toRevise(record: GridRecord | null): boolean {
+    return this.kind() === 'green' && (record as MemberGreen | null)?.Status === 4;
+  }
+
+  open(record: GridRecord | null): void {
+    const id = this.kind() === 'green' ? (record as MemberGreen | null)?.ID : (record as MemberFavorite | null)?.Green?.ID;
+    // A tile still holding its placeholder opens nothing.
+    if (id) this.openGreen.emit(id);
+  }
+}

@@ -1,0 +1,65 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Storage } from '@ionic/storage-angular';
+import { FakeStorage, settle } from '../../testing/fake-storage';
+import { FollowToggle } from './follow-toggle';
+import { Tools } from './tools';
+
+function setUp(stored: Record<string, unknown> = { 'auth-token': 5 }) {
+  const toasts: string[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: Storage, useValue: new FakeStorage(stored) },
+      { provide: Tools, useValue: { presentToast: (text: string) => (toasts.push(text), Promise.resolve()) } },
+    ],
+  });
+  return { toggle: TestBed.inject(FollowToggle), http: TestBed.inject(HttpTestingController), toasts };
+}
+
+const isFollowRequest = (request: { url: string }) => request.url.includes('/ClickFollowing?');
+
+describe('FollowToggle', () => {
+  it.each([
+    [false, { success: true }, 'Type=false', true, '已关注'],
+    [true, { success: true }, 'Type=true', false, '已取消关注'],
+    [false, { success: false }, 'Type=false', undefined, '发生未知错误'],
+    [false, null, 'Type=false', undefined, '发生未知错误'],
+  ])('from following %s, a reply %j sends %s and gives %s', async (wasFollowing, reply, type, state, toast) => {
+    const { toggle, http, toasts } = setUp();
+    const result = toggle.toggle(9, wasFollowing);
+    await settle();
+    const request = http.expectOne(isFollowRequest);
+    expect(request.request.url.endsWith(type)).toBe(true);
+    expect([...(request.request.body as FormData).entries()]).toEqual([
+      ['MemberID', '5'],
+      ['FollowID', '9'],
+    ]);
+    request.flush(reply);
+    expect(await result).toBe(state);
+    expect(toasts).toEqual([toast]);
+  });
+
+  it('sends nothing without a stored member', async () => {
+    const { toggle, http } = setUp({});
+    expect(await toggle.toggle(9, false)).toBeUndefined();
+    http.expectNone(isFollowRequest);
+  });
+
+  it('a tap on a member still awaited sends nothing; a transport failure shows nothing and frees the member', async () => {
+    const { toggle, http, toasts } = setUp();
+    const first = toggle.toggle(9, false);
+    const second = toggle.toggle(9, false);
+    await settle();
+    const [request] = http.match(isFollowRequest);
+    expect(await second).toBeUndefined();
+    request.error(new ProgressEvent('error'));
+    expect(await first).toBeUndefined();
+    expect(toasts).toEqual([]);
+    void toggle.toggle(9, false);
+    await settle();
+    http.expectOne(isFollowRequest).flush({ success: true });
+  });
+});
