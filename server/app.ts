@@ -12,6 +12,7 @@ import { follows } from './follows';
 import { greens } from './greens';
 import { infos } from './infos';
 import { interests } from './interests';
+import { memberSettings } from './member-settings';
 import { members } from './members';
 import { notifications } from './notifications';
 import { type OperationSettings, type Registry, operationsPlugin } from './operations';
@@ -59,7 +60,7 @@ export interface Server extends FastifyInstance {
   db: Db;
 }
 
-export const DOMAINS = [members, accounts, details, comments, follows, greens, search, notifications, tags, publishing, profiles, infos, interests];
+export const DOMAINS = [members, accounts, details, comments, follows, greens, search, notifications, tags, publishing, profiles, infos, interests, memberSettings];
 
 export function buildServer(options: ServerOptions): Server {
   const { dataDir, publicAddress } = options;

@@ -1,12 +1,13 @@
 import { formatTime } from './db';
 import type { Registry } from './operations';
+import { type Paged, memberListPage } from './profiles';
 import { refused, written } from './reply';
 
 export const FOLLOW_SELF = '不能关注自己';
 export const UNKNOWN_FOLLOWED = '用户不存在';
 
-/** Whether one member follows another, and starting or ending a follow. */
-export function follows({ db, get, post }: Registry): void {
+/** Whether one member follows another, starting or ending a follow, and the follower and following lists. */
+export function follows({ db, get, post, picture }: Registry): void {
   const isFollowing = db
     .prepare<[number, number], number>('SELECT EXISTS (SELECT 1 FROM follows WHERE MemberID = ? AND FollowID = ?)')
     .pluck();
@@ -40,4 +41,49 @@ export function follows({ db, get, post }: Registry): void {
     const following = query.flag('Type');
     return click.immediate(following, fields.id('MemberID'), fields.id('FollowID'));
   });
+
+  // The row's member is the follower in the follower list and the followed member in the
+  // following list. The request names only the list's owner, so IsFollowing is the owner's
+  // relation to the row's member: whether they follow that follower back, and always so in the
+  // following list. Greens count as everywhere else that others see them: approved only.
+  // Newest follow first, ties broken by the higher ID, so pages never overlap or skip.
+  const rowColumns = `
+    f.MemberID, f.FollowID, m.ID, m.Avatar, m.NickName,
+    (SELECT COUNT(*) FROM greens g WHERE g.MemberID = m.ID AND g.Status = 2) AS MemberGreenCount,
+    (SELECT COUNT(*) FROM follows c WHERE c.FollowID = m.ID) AS Followers`;
+  const order = 'ORDER BY f.AddTime DESC, f.ID DESC LIMIT @limit OFFSET @offset';
+  const followers = db.prepare<[Paged], FollowRow>(`
+    SELECT ${rowColumns},
+      EXISTS (SELECT 1 FROM follows b WHERE b.MemberID = @member AND b.FollowID = f.MemberID) AS IsFollowing
+    FROM follows f JOIN members m ON m.ID = f.MemberID WHERE f.FollowID = @member ${order}`);
+  const following = db.prepare<[Paged], FollowRow>(`
+    SELECT ${rowColumns}, 1 AS IsFollowing
+    FROM follows f JOIN members m ON m.ID = f.FollowID WHERE f.MemberID = @member ${order}`);
+
+  const shown = (row: FollowRow) => ({
+    MemberID: row.MemberID,
+    FollowID: row.FollowID,
+    IsFollowing: row.IsFollowing === 1,
+    MemberGreenCount: row.MemberGreenCount,
+    // The app shows this field after "粉丝" (followers), so it carries the follower count.
+    MemberFollowingCount: row.Followers,
+    Member: { ID: row.ID, Avatar: picture(row.Avatar), NickName: row.NickName },
+  });
+  const lists = new Map(Object.entries({
+    follower: (paged: Paged) => followers.all(paged).map(shown),
+    following: (paged: Paged) => following.all(paged).map(shown),
+  }));
+
+  get('GetMoreMemberFollowList', ({ query }) => memberListPage(query, lists));
+}
+
+interface FollowRow {
+  MemberID: number;
+  FollowID: number;
+  ID: number;
+  Avatar: string;
+  NickName: string;
+  MemberGreenCount: number;
+  Followers: number;
+  IsFollowing: 0 | 1;
 }

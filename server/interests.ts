@@ -1,13 +1,14 @@
 import { UNKNOWN_MEMBER } from './comments';
 import type { Registry } from './operations';
 import { refused, written } from './reply';
+import { offeredTags } from './tags';
 
 export const NO_TAG = '请至少选择一个标签';
 export const UNKNOWN_TAG = '标签不存在';
 
 /**
- * The interest tags a new member picks. `AddMemberAttribute` adds the given catalogue tags and
- * keeps those the member has already (ticking and unticking one by one is the settings page's).
+ * A member's interest tags. `AddMemberAttribute` adds the catalogue tags a new member picks and
+ * keeps those the member has already; `ClickMemberTag` ticks or unticks one from the settings page.
  */
 export function interests({ db, post }: Registry): void {
   const memberExists = db.prepare<[number], number>('SELECT EXISTS (SELECT 1 FROM members WHERE ID = ?)').pluck();
@@ -30,4 +31,23 @@ export function interests({ db, post }: Registry): void {
     if (tagIDs.length === 0) return refused(NO_TAG);
     return addInterests.immediate(memberID, tagIDs);
   });
+
+  const offered = offeredTags(db);
+  const dropInterest = db.prepare<[number, number]>('DELETE FROM member_attributes WHERE MemberID = ? AND TagID = ?');
+
+  // The settings page offers the catalogue and the member's own tags, so either may be ticked.
+  // Unticking needs no such check: a tag the member does not hold is already in the asked state.
+  const clickTag = db.transaction((ticked: boolean, memberID: number, tagID: number) => {
+    if (memberExists.get(memberID) !== 1) return refused(UNKNOWN_MEMBER);
+    if (ticked) {
+      if (!offered.includes(tagID, memberID)) return refused(UNKNOWN_TAG);
+      addInterest.run(memberID, tagID);
+    } else {
+      dropInterest.run(memberID, tagID);
+    }
+    return written();
+  });
+
+  // Type is the chip's state after the tap, not before it: a repeated call leaves the same state.
+  post('ClickMemberTag', ({ query, fields }) => clickTag.immediate(query.flag('Type'), fields.id('MemberID'), fields.id('Content')));
 }

@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import type { Db } from './db';
 import type { Registry } from './operations';
 
 export function members({ db, get, picture }: Registry): void {
@@ -31,17 +32,18 @@ export function members({ db, get, picture }: Registry): void {
   // A bare number: the member's unread notifications.
   get('GetNotificationsCount', ({ query }) => unreadNotifications.get(query.id('MemberID')) ?? 0);
 
+  const interests = memberInterests(db);
+  get('GetMemberAttributeDetailsList', ({ query }) => interests(query.id('MemberID')));
+}
+
+/** A member's interest tags as member attribute records, in the order they were added. */
+export function memberInterests(db: Db): (memberID: number) => { Content: string; Tag: { ID: number; TagName: string } }[] {
   const interestTags = db.prepare<[number], { TagID: number; TagName: string }>(`
     SELECT a.TagID, t.TagName FROM member_attributes a JOIN tags t ON t.ID = a.TagID
     WHERE a.MemberID = ? ORDER BY a.ID`);
-
   // Content carries the tag ID as text: the app joins these into the Content of its feed requests.
-  get('GetMemberAttributeDetailsList', ({ query }) =>
-    interestTags.all(query.id('MemberID')).map((row) => ({
-      Content: String(row.TagID),
-      Tag: { ID: row.TagID, TagName: row.TagName },
-    })),
-  );
+  return (memberID) =>
+    interestTags.all(memberID).map((row) => ({ Content: String(row.TagID), Tag: { ID: row.TagID, TagName: row.TagName } }));
 }
 
 interface SideMenuRow {

@@ -38,9 +38,15 @@ export class Values {
     return value;
   }
 
-  text(name: string, maxLength = 10_000): string {
+  /** The one text value of `name`, of any length, for an operation that judges the length itself. */
+  anyText(name: string): string {
     const value = this.optionalText(name);
     if (value === undefined) throw badRequest(`${name} is missing`);
+    return value;
+  }
+
+  text(name: string, maxLength = 10_000): string {
+    const value = this.anyText(name);
     if ([...value].length > maxLength) throw badRequest(`${name} is longer than ${maxLength} characters`);
     return value;
   }
@@ -97,8 +103,16 @@ export class Values {
   }
 
   file(name: string): UploadedFile {
+    const file = this.optionalFile(name);
+    if (!file) throw badRequest(`${name} must be one file`);
+    return file;
+  }
+
+  /** The one file of `name`; undefined when the form has no part of that name. */
+  optionalFile(name: string): UploadedFile | undefined {
     const found = this.entries.filter(([key]) => key === name);
-    if (found.length !== 1 || typeof found[0][1] === 'string') throw badRequest(`${name} must be one file`);
+    if (found.length === 0) return undefined;
+    if (found.length > 1 || typeof found[0][1] === 'string') throw badRequest(`${name} must be one file`);
     return found[0][1];
   }
 }

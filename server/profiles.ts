@@ -1,5 +1,5 @@
 import { APPROVED } from './comments';
-import type { Registry } from './operations';
+import type { Registry, Values } from './operations';
 import { badRequest } from './reply';
 import type { CommentRow } from './comments';
 
@@ -23,7 +23,20 @@ interface ReceivedCommentRow extends CommentRow {
   GreenName: string;
 }
 
-type Paged = { member: number; limit: number; offset: number };
+export type Paged = { member: number; limit: number; offset: number };
+
+/**
+ * The page that `PageIndex` asks for, in pages of `PROFILE_PAGE`, of the member's list that `Type`
+ * names (`MemberID` the member); any other Type is a malformed request.
+ */
+export function memberListPage<T>(query: Values, lists: ReadonlyMap<string, (paged: Paged) => T>): T {
+  const type = query.text('Type', 32);
+  const member = query.id('MemberID');
+  const index = query.wholeNumber('PageIndex', 1, MAX_PAGE_INDEX);
+  const list = lists.get(type);
+  if (!list) throw badRequest(`Type must be ${[...lists.keys()].map((key) => `"${key}"`).join(' or ')}`);
+  return list({ member, limit: PROFILE_PAGE, offset: (index - 1) * PROFILE_PAGE });
+}
 
 /** A member's profile header and the lists under it: their greens, favourites and received comments. */
 export function profiles({ db, get, picture }: Registry): void {
@@ -119,14 +132,7 @@ export function profiles({ db, get, picture }: Registry): void {
     },
   }));
 
-  get('GetMoreMemberDataList', ({ query }) => {
-    const type = query.text('Type', 32);
-    const member = query.id('MemberID');
-    const index = query.wholeNumber('PageIndex', 1, MAX_PAGE_INDEX);
-    const list = lists.get(type);
-    if (!list) throw badRequest('Type must be "green", "favorite" or "comment"');
-    return list({ member, limit: PROFILE_PAGE, offset: (index - 1) * PROFILE_PAGE });
-  });
+  get('GetMoreMemberDataList', ({ query }) => memberListPage(query, lists));
 }
 
 interface HeaderRow {

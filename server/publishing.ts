@@ -6,8 +6,9 @@ import sharp from 'sharp';
 import { APPROVED, UNDER_REVIEW, UNKNOWN_MEMBER } from './comments';
 import { formatTime } from './db';
 import { uploadedFile } from './details';
-import type { Registry, Values } from './operations';
-import { badRequest, refused, uploadRefused, uploaded, written } from './reply';
+import type { Registry } from './operations';
+import { refused, uploadRefused, uploaded, written } from './reply';
+import { offeredTags } from './tags';
 
 export const UNSUPPORTED_PICTURE = '图片格式不支持';
 export const PICTURE_TOO_LARGE = '图片太大';
@@ -44,13 +45,8 @@ export function publishing({ db, post, picture, uploadDir, settings }: Registry)
       const memberID = query.id('MemberID');
       const file = fields.file('file');
       if (memberExists.get(memberID) !== 1) return uploadRefused(UNKNOWN_MEMBER);
-      const data = await storable(file.data);
-      if (!data) return uploadRefused(UNSUPPORTED_PICTURE);
-      // The client's file name plays no part: it could name any path.
-      const name = `${memberID}-${randomBytes(16).toString('hex')}.jpg`;
-      await mkdir(join(uploadDir, GREEN_FOLDER), { recursive: true });
-      await writeFile(join(uploadDir, GREEN_FOLDER, name), data, { flag: 'wx' });
-      return uploaded('content', picture(`Upload/${GREEN_FOLDER}/${name}`));
+      const path = await storePicture(uploadDir, GREEN_FOLDER, memberID, file.data);
+      return path ? uploaded('content', picture(path)) : uploadRefused(UNSUPPORTED_PICTURE);
     },
     { fileTooLarge: uploadRefused(PICTURE_TOO_LARGE) },
   );
@@ -69,9 +65,7 @@ export function publishing({ db, post, picture, uploadDir, settings }: Registry)
     }
   };
 
-  const usableTag = db
-    .prepare<[number, number], number>('SELECT EXISTS (SELECT 1 FROM tags WHERE ID = ? AND (MemberID IS NULL OR MemberID = ?))')
-    .pluck();
+  const offered = offeredTags(db);
   const insertGreen = db.prepare<[number, string, string, number, string]>(
     'INSERT INTO greens (MemberID, GreenName, Content, Status, AddTime) VALUES (?, ?, ?, ?, ?)',
   );
@@ -82,7 +76,7 @@ export function publishing({ db, post, picture, uploadDir, settings }: Registry)
   const addGreen = db.transaction((memberID: number, name: string, content: string, paths: string[], tagIDs: number[]) => {
     if (memberExists.get(memberID) !== 1) return refused(UNKNOWN_MEMBER);
     // Another member's tag is refused like a missing one: it is not offered to this member.
-    if (!tagIDs.every((tagID) => usableTag.get(tagID, memberID) === 1)) return refused(UNKNOWN_TAG);
+    if (!tagIDs.every((tagID) => offered.includes(tagID, memberID))) return refused(UNKNOWN_TAG);
     const greenID = Number(insertGreen.run(memberID, name, content, status, formatTime(new Date())).lastInsertRowid);
     paths.forEach((path, position) => insertItem.run(greenID, path, position));
     // Linked in the order sent, which the details page shows back.
@@ -94,9 +88,9 @@ export function publishing({ db, post, picture, uploadDir, settings }: Registry)
   // line break as CR LF; the app counted it as one unit, and it is stored as it was typed.
   post('AddGreen', ({ fields }) => {
     const memberID = fields.id('MemberID');
-    const name = required(fields, 'GreenName').replace(/\r\n/g, '\n');
-    const content = required(fields, 'Content').replace(/\r\n/g, '\n');
-    const images = required(fields, 'Images');
+    const name = fields.anyText('GreenName').replace(/\r\n/g, '\n');
+    const content = fields.anyText('Content').replace(/\r\n/g, '\n');
+    const images = fields.anyText('Images');
     const tagIDs = [...new Set(fields.idList('Tag'))];
     if (name.length === 0) return refused(EMPTY_TITLE);
     if (name.length > MAX_TITLE) return refused(LONG_TITLE);
@@ -110,19 +104,33 @@ export function publishing({ db, post, picture, uploadDir, settings }: Registry)
   });
 }
 
-/** A text field that must be present, of any length: the operation judges the length itself. */
-function required(fields: Values, name: string): string {
-  const value = fields.optionalText(name);
-  if (value === undefined) throw badRequest(`${name} is missing`);
-  return value;
+/**
+ * Stores an uploaded picture, re-encoded, in `folder` of the upload folder under a name the server
+ * makes, and answers its path ("Upload/<folder>/<name>"); undefined when the bytes are no picture.
+ */
+export async function storePicture(
+  uploadDir: string,
+  folder: string,
+  memberID: number,
+  data: Buffer,
+  maxSide = MAX_STORED_SIDE,
+): Promise<string | undefined> {
+  const picture = await storable(data, maxSide);
+  if (!picture) return undefined;
+  // The client's file name plays no part: it could name any path.
+  const name = `${memberID}-${randomBytes(16).toString('hex')}.jpg`;
+  await mkdir(join(uploadDir, folder), { recursive: true });
+  await writeFile(join(uploadDir, folder, name), picture, { flag: 'wx' });
+  return `Upload/${folder}/${name}`;
 }
 
 /**
- * The picture re-encoded as JPEG (turned upright, without its metadata), or undefined when the
- * bytes are no picture of an accepted kind. The first bytes are checked before sharp sees them,
- * so a drawing or a document is never parsed; sharp's own reading must then agree.
+ * The picture re-encoded as JPEG (turned upright, without its metadata, its longest side at most
+ * `maxSide`), or undefined when the bytes are no picture of an accepted kind. The first bytes are
+ * checked before sharp sees them, so a drawing or a document is never parsed; sharp's own reading
+ * must then agree.
  */
-export async function storable(data: Buffer): Promise<Buffer | undefined> {
+export async function storable(data: Buffer, maxSide = MAX_STORED_SIDE): Promise<Buffer | undefined> {
   if (!looksLikePicture(data)) return undefined;
   try {
     const image = sharp(data, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' });
@@ -130,7 +138,7 @@ export async function storable(data: Buffer): Promise<Buffer | undefined> {
     if (!format || !FORMATS.has(format)) return undefined;
     return await image
       .rotate()
-      .resize(MAX_STORED_SIDE, MAX_STORED_SIDE, { fit: 'inside', withoutEnlargement: true })
+      .resize(maxSide, maxSide, { fit: 'inside', withoutEnlargement: true })
       .flatten({ background: '#ffffff' })
       .jpeg({ quality: 85, mozjpeg: true })
       .toBuffer();

@@ -1,5 +1,5 @@
 import { UNKNOWN_MEMBER } from './comments';
-import { formatTime } from './db';
+import { type Db, formatTime } from './db';
 import type { Registry } from './operations';
 import { badRequest, refused, written } from './reply';
 
@@ -14,17 +14,29 @@ interface TagRow {
   TagName: string;
 }
 
+/** The tags a member may choose: the catalogue and their own, never another member's. */
+export function offeredTags(db: Db): { list(memberID: number): TagRow[]; includes(tagID: number, memberID: number): boolean } {
+  // The member's own tags first, newest first, then the catalogue: the order in which the details
+  // step places the tags made on the page, so a later visit shows them where they were.
+  const list = db.prepare<[number], TagRow>(`
+    SELECT ID, TagName FROM tags WHERE MemberID = ? OR MemberID IS NULL
+    ORDER BY MemberID IS NULL, CASE WHEN MemberID IS NULL THEN ID ELSE -ID END`);
+  const includes = db
+    .prepare<[number, number], number>('SELECT EXISTS (SELECT 1 FROM tags WHERE ID = ? AND (MemberID IS NULL OR MemberID = ?))')
+    .pluck();
+  return {
+    list: (memberID) => list.all(memberID),
+    includes: (tagID, memberID) => includes.get(tagID, memberID) === 1,
+  };
+}
+
 /** The tag catalogue, a member's own tags, and creating one while publishing. */
 export function tags({ db, get, post }: Registry): void {
   const catalogue = db.prepare<[], TagRow>('SELECT ID, TagName FROM tags WHERE MemberID IS NULL ORDER BY ID');
-  // The member's own tags first, newest first, then the catalogue: the order in which the details
-  // step places the tags made on the page, so a later visit shows them where they were.
-  const offered = db.prepare<[number], TagRow>(`
-    SELECT ID, TagName FROM tags WHERE MemberID = ? OR MemberID IS NULL
-    ORDER BY MemberID IS NULL, CASE WHEN MemberID IS NULL THEN ID ELSE -ID END`);
+  const offered = offeredTags(db);
 
   get('GetTagList', ({ query }) =>
-    query.optionalText('MemberID') === undefined ? catalogue.all() : offered.all(query.id('MemberID')),
+    query.optionalText('MemberID') === undefined ? catalogue.all() : offered.list(query.id('MemberID')),
   );
 
   const memberExists = db.prepare<[number], number>('SELECT EXISTS (SELECT 1 FROM members WHERE ID = ?)').pluck();

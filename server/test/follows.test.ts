@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { FOLLOW_SELF, UNKNOWN_FOLLOWED } from '../follows';
-import { form, insertRows, testServer } from './support';
+import { PUBLIC, form, insertRows, testServer } from './support';
 
 const T = '2025-05-01T10:00:00+08:00';
 
@@ -90,5 +90,115 @@ describe('ClickFollowing', () => {
       assert.equal((await click(app, type, memberID, followID)).statusCode, 400, `${type} ${memberID} ${followID}`);
     }
     assert.deepEqual(follows(app), [{ MemberID: 1, FollowID: 3 }]);
+  });
+});
+
+describe('GetMoreMemberFollowList', () => {
+  const day = (n: number) => `2025-05-0${n}T10:00:00+08:00`;
+
+  /**
+   * Members 1 青苔, 2 蕨叶, 3 新人 (no avatar), 4 苔藓. Follows (ID: who → whom, day): 1: 2→1 d1 ·
+   * 2: 3→1 d2 · 3: 4→1 d2 (a tie with 2) · 4: 1→2 d3 · 5: 1→4 d1 · 6: 3→2 d1.
+   * Greens of member 2: two approved, one under review, one refused.
+   */
+  function followers(t: Parameters<typeof testServer>[0]) {
+    const server = testServer(t);
+    const { app } = server;
+    insertRows(app, 'members', ['青苔', '蕨叶', '新人', '苔藓'].map((NickName, i) => ({
+      NickName,
+      Avatar: i === 2 ? '' : `Upload/Avatar/${i + 1}.jpg`,
+      AddTime: day(1),
+    })));
+    insertRows(app, 'follows', [[2, 1, 1], [3, 1, 2], [4, 1, 2], [1, 2, 3], [1, 4, 1], [3, 2, 1]].map(([MemberID, FollowID, d]) => ({
+      MemberID,
+      FollowID,
+      AddTime: day(d),
+    })));
+    insertRows(app, 'greens', [2, 2, 1, 4].map((Status, i) => ({ MemberID: 2, GreenName: `绿色${i + 1}`, Status, AddTime: day(1) })));
+    return server;
+  }
+
+  const list = (app: App, query: string) => app.inject({ method: 'GET', url: `/api/WebAPI/GetMoreMemberFollowList?${query}` });
+  const row = (MemberID: number, FollowID: number, IsFollowing: boolean, greens: number, followerCount: number, shown: [number, string]) => ({
+    MemberID,
+    FollowID,
+    IsFollowing,
+    MemberGreenCount: greens,
+    MemberFollowingCount: followerCount,
+    Member: { ID: shown[0], Avatar: shown[0] === 3 ? '' : `${PUBLIC}Upload/Avatar/${shown[0]}.jpg`, NickName: shown[1] },
+  });
+
+  test('the follower list shows each follower, newest first, with whether the owner follows them back', async (t) => {
+    const { app } = followers(t);
+    const reply = await list(app, 'Type=follower&MemberID=1&PageIndex=1');
+    assert.equal(reply.statusCode, 200);
+    assert.match(reply.headers['content-type'] as string, /^application\/json/);
+    // MemberFollowingCount is the row member's follower count; greens count only when approved.
+    assert.equal(
+      reply.body,
+      JSON.stringify([
+        row(4, 1, true, 0, 1, [4, '苔藓']),
+        row(3, 1, false, 0, 0, [3, '新人']),
+        row(2, 1, true, 2, 2, [2, '蕨叶']),
+      ]),
+    );
+  });
+
+  test('the following list shows each followed member, newest first, all followed', async (t) => {
+    const { app } = followers(t);
+    assert.equal(
+      (await list(app, 'Type=following&MemberID=1&PageIndex=1')).body,
+      JSON.stringify([row(1, 2, true, 2, 2, [2, '蕨叶']), row(1, 4, true, 0, 1, [4, '苔藓'])]),
+    );
+    assert.deepEqual((await list(app, 'Type=following&MemberID=3&PageIndex=1')).json().map((item: { FollowID: number }) => item.FollowID), [1, 2]);
+  });
+
+  test('a follow toggle shows in the next read of the list', async (t) => {
+    const { app } = followers(t);
+    assert.equal((await click(app, 'false', '1', '3')).json().success, true);
+    const rows = (await list(app, 'Type=follower&MemberID=1&PageIndex=1')).json();
+    assert.deepEqual(rows.map((item: { IsFollowing: boolean }) => item.IsFollowing), [true, true, true]);
+    assert.equal(rows[1].MemberFollowingCount, 1);
+  });
+
+  test('pages of 10 in a stable order: ties in time go by the newer follow, and no row shows twice', async (t) => {
+    const { app } = testServer(t);
+    insertRows(app, 'members', Array.from({ length: 24 }, (_, i) => ({ NickName: `m${i + 1}`, AddTime: day(1) })));
+    // Followers 2 to 24 of member 1, on three days in turn, so that each day holds several ties.
+    const follows = Array.from({ length: 23 }, (_, i) => ({ MemberID: i + 2, FollowID: 1, d: 1 + (i % 3) }));
+    insertRows(app, 'follows', follows.map(({ MemberID, FollowID, d }) => ({ MemberID, FollowID, AddTime: day(d) })));
+    const expected = follows
+      .map((follow, i) => ({ ...follow, ID: i + 1 }))
+      .sort((a, b) => b.d - a.d || b.ID - a.ID)
+      .map((follow) => follow.MemberID);
+
+    const pages = [];
+    for (let index = 1; index <= 4; index++) {
+      pages.push((await list(app, `Type=follower&MemberID=1&PageIndex=${index}`)).json().map((item: { MemberID: number }) => item.MemberID));
+    }
+    assert.deepEqual(pages.map((page) => page.length), [10, 10, 3, 0]);
+    assert.deepEqual(pages.flat(), expected);
+  });
+
+  test('an unknown member, or one without follows, gets []', async (t) => {
+    const { app } = followers(t);
+    for (const query of ['Type=follower&MemberID=99&PageIndex=1', 'Type=following&MemberID=4&PageIndex=2', 'Type=follower&MemberID=3&PageIndex=1']) {
+      assert.equal((await list(app, query)).body, '[]', query);
+    }
+  });
+
+  test('another Type, or a malformed member or page, answers 400', async (t) => {
+    const { app } = followers(t);
+    const queries = [
+      'Type=Follower&MemberID=1&PageIndex=1',
+      'Type=fans&MemberID=1&PageIndex=1',
+      'Type=&MemberID=1&PageIndex=1',
+      "Type=follower'%20OR%201=1&MemberID=1&PageIndex=1",
+      'MemberID=1&PageIndex=1',
+      'Type=follower&MemberID=1%20OR%201=1&PageIndex=1',
+      'Type=follower&MemberID=1&PageIndex=0',
+      'Type=follower&MemberID=1',
+    ];
+    for (const query of queries) assert.equal((await list(app, query)).statusCode, 400, query);
   });
 });

@@ -164,7 +164,11 @@ describe('signing up by mobile number', () => {
 });
 
 describe('Signup refusals', () => {
-  const flip = (text: string) => text.slice(0, -1) + (text.endsWith('A') ? 'B' : 'A');
+  // The signature's first character: every bit of it counts, unlike the last one's low bits.
+  const flip = (text: string) => {
+    const at = text.indexOf('.') + 1;
+    return text.slice(0, at) + (text[at] === 'A' ? 'B' : 'A') + text.slice(at + 1);
+  };
   const reSign = (ticket: string, change: object) =>
     Buffer.from(JSON.stringify({ ...decode(ticket), ...change })).toString('base64url') + '.' + ticket.split('.')[1];
 

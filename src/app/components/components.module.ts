@@ -10,6 +10,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { ShellModule } from '../shell/shell.module';
+import { AvatarLinesComponent } from './avatar-lines/avatar-lines.component';
 import { CheckboxWrapperComponent } from './checkbox-wrapper/checkbox-wrapper.component';
 import { CounterInputComponent } from './counter-input/counter-input.component';
 import { FitViewportDirective } from './fit-viewport.directive';
@@ -17,6 +18,8 @@ import { FormMessagesComponent } from './form-messages/form-messages.component';
 import { InfiniteMoreComponent } from './infinite-more/infinite-more.component';
 import { PressDirective } from './press.directive';
 import { ScrollEndDirective } from './scroll-end.directive';
+import { SearchEntryComponent } from './search-entry/search-entry.component';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { SquareTileComponent } from './square-tile/square-tile.component';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { ImageModalViewComponent } from './image-modal/image-modal-view.component';
@@ -26,6 +29,7 @@ import { ShowHidePasswordComponent } from './show-hide-password/show-hide-passwo
 
 /** Placed in templates by element or attribute name. */
 const PLACED = [
+  AvatarLinesComponent,
   CheckboxWrapperComponent,
   ShowHidePasswordComponent,
   CounterInputComponent,
@@ -35,6 +39,7 @@ const PLACED = [
   InfiniteMoreComponent,
   PressDirective,
   ScrollEndDirective,
+  SearchEntryComponent,
   SquareTileComponent,
 ];
 
@@ -42,7 +47,7 @@ const PLACED = [
 @NgModule({
   // The popover and image viewer are created at run time by their controllers, never placed in a template.
   declarations: [...PLACED, PopoverViewComponent, ImageModalViewComponent],
-  imports: [CommonModule, FormsModule, ShellModule, IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonInfiniteScroll, IonInfiniteScrollContent, IonRippleEffect],
+  imports: [CommonModule, FormsModule, ShellModule, IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonInfiniteScroll, IonInfiniteScrollContent, IonRippleEffect, IonSearchbar],
   exports: [...PLACED, ShellModule],
 })
 export class ComponentsModule {}

@@ -1,14 +1,28 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
+import { FormsModule } from '@angular/forms';
+import { ScrollingModule } from '@angular/cdk/scrolling';
 import { RouterModule } from '@angular/router';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { ComponentsModule } from '../components/components.module';
+import { PageFrameModule } from '../components/page-frame.module';
+import { ShellData } from '../shell/shell-data';
 import { MemberDataListPage } from './member-data-list.page';
+import { MemberDataListService } from './member-data-list.service';
 
 @NgModule({
-  imports: [CommonModule, IonHeader, IonToolbar, IonTitle, IonContent, RouterModule.forChild([{ path: '', component: MemberDataListPage }])],
+  imports: [
+    CommonModule,
+    FormsModule,
+    ScrollingModule,
+    ComponentsModule,
+    PageFrameModule,
+    IonRefresher,
+    IonRefresherContent,
+    RouterModule.forChild([{ path: '', component: MemberDataListPage }]),
+  ],
   declarations: [MemberDataListPage],
+  providers: [MemberDataListService, ShellData],
 })
 export class MemberDataListPageModule {}

@@ -1,9 +1,97 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, ViewChild, inject } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { caretDown } from 'ionicons/icons';
+import { Observable, of } from 'rxjs';
+import { ID } from '../../models/base-model';
+import { PagedList, listMessage } from '../green-list/paged-list';
+import { ShellData } from '../shell/shell-data';
+import { openPath } from '../tools/navigation';
+import { Tools } from '../tools/tools';
+import { OnMemberComment, OnMemberCommentList } from './member-data-list.model';
+import { MemberDataListService } from './member-data-list.service';
 
+export const COMMENT_PAGE = 10;
+export const COMMENT_ROW_HEIGHT = 100;
+const REFRESH_DELAY = 2000;
+const INFINITE_DELAY = 500;
+
+/** The comments others left on one member's greens. */
 @Component({
   selector: 'app-member-data-list',
   templateUrl: './member-data-list.page.html',
   styleUrl: './member-data-list.page.scss',
   standalone: false,
 })
-export class MemberDataListPage {}
+export class MemberDataListPage implements OnInit {
+  private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+  private readonly shellData = inject(ShellData);
+  private readonly memberDataListService = inject(MemberDataListService);
+  readonly tools = inject(Tools);
+
+  memberID = 0;
+  errorMessage: unknown;
+  readonly rowHeight = COMMENT_ROW_HEIGHT;
+  readonly onMemberCommentList = new PagedList<OnMemberComment, Observable<OnMemberComment>>({
+    pageSize: COMMENT_PAGE,
+    rowLength: 1,
+    wrap: (record) => this.shellData.AppendShell(of(record), new OnMemberCommentList(true), 0),
+    onError: (error) => (this.errorMessage = error),
+  });
+
+  @ViewChild('vsComment') vsComment?: CdkVirtualScrollViewport;
+
+  constructor() {
+    addIcons({ 'arrow-dropdown': caretDown });
+  }
+
+  ngOnInit(): void {
+    this.memberID = Number(this.route.snapshot.paramMap.get('MemberID'));
+    this.loadOnMemberCommentList();
+  }
+
+  loadOnMemberCommentList(): void {
+    this.onMemberCommentList.loadNext(
+      (pageIndex) => this.memberDataListService.getMoreMemberDataList('comment', this.memberID, pageIndex),
+      (_records, pageIndex) => {
+        if (pageIndex > 1) this.vsComment?.checkViewportSize();
+      },
+    );
+  }
+
+  refreshMore(event: RefresherCustomEvent): void {
+    setTimeout(() => {
+      this.onMemberCommentList.reset();
+      this.loadOnMemberCommentList();
+      void event.target.complete();
+    }, REFRESH_DELAY);
+  }
+
+  infiniteMore(event: InfiniteScrollCustomEvent): void {
+    setTimeout(() => {
+      this.loadOnMemberCommentList();
+      void event.target.complete();
+    }, INFINITE_DELAY);
+  }
+
+  goTo(path: string): void {
+    openPath(this.router, path);
+  }
+
+  /** Opens a row's page once the row holds its record. */
+  open(prefix: string, id: ID | undefined): void {
+    if (id) this.goTo(prefix + id);
+  }
+
+  /** Only an approved comment shows its writer and text; the rest stay anonymous. */
+  approved(comment: OnMemberComment | null): boolean {
+    return Number(comment?.Status) === 2;
+  }
+
+  message(): string | undefined {
+    return listMessage('grid', this.onMemberCommentList);
+  }
+}

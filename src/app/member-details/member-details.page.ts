@@ -17,6 +17,7 @@ import { FollowToggle } from '../tools/follow-toggle';
 import { openPath } from '../tools/navigation';
 import { Tools } from '../tools/tools';
 import { MemberDetailsModel, MemberFavorite, MemberFavoriteList, MemberGreen, MemberGreenList } from './member-details.model';
+import { AvatarUpload } from './avatar-upload';
 import { MemberDetailsService } from './member-details.service';
 import { ProfileGridComponent } from './profile-grid/profile-grid.component';
 
@@ -43,6 +44,7 @@ export class MemberDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly shellData = inject(ShellData);
   private readonly memberDetailsService = inject(MemberDetailsService);
   private readonly followToggle = inject(FollowToggle);
+  private readonly avatarUpload = inject(AvatarUpload);
   readonly tools = inject(Tools);
 
   memberID = 0;
@@ -144,6 +146,14 @@ export class MemberDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   async clickFollowing(): Promise<void> {
     const state = await this.followToggle.toggle(this.memberID, this.isFollowing() === true);
     if (state !== undefined) this.isFollowing.set(state);
+  }
+
+  /** Replaces the own avatar; the header shows the new one at once. */
+  selectImage(): void {
+    if (!this.isMe()) return;
+    void this.avatarUpload.selectImage(this.memberID, (avatar) =>
+      this.memberDetailsModel.update((model) => ({ ...model, MemberDetails: { ...model.MemberDetails, Avatar: avatar } })),
+    );
   }
 
   selectedTab(slide: number): void {

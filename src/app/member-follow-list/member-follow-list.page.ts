@@ -1,9 +1,186 @@
-import { Component } from '@angular/core';
+import { ChangeDetectorRef, Component, OnInit, ViewChild, inject, signal } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { Storage } from '@ionic/storage-angular';
+import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { caretDown } from 'ionicons/icons';
+import { Observable, last, of } from 'rxjs';
+import { ID, sameID } from '../../models/base-model';
+import { PagedList, listMessage } from '../green-list/paged-list';
+import { TOKEN_KEY } from '../services/authentication.service';
+import { ShellData } from '../shell/shell-data';
+import { FollowToggle } from '../tools/follow-toggle';
+import { openPath } from '../tools/navigation';
+import { Tools } from '../tools/tools';
+import { FollowDetails, FollowListType, FollowerDetailsList, FollowingDetailsList, followTarget } from './member-follow-list.model';
+import { MemberFollowListService } from './member-follow-list.service';
 
+export const FOLLOW_PAGE = 10;
+export const FOLLOW_ROW_HEIGHT = 100;
+const REFRESH_DELAY = 2000;
+const INFINITE_DELAY = 500;
+
+type FollowList = PagedList<FollowDetails, Observable<FollowDetails>>;
+
+/** The followers of a member, or the members they follow, as the route's Type says. */
 @Component({
   selector: 'app-member-follow-list',
   templateUrl: './member-follow-list.page.html',
   styleUrl: './member-follow-list.page.scss',
   standalone: false,
 })
-export class MemberFollowListPage {}
+export class MemberFollowListPage implements OnInit {
+  private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+  private readonly storage = inject(Storage);
+  private readonly shellData = inject(ShellData);
+  private readonly memberFollowListService = inject(MemberFollowListService);
+  private readonly followToggle = inject(FollowToggle);
+  private readonly changeDetector = inject(ChangeDetectorRef);
+  readonly tools = inject(Tools);
+
+  memberID = 0;
+  typeValue = 'follower';
+  errorMessage: unknown;
+  readonly rowHeight = FOLLOW_ROW_HEIGHT;
+  /** The signed-in member, whose own row has no follow button. */
+  readonly signedInID = signal<ID | null>(null);
+
+  readonly followerDetailsList: FollowList = new PagedList({
+    pageSize: FOLLOW_PAGE,
+    rowLength: 1,
+    wrap: (record: FollowDetails) => this.shellData.AppendShell(of(record), new FollowerDetailsList(true), 0),
+    onError: (error) => (this.errorMessage = error),
+  });
+  readonly followingDetailsList: FollowList = new PagedList({
+    pageSize: FOLLOW_PAGE,
+    rowLength: 1,
+    wrap: (record: FollowDetails) => this.shellData.AppendShell(of(record), new FollowingDetailsList(true), 0),
+    onError: (error) => (this.errorMessage = error),
+  });
+
+  /** The one list this page shows; the page shows both lists alike. */
+  @ViewChild('vsList') vsList?: CdkVirtualScrollViewport;
+
+  constructor() {
+    addIcons({ 'arrow-dropdown': caretDown });
+  }
+
+  get listType(): FollowListType | undefined {
+    return this.typeValue === 'follower' || this.typeValue === 'following' ? this.typeValue : undefined;
+  }
+
+  /** The shown list, or none for a Type that names neither. */
+  get list(): FollowList | undefined {
+    if (this.listType === 'follower') return this.followerDetailsList;
+    if (this.listType === 'following') return this.followingDetailsList;
+    return undefined;
+  }
+
+  get vsFollower(): CdkVirtualScrollViewport | undefined {
+    return this.listType === 'follower' ? this.vsList : undefined;
+  }
+
+  get vsFollowing(): CdkVirtualScrollViewport | undefined {
+    return this.listType === 'following' ? this.vsList : undefined;
+  }
+
+  ngOnInit(): void {
+    this.memberID = Number(this.route.snapshot.paramMap.get('MemberID'));
+    this.typeValue = this.route.snapshot.paramMap.get('Type') ?? '';
+    this.loadNext();
+    this.storage
+      .get(TOKEN_KEY)
+      .then((id) => this.signedInID.set((id as ID | null) || null))
+      .catch(() => undefined);
+  }
+
+  loadFollowerDetailsList(): void {
+    this.load('follower', this.followerDetailsList, () => this.vsFollower);
+  }
+
+  loadFollowingDetailsList(): void {
+    this.load('following', this.followingDetailsList, () => this.vsFollowing);
+  }
+
+  refreshMore(event: RefresherCustomEvent): void {
+    setTimeout(() => {
+      this.list?.reset();
+      this.loadNext();
+      void event.target.complete();
+    }, REFRESH_DELAY);
+  }
+
+  infiniteMore(event: InfiniteScrollCustomEvent): void {
+    setTimeout(() => {
+      this.loadNext();
+      void event.target.complete();
+    }, INFINITE_DELAY);
+  }
+
+  /** The row's follow button: follows or unfollows the row's member for the signed-in member. */
+  async clickFollowing(position: number): Promise<void> {
+    const signedInID = (await this.storage.get(TOKEN_KEY).catch(() => null)) as ID | null;
+    if (!signedInID) return;
+    if (this.listType === 'follower') this.followerToClick(position, signedInID);
+    else if (this.listType === 'following') this.followingToClick(position, signedInID);
+  }
+
+  followerToClick(position: number, signedInID: ID): void {
+    this.toggleRow('follower', this.followerDetailsList, position, signedInID);
+  }
+
+  followingToClick(position: number, signedInID: ID): void {
+    this.toggleRow('following', this.followingDetailsList, position, signedInID);
+  }
+
+  /** Whether a row carries a follow button: not on the signed-in member's own row. */
+  hasButton(record: FollowDetails | null): boolean {
+    const rowMember = this.listType === 'follower' ? record?.MemberID : record?.FollowID;
+    return !sameID(rowMember, this.signedInID());
+  }
+
+  goTo(path: string): void {
+    openPath(this.router, path);
+  }
+
+  open(id: ID | undefined): void {
+    if (id) this.goTo('/member-details/' + id);
+  }
+
+  count(value: number | undefined): string {
+    return String(Number(value) || 0);
+  }
+
+  message(list: FollowList): string | undefined {
+    return listMessage('grid', list);
+  }
+
+  private loadNext(): void {
+    if (this.listType === 'follower') this.loadFollowerDetailsList();
+    else if (this.listType === 'following') this.loadFollowingDetailsList();
+  }
+
+  private load(type: FollowListType, list: FollowList, viewport: () => CdkVirtualScrollViewport | undefined): void {
+    list.loadNext(
+      (pageIndex) => this.memberFollowListService.getMoreMemberFollowList(type, this.memberID, pageIndex),
+      (_records, pageIndex) => {
+        if (pageIndex > 1) viewport()?.checkViewportSize();
+      },
+    );
+  }
+
+  private toggleRow(type: FollowListType, list: FollowList, position: number, signedInID: ID): void {
+    const row = list.rows()[position];
+    row?.[0]?.pipe(last()).subscribe(async (record) => {
+      const target = followTarget(type, record, signedInID);
+      if (target === undefined) return;
+      const state = await this.followToggle.toggle(target, record.IsFollowing === true);
+      if (state === undefined) return;
+      record.IsFollowing = state;
+      // The record is shared with its row, which redraws from it.
+      this.changeDetector.markForCheck();
+    });
+  }
+}

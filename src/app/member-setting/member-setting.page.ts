@@ -1,9 +1,156 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
+import { HttpClient } from '@angular/common/http';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { Storage } from '@ionic/storage-angular';
+import { addIcons } from 'ionicons';
+import { camera, ellipsisHorizontal } from 'ionicons/icons';
+import { ID } from '../../models/base-model';
+import { TagOption } from '../getting-started/tag-choice';
+import { AvatarUpload } from '../member-details/avatar-upload';
+import { AuthenticationService, TOKEN_KEY } from '../services/authentication.service';
+import { getGendersName } from '../side-menu/side-menu';
+import { apiUrl } from '../tools/api-url';
+import { formBody } from '../tools/form-body';
+import { Tools } from '../tools/tools';
+import { WriteReply, WriteRequest } from '../tools/write-request';
+import { MemberField, MemberSettingModel, genderChoices, settingTagOptions } from './member-setting.model';
+import { MemberSettingService } from './member-setting.service';
 
+/** Chips past this many wait behind the more chip. */
+export const VISIBLE_CHIPS = 9;
+
+interface UploadMemberReply extends WriteReply {
+  Result?: string | number;
+}
+
+/** The signed-in member's own profile fields, avatar and interest tags, and the way out. */
 @Component({
   selector: 'app-member-setting',
   templateUrl: './member-setting.page.html',
   styleUrl: './member-setting.page.scss',
   standalone: false,
 })
-export class MemberSettingPage {}
+export class MemberSettingPage implements OnInit {
+  private readonly http = inject(HttpClient);
+  private readonly storage = inject(Storage);
+  private readonly alertController = inject(AlertController);
+  private readonly writeRequest = inject(WriteRequest);
+  private readonly authService = inject(AuthenticationService);
+  private readonly memberSettingService = inject(MemberSettingService);
+  private readonly avatarUpload = inject(AvatarUpload);
+  readonly tools = inject(Tools);
+
+  readonly memberSettingModel = signal<MemberSettingModel | undefined>(undefined);
+  readonly tagList = signal<TagOption[]>([]);
+  readonly showMore = signal(false);
+  readonly visibleChips = VISIBLE_CHIPS;
+  readonly getGendersName = getGendersName;
+
+  constructor() {
+    addIcons({ camera, 'ellipsis-horizontal': ellipsisHorizontal });
+  }
+
+  async ngOnInit(): Promise<void> {
+    const memberID = await this.storedMember();
+    if (!memberID) return;
+    this.memberSettingService.getMemberSetting(memberID).subscribe({
+      next: (model) => {
+        if (!model || typeof model !== 'object') return;
+        this.memberSettingModel.set(model);
+        const options = settingTagOptions(model);
+        this.tagList.set(options);
+        this.showMore.set(options.length > VISIBLE_CHIPS);
+      },
+      error: () => undefined,
+    });
+  }
+
+  /** The prompt of one field row; saving needs the settings record's ID, so nothing opens before it. */
+  async uploadMember(type: MemberField, label: string, value: unknown): Promise<void> {
+    if (!this.memberSettingModel()?.ID) return;
+    const save = { text: '确定', handler: (data: unknown) => this.saveChoice(type, data) };
+    const alert =
+      type === 'Gender'
+        ? await this.alertController.create({
+            header: label,
+            inputs: genderChoices(value).map((choice) => ({ type: 'radio' as const, ...choice })),
+            buttons: [{ text: '取消', role: 'cancel' }, save],
+          })
+        : await this.alertController.create({
+            header: label,
+            inputs: [{ name: 'value', type: 'text', value: value ?? '', placeholder: '输入内容' }],
+            buttons: [{ text: '取消', role: 'cancel' }, save],
+          });
+    await alert.present();
+  }
+
+  async postUploadMember(type: MemberField, value: string): Promise<void> {
+    const model = this.memberSettingModel();
+    if (!model?.ID) return;
+    await this.writeRequest.send<UploadMemberReply>(apiUrl('UploadMember', { Type: type }), formBody([['ID', model.ID], ['Value', value]]), {
+      loading: '正在保存...',
+      onSuccess: (reply) => {
+        void this.tools.presentToast('修改成功');
+        this.memberSettingModel.update((current) => current && { ...current, [type]: reply.Result });
+      },
+    });
+  }
+
+  /** A chip has just been flipped: `checked` is its state after the tap. */
+  async clickMemberTag(option: TagOption, checked: boolean): Promise<void> {
+    this.setChecked(option.ID, checked);
+    const memberID = await this.storedMember();
+    if (!memberID) return;
+    const body = formBody([
+      ['MemberID', memberID],
+      ['Content', option.ID],
+    ]);
+    // A chip whose save did not happen shows the state the server still has.
+    this.http.post<WriteReply>(apiUrl('ClickMemberTag', { Type: checked }), body).subscribe({
+      next: (reply) => {
+        if (reply?.success === true) {
+          void this.tools.presentToast('已保存');
+          return;
+        }
+        this.setChecked(option.ID, !checked);
+        void this.tools.presentToast('发生未知错误');
+      },
+      error: () => this.setChecked(option.ID, !checked),
+    });
+  }
+
+  expandChips(): void {
+    this.showMore.set(false);
+  }
+
+  selectImage(): void {
+    const memberID = this.memberSettingModel()?.ID;
+    if (!memberID) return;
+    void this.avatarUpload.selectImage(memberID, (avatar) => this.memberSettingModel.update((model) => model && { ...model, Avatar: avatar }));
+  }
+
+  logout(): Promise<void> {
+    return this.authService.logout();
+  }
+
+  /** An empty field invites the member to fill it. */
+  shown(value: string | null | undefined): string {
+    return value ? value : '点击添加';
+  }
+
+  private saveChoice(type: MemberField, data: unknown): void {
+    // A radio prompt hands over the chosen value, a text prompt its inputs by name.
+    const value = type === 'Gender' ? data : (data as { value?: unknown } | undefined)?.value;
+    // A gender prompt with nothing chosen has nothing to save.
+    if (value === undefined || value === null) return;
+    void this.postUploadMember(type, String(value));
+  }
+
+  private setChecked(tagID: number, checked: boolean): void {
+    this.tagList.update((options) => options.map((option) => (option.ID === tagID ? { ...option, isChecked: checked } : option)));
+  }
+
+  private storedMember(): Promise<ID | null> {
+    return this.storage.get(TOKEN_KEY).catch(() => null) as Promise<ID | null>;
+  }
+}
