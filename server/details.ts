@@ -1,5 +1,6 @@
 import { rmSync } from 'node:fs';
 import { resolve, sep } from 'node:path';
+import type { Db } from './db';
 import type { Registry } from './operations';
 import { refused, written } from './reply';
 
@@ -7,7 +8,7 @@ export const NOT_YOUR_GREEN = '只能删除自己的绿色';
 export const NOT_ON_YOUR_GREEN = '只能删除自己绿色下的评论';
 export const UNKNOWN_KIND = '无法删除这类内容';
 
-/** The header of a green, its tags, the favourite state, and deleting a green or a comment on it. */
+/** The header of a green, its pictures and tags, the favourite state, and deleting a green or a comment on it. */
 export function details({ db, get, post, picture, uploadDir }: Registry): void {
   // Any green is shown by its ID, whatever its review state: the author opens an unapproved
   // one from the profile grid, and no request says who is asking.
@@ -27,6 +28,7 @@ export function details({ db, get, post, picture, uploadDir }: Registry): void {
     SELECT a.ID, t.ID AS TagID, t.TagName
     FROM green_attributes a JOIN tags t ON t.ID = a.TagID
     WHERE a.GreenID = ? ORDER BY a.ID`);
+  const pictures = (greenID: number) => items.all(greenID).map((item) => ({ ID: item.ID, Content: picture(item.Content) }));
   const isFavorite = db
     .prepare<[number, number], number>('SELECT EXISTS (SELECT 1 FROM favorites WHERE MemberID = ? AND GreenID = ?)')
     .pluck();
@@ -43,7 +45,7 @@ export function details({ db, get, post, picture, uploadDir }: Registry): void {
         FavoriteCount: row.FavoriteCount,
         CommentCount: row.CommentCount,
         Member: { ID: row.MemberID, Avatar: picture(row.Avatar), NickName: row.NickName },
-        GreenItemList: items.all(greenID).map((item) => ({ ID: item.ID, Content: picture(item.Content) })),
+        GreenItemList: pictures(greenID),
       },
     };
   });
@@ -56,15 +58,23 @@ export function details({ db, get, post, picture, uploadDir }: Registry): void {
     })),
   );
 
+  // The three reads of the editing steps: the green as stored, whatever its review state.
+  get('GetGreenItemList', ({ query }) => pictures(query.id('GreenID')));
+
+  get('GetGreenAttributeList', ({ query }) => {
+    const greenID = query.id('GreenID');
+    return attributes.all(greenID).map((row) => ({ ID: row.ID, GreenID: greenID, Content: String(row.TagID) }));
+  });
+
+  const editedGreen = db.prepare<[number], { ID: number; MemberID: number; GreenName: string; Content: string; Status: number }>(
+    'SELECT ID, MemberID, GreenName, Content, Status FROM greens WHERE ID = ?',
+  );
+  get('GetGreen', ({ query }) => editedGreen.get(query.id('ID')) ?? null);
+
   get('GetIsFavorite', ({ query }) => isFavorite.get(query.id('MemberID'), query.id('GreenID')) === 1);
 
   const picturesOf = db.prepare<[number], string>('SELECT DISTINCT Content FROM green_items WHERE GreenID = ?').pluck();
-  // The sample greens share picture files, and an avatar may name one too.
-  const stillUsed = db
-    .prepare<[string, string], number>(
-      'SELECT EXISTS (SELECT 1 FROM green_items WHERE Content = ?) OR EXISTS (SELECT 1 FROM members WHERE Avatar = ?)',
-    )
-    .pluck();
+  const removeUnused = unusedPictureRemover(db, uploadDir);
   // Pictures, comments, favourites, tag links and notifications go with the green (ON DELETE CASCADE).
   const deleteGreen = db.prepare<[number, number]>('DELETE FROM greens WHERE ID = ? AND MemberID = ?');
   const deleteComment = db.prepare<[number, number]>(
@@ -73,8 +83,7 @@ export function details({ db, get, post, picture, uploadDir }: Registry): void {
 
   const removeGreen = db.transaction((greenID: number, memberID: number) => {
     const paths = picturesOf.all(greenID);
-    if (deleteGreen.run(greenID, memberID).changes === 0) return undefined;
-    return paths.filter((path) => stillUsed.get(path, path) === 0);
+    return deleteGreen.run(greenID, memberID).changes === 0 ? undefined : paths;
   });
 
   post('DeleteMemberDataList', ({ query, fields }) => {
@@ -82,13 +91,9 @@ export function details({ db, get, post, picture, uploadDir }: Registry): void {
     const memberID = fields.id('MemberID');
     const id = fields.id('ID');
     if (kind === 'green') {
-      const unused = removeGreen.immediate(id, memberID);
-      if (!unused) return refused(NOT_YOUR_GREEN);
-      // Right after the commit and in the same turn, so no other request can take up the file meanwhile.
-      for (const path of unused) {
-        const file = uploadedFile(uploadDir, path);
-        if (file) rmSync(file, { force: true });
-      }
+      const paths = removeGreen.immediate(id, memberID);
+      if (!paths) return refused(NOT_YOUR_GREEN);
+      removeUnused(paths);
       return written();
     }
     if (kind === 'comment') {
@@ -96,6 +101,27 @@ export function details({ db, get, post, picture, uploadDir }: Registry): void {
     }
     return refused(UNKNOWN_KIND);
   });
+}
+
+/**
+ * Deletes the files of those stored pictures that no green and no avatar names any more. Called
+ * right after the commit that dropped them and in the same turn, so no other request can take up
+ * a file meanwhile.
+ */
+export function unusedPictureRemover(db: Db, uploadDir: string): (paths: readonly string[]) => void {
+  // The sample greens share picture files, and an avatar may name one too.
+  const stillUsed = db
+    .prepare<[string, string], number>(
+      'SELECT EXISTS (SELECT 1 FROM green_items WHERE Content = ?) OR EXISTS (SELECT 1 FROM members WHERE Avatar = ?)',
+    )
+    .pluck();
+  return (paths) => {
+    for (const path of new Set(paths)) {
+      if (stillUsed.get(path, path) === 1) continue;
+      const file = uploadedFile(uploadDir, path);
+      if (file) rmSync(file, { force: true });
+    }
+  };
 }
 
 /** The file of a stored picture path ("Upload/..."), or undefined when the path could lead anywhere else. */

@@ -96,6 +96,17 @@ export class Values {
     return ids;
   }
 
+  /** The parsed JSON text of `name`; `maxLength` counts UTF-16 units and is checked before parsing. */
+  json(name: string, maxLength = 10_000): unknown {
+    const text = this.anyText(name);
+    if (text.length > maxLength) throw badRequest(`${name} is longer than ${maxLength} characters`);
+    try {
+      return JSON.parse(text);
+    } catch {
+      throw badRequest(`${name} must be JSON text`);
+    }
+  }
+
   flag(name: string): boolean {
     const value = this.text(name);
     if (value !== 'true' && value !== 'false') throw badRequest(`${name} must be true or false`);

@@ -8,9 +8,13 @@ import {
   EMPTY_TITLE,
   LONG_CONTENT,
   LONG_TITLE,
+  MAX_PICTURES,
+  MAX_TAGS,
   NO_PICTURE,
   NO_TAG,
   PICTURE_TOO_LARGE,
+  TOO_MANY_PICTURES,
+  TOO_MANY_TAGS,
   UNKNOWN_PICTURE,
   UNKNOWN_TAG,
   UNSUPPORTED_PICTURE,
@@ -244,7 +248,9 @@ describe('AddGreen', () => {
     ['an encoded path out of the upload folder', { Images: PUBLIC + 'Upload/Green/%2e%2e%2f%2e%2e%2ftalvoro.sqlite' }, UNKNOWN_PICTURE],
     ['a link in the green folder', { Images: PUBLIC + 'Upload/Green/link.jpg' }, UNKNOWN_PICTURE],
     ['a good picture and an empty entry', { Images: '{a},' }, UNKNOWN_PICTURE],
+    [`${MAX_PICTURES + 1} pictures`, { Images: Array(MAX_PICTURES + 1).fill('{a}').join(',') }, TOO_MANY_PICTURES],
     ['no tag', { Tag: '' }, NO_TAG],
+    [`${MAX_TAGS + 1} tags`, { Tag: Array.from({ length: MAX_TAGS + 1 }, (_, i) => i + 1).join(',') }, TOO_MANY_TAGS],
     ['an unknown tag', { Tag: '1,99' }, UNKNOWN_TAG],
     ['another member’s tag', { Tag: '1,4' }, UNKNOWN_TAG],
     ['an unknown member', { MemberID: '99' }, UNKNOWN_MEMBER],
@@ -255,7 +261,7 @@ describe('AddGreen', () => {
       const [a] = await uploads(app);
       symlinkSync(join(dataDir, 'talvoro.sqlite'), join(dataDir, 'Upload', 'Green', 'link.jpg'));
       const values: Change = { Images: a, MemberID: '1', GreenName: '窗台上的春天', Content: '新叶', Tag: '1,3', ...change };
-      values.Images = values.Images!.replace('{a}', a).replace('{name}', a.slice(a.lastIndexOf('/') + 1));
+      values.Images = values.Images!.replaceAll('{a}', a).replace('{name}', a.slice(a.lastIndexOf('/') + 1));
       const before = snapshot(app);
       const reply = await addGreen(app, values);
       assert.equal(reply.statusCode, 200);

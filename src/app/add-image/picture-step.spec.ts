@@ -69,4 +69,20 @@ describe('PictureStep', () => {
     expect(kept.url).toBe('http://h/b.jpg');
     expect(toasts).toEqual(['图片已移除.']);
   });
+
+  it('on the edit step, pictures picked before the present ones arrive stand first; each goes over once with its ID', async () => {
+    const { step, http } = setUp(1);
+    await step.selectImage();
+    await tick();
+    step.addPresent([{ ID: 21, Content: 'http://host/Upload/a.jpg' }, { ID: 22, Content: '' }, { ID: 23, Content: 'http://host/Upload/c.jpg' }]);
+    // A present picture needs no upload, but the new one is still on its way.
+    expect(step.checkImages()).toBe(false);
+    expect(step.pictures()).toEqual([
+      { ID: 21, Content: 'http://host/Upload/a.jpg' },
+      { ID: 23, Content: 'http://host/Upload/c.jpg' },
+    ]);
+    uploads(http)[0].flush({ success: true, content: 'http://host/Upload/new.jpg' });
+    expect(step.checkImages()).toBe(true);
+    expect(step.pictures().map((picture) => picture.ID)).toEqual([0, 21, 23]);
+  });
 });

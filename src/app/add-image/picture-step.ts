@@ -61,7 +61,7 @@ export class PictureStep {
       return;
     }
     for (const picture of picked) {
-      const entry: ImageEntry = { path: this.files.pathForImage(picture.filePath), filePath: picture.filePath, url: '', status: 'loading', picture };
+      const entry: ImageEntry = { ID: 0, path: this.files.pathForImage(picture.filePath), filePath: picture.filePath, url: '', status: 'loading', picture };
       this.images.update((images) => [...images, entry]);
       this.onPicked?.();
       void this.startUpload(entry);
@@ -110,6 +110,21 @@ export class PictureStep {
   deleteImage(entry: ImageEntry): void {
     this.images.update((images) => images.filter((candidate) => candidate !== entry));
     void this.tools.presentToast('图片已移除.');
+  }
+
+  /** The pictures on the screen with their IDs, 0 for a new one, each once, in slide order. */
+  pictures(): { ID: number; Content: string }[] {
+    return this.images()
+      .filter((entry) => entry.url !== '')
+      .map((entry) => ({ ID: entry.ID ?? 0, Content: entry.url }));
+  }
+
+  /** Puts a green's present pictures after those on the screen; they need no upload. */
+  addPresent(items: readonly { ID?: number; Content?: string }[]): void {
+    const present = items
+      .filter((item) => typeof item?.Content === 'string' && item.Content !== '')
+      .map((item): ImageEntry => ({ ID: Number(item.ID) || 0, path: item.Content!, filePath: item.Content!, url: item.Content!, status: 'success' }));
+    this.images.update((images) => [...images, ...present]);
   }
 
   /** The addresses of the pictures on the screen, each once, in slide order. */

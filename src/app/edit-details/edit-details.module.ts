@@ -1,14 +1,12 @@
 import { NgModule } from '@angular/core';
-import { CommonModule } from '@angular/common';
 import { RouterModule } from '@angular/router';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { DETAILS_STEP_IMPORTS } from '../add-details/details-step.imports';
 import { EditDetailsPage } from './edit-details.page';
+import { EditDetailsService } from './edit-details.service';
 
 @NgModule({
-  imports: [CommonModule, IonHeader, IonToolbar, IonTitle, IonContent, RouterModule.forChild([{ path: '', component: EditDetailsPage }])],
+  imports: [...DETAILS_STEP_IMPORTS, RouterModule.forChild([{ path: '', component: EditDetailsPage }])],
   declarations: [EditDetailsPage],
+  providers: [EditDetailsService],
 })
 export class EditDetailsPageModule {}

@@ -1,9 +1,64 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { EMPTY, switchMap, tap } from 'rxjs';
+import { DetailsStepPage } from '../add-details/details-step.page';
+import { EditDetailsService } from './edit-details.service';
+import { EditedLink, EditedPicture, editGreenBody, matchLinks } from './edit-green-body';
 
 @Component({
-  selector: 'app-edit-details',
-  templateUrl: './edit-details.page.html',
-  styleUrl: './edit-details.page.scss',
+  // The page's element name has no "app-" prefix, as on the details step of a new green.
+  // eslint-disable-next-line @angular-eslint/component-selector
+  selector: 'edit-details-page',
+  templateUrl: '../add-details/add-details.page.html',
+  styleUrl: '../add-details/add-details.page.scss',
   standalone: false,
 })
-export class EditDetailsPage {}
+export class EditDetailsPage extends DetailsStepPage<EditedPicture> implements OnInit {
+  private readonly route = inject(ActivatedRoute);
+  private readonly editDetailsService = inject(EditDetailsService);
+  // Back to the picture step below, which is always there.
+  readonly backHref = undefined;
+  greenID = 0;
+  /** Links to tags that have no tile: saving keeps them, since the member cannot have untouched them. */
+  private untiled: EditedLink[] = [];
+
+  ngOnInit(): void {
+    this.greenID = Number(this.route.snapshot.paramMap.get('GreenID'));
+    if (!this.memberID) return;
+    const memberID = this.memberID;
+    // One request after the other; a failure stops the chain, and the form never shows.
+    this.editDetailsService
+      .getTagList(memberID)
+      .pipe(
+        switchMap((tags) => this.editDetailsService.getGreenAttributeList(this.greenID).pipe(tap((links) => this.takeLinks(tags, links)))),
+        switchMap(() => this.editDetailsService.getGreen(this.greenID)),
+        switchMap((green) => {
+          if (green) this.showForm(this.tagList(), green.GreenName ?? '', green.Content ?? '');
+          return EMPTY;
+        }),
+      )
+      .subscribe({ error: () => undefined });
+  }
+
+  onSubmit(): void {
+    const form = this.validationsForm();
+    if (!form || !this.memberID) return;
+    const { greenName, content } = form.getRawValue();
+    const ticked = this.tagList().filter((option) => form.controls.tag.controls[String(option.ID)]?.value === true);
+    const tiled = new Set(ticked.map((option) => option.ID));
+    // A custom tag added here may be one of the untiled links: it is then sent once, as its tile.
+    const kept = this.untiled.filter((link) => !tiled.has(link.Content));
+    const tags = [...ticked.map((option) => ({ ID: option.greenAttributeID ?? 0, Content: option.ID })), ...kept];
+    void this.postEditGreen(editGreenBody({ images: this.images, memberID: this.memberID, greenID: this.greenID, greenName, content, tags }));
+  }
+
+  postEditGreen(body: FormData): Promise<void> {
+    return this.postGreen('EditGreen', body);
+  }
+
+  private takeLinks(tags: Parameters<typeof matchLinks>[0], links: Parameters<typeof matchLinks>[1]): void {
+    const { options, untiled } = matchLinks(tags, links);
+    this.tagList.set(options);
+    this.untiled = untiled;
+  }
+}

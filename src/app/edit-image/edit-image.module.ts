@@ -1,14 +1,15 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { RouterModule } from '@angular/router';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { ComponentsModule } from '../components/components.module';
+import { PageFrameModule } from '../components/page-frame.module';
 import { EditImagePage } from './edit-image.page';
+import { EditImageService } from './edit-image.service';
 
 @NgModule({
-  imports: [CommonModule, IonHeader, IonToolbar, IonTitle, IonContent, RouterModule.forChild([{ path: '', component: EditImagePage }])],
+  imports: [CommonModule, ComponentsModule, PageFrameModule, IonSpinner, RouterModule.forChild([{ path: '', component: EditImagePage }])],
   declarations: [EditImagePage],
+  providers: [EditImageService],
 })
 export class EditImagePageModule {}

@@ -1,0 +1,132 @@
+import { Directive, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { Router } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { ellipsisHorizontal } from 'ionicons/icons';
+import { ID } from '../../models/base-model';
+import { FormMessage } from '../components/form-messages/form-messages.component';
+import { TagGroup, TagOption, tagGroup } from '../getting-started/tag-choice';
+import { apiUrl } from '../tools/api-url';
+import { formBody } from '../tools/form-body';
+import { Tools } from '../tools/tools';
+import { WriteReply, WriteRequest } from '../tools/write-request';
+
+/** Tiles shown before the "more" tile while the row is collapsed. */
+export const VISIBLE_TILES = 9;
+
+interface TagReply extends WriteReply {
+  TagID?: number;
+}
+
+export type DetailsForm = FormGroup<{ greenName: FormControl<string>; content: FormControl<string>; tag: TagGroup }>;
+
+/** What the picture steps hand over in the navigation's state. */
+export interface PictureHandOver<T> {
+  images?: T[];
+  memberID?: ID;
+}
+
+/** The details step both ways of publishing share: title, text, tag tiles, custom tags, the save. */
+@Directive()
+export abstract class DetailsStepPage<Picture> {
+  protected readonly writeRequest = inject(WriteRequest);
+  protected readonly alertController = inject(AlertController);
+  protected readonly navController = inject(NavController);
+  protected readonly tools = inject(Tools);
+
+  readonly images: Picture[];
+  readonly memberID: ID | undefined;
+  readonly tagList = signal<TagOption[]>([]);
+  readonly showMore = signal(false);
+  readonly validationsForm = signal<DetailsForm | undefined>(undefined);
+  readonly visibleTiles = VISIBLE_TILES;
+  /** Where the back button leads with no page to return to. */
+  abstract readonly backHref: string | undefined;
+
+  readonly validations: Record<'greenName' | 'content' | 'tag', FormMessage[]> = {
+    greenName: [
+      { type: 'required', message: '标题不能为空。' },
+      { type: 'minlength', message: '标题最少需要一个字符。' },
+      { type: 'maxlength', message: '标题最多不能超过25个字符。' },
+    ],
+    content: [{ type: 'maxlength', message: '内容不能超过500个字符。' }],
+    tag: [{ type: 'minChecked', message: '至少选择一个标签。' }],
+  };
+
+  abstract onSubmit(): void;
+
+  constructor() {
+    addIcons({ 'ellipsis-horizontal': ellipsisHorizontal });
+    // The picture step hands its pictures over in the navigation's state, not in the path.
+    const state = inject(Router).currentNavigation()?.extras.state as PictureHandOver<Picture> | undefined;
+    this.images = Array.isArray(state?.images) ? state.images : [];
+    this.memberID = state?.memberID;
+  }
+
+  async addTag(): Promise<void> {
+    const alert = await this.alertController.create({
+      header: '添加标签',
+      inputs: [{ name: 'tagName', type: 'text', placeholder: '输入内容' }],
+      buttons: [
+        { text: '取消', role: 'cancel' },
+        { text: '确定', handler: (values: { tagName?: string }) => void this.saveTag(values?.tagName ?? '') },
+      ],
+    });
+    await alert.present();
+  }
+
+  expandTiles(): void {
+    this.showMore.set(false);
+  }
+
+  /** Shows the tiles and the form, the form holding a green's title and text when there is one. */
+  protected showForm(options: TagOption[], greenName = '', content = ''): void {
+    this.tagList.set(options);
+    this.showMore.set(options.length > VISIBLE_TILES);
+    this.validationsForm.set(
+      new FormGroup({
+        greenName: new FormControl(greenName, { nonNullable: true, validators: [Validators.maxLength(25), Validators.minLength(1), Validators.required] }),
+        content: new FormControl(content, { nonNullable: true, validators: [Validators.maxLength(500)] }),
+        tag: tagGroup(options),
+      }),
+    );
+  }
+
+  /** Saves the green; on success the home feed becomes the root screen. */
+  protected async postGreen(operation: 'AddGreen' | 'EditGreen', body: FormData): Promise<void> {
+    await this.writeRequest.send(apiUrl(operation), body, {
+      loading: '正在提交...',
+      onSuccess: () => {
+        void this.tools.presentToast('发布成功');
+        this.validationsForm()?.reset();
+        this.navController.navigateRoot('/app/green-list').catch((error) => console.log(error));
+      },
+    });
+  }
+
+  private async saveTag(tagName: string): Promise<void> {
+    const form = this.validationsForm();
+    if (!form || !this.memberID) return;
+    await this.writeRequest.send<TagReply>(apiUrl('AddTag'), formBody([['MemberID', this.memberID], ['TagName', tagName]]), {
+      loading: '正在保存...',
+      onSuccess: (reply) => {
+        if (reply.TagID !== undefined) this.takeTag(form.controls.tag, Number(reply.TagID), tagName);
+      },
+    });
+  }
+
+  /** A new tag comes first and ticked; one already shown is only ticked, never made twice. */
+  private takeTag(group: TagGroup, tagID: number, tagName: string): void {
+    const known = group.controls[String(tagID)];
+    if (known) {
+      known.setValue(true);
+      known.markAsDirty();
+      return;
+    }
+    this.tagList.update((options) => [{ ID: tagID, tagName, isChecked: true, greenAttributeID: 0 }, ...options]);
+    group.addControl(String(tagID), new FormControl<boolean | null>(true));
+    group.markAsDirty();
+  }
+}

@@ -1,0 +1,80 @@
+import { AfterViewInit, Directive, ElementRef, OnDestroy, OnInit, ViewChild, effect, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { Storage } from '@ionic/storage-angular';
+import { addIcons } from 'ionicons';
+import { camera, refresh } from 'ionicons/icons';
+import Swiper from 'swiper';
+import { Pagination } from 'swiper/modules';
+import { TOKEN_KEY } from '../services/authentication.service';
+import { PictureStep } from './picture-step';
+
+/** The screen both picture steps share: the slides with their pager, the picker, "下一步". */
+@Directive()
+export abstract class PictureStepPage implements OnInit, AfterViewInit, OnDestroy {
+  protected readonly storage = inject(Storage);
+  protected readonly router = inject(Router);
+  readonly step = inject(PictureStep);
+  readonly images = this.step.images;
+
+  /** The content's style class. */
+  abstract readonly contentClass: string;
+  /** Where the back button leads with no page to return to; none returns only. */
+  abstract readonly backHref: string | undefined;
+  /** Whether "下一步" may hand the pictures over. */
+  abstract canGoOn(): boolean;
+  abstract next(): void;
+
+  @ViewChild('slidesElement') slidesElement?: ElementRef<HTMLElement>;
+  @ViewChild('pagerElement') pagerElement?: ElementRef<HTMLElement>;
+  slider?: Swiper;
+  private slideTimers: ReturnType<typeof setTimeout>[] = [];
+
+  constructor() {
+    addIcons({ camera, refresh });
+    // The slides exist only while there are pictures; they are made as the first one comes.
+    effect(() => {
+      if (this.images().length === 0) {
+        this.slider?.destroy();
+        this.slider = undefined;
+      }
+    });
+    this.step.onPicked = () => this.slideTimers.push(setTimeout(() => this.showLast(), 500));
+  }
+
+  ngOnInit(): void {
+    this.storage.get(TOKEN_KEY).then(
+      (memberID) => {
+        if (memberID) this.step.memberID = memberID;
+      },
+      () => undefined,
+    );
+  }
+
+  ngAfterViewInit(): void {
+    this.ensureSlider();
+  }
+
+  ngOnDestroy(): void {
+    this.slideTimers.forEach(clearTimeout);
+    this.slider?.destroy();
+  }
+
+  protected ensureSlider(): void {
+    if (this.slider || !this.slidesElement) return;
+    this.slider = new Swiper(this.slidesElement.nativeElement, {
+      modules: [Pagination],
+      pagination: { type: 'progressbar', el: this.pagerElement?.nativeElement },
+      initialSlide: 0,
+      zoom: false,
+      observer: true,
+      observeSlideChildren: true,
+    });
+  }
+
+  private showLast(): void {
+    if (!this.images().length) return;
+    this.ensureSlider();
+    this.slider?.update();
+    this.slider?.slideTo(this.images().length - 1, 500);
+  }
+}
