@@ -18,8 +18,6 @@ import { FormMessagesComponent } from './form-messages/form-messages.component';
 import { InfiniteMoreComponent } from './infinite-more/infinite-more.component';
 import { PressDirective } from './press.directive';
 import { ScrollEndDirective } from './scroll-end.directive';
-import { SearchEntryComponent } from './search-entry/search-entry.component';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { SquareTileComponent } from './square-tile/square-tile.component';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { ImageModalViewComponent } from './image-modal/image-modal-view.component';
@@ -39,7 +37,6 @@ const PLACED = [
   InfiniteMoreComponent,
   PressDirective,
   ScrollEndDirective,
-  SearchEntryComponent,
   SquareTileComponent,
 ];
 
@@ -47,7 +44,7 @@ const PLACED = [
 @NgModule({
   // The popover and image viewer are created at run time by their controllers, never placed in a template.
   declarations: [...PLACED, PopoverViewComponent, ImageModalViewComponent],
-  imports: [CommonModule, FormsModule, ShellModule, IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonInfiniteScroll, IonInfiniteScrollContent, IonRippleEffect, IonSearchbar],
+  imports: [CommonModule, FormsModule, ShellModule, IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonInfiniteScroll, IonInfiniteScrollContent, IonRippleEffect],
   exports: [...PLACED, ShellModule],
 })
 export class ComponentsModule {}

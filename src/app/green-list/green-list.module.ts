@@ -4,10 +4,10 @@ import { ScrollingModule } from '@angular/cdk/scrolling';
 import { RouterModule } from '@angular/router';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { ComponentsModule } from '../components/components.module';
+import { SearchEntryModule } from '../components/search-entry/search-entry.module';
 import { PageFrameModule } from '../components/page-frame.module';
 import { ShellData } from '../shell/shell-data';
 import { GreenListPage } from './green-list.page';
@@ -18,10 +18,10 @@ import { GreenListService } from './green-list.service';
     CommonModule,
     ScrollingModule,
     ComponentsModule,
+    SearchEntryModule,
     PageFrameModule,
     IonSegment,
     IonSegmentButton,
-    IonSearchbar,
     IonRefresher,
     IonRefresherContent,
     RouterModule.forChild([{ path: '', component: GreenListPage }]),

@@ -6,6 +6,7 @@ import { RouterModule } from '@angular/router';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { ComponentsModule } from '../components/components.module';
+import { SearchEntryModule } from '../components/search-entry/search-entry.module';
 import { PageFrameModule } from '../components/page-frame.module';
 import { ShellData } from '../shell/shell-data';
 import { MemberDataListPage } from './member-data-list.page';
@@ -17,6 +18,7 @@ import { MemberDataListService } from './member-data-list.service';
     FormsModule,
     ScrollingModule,
     ComponentsModule,
+    SearchEntryModule,
     PageFrameModule,
     IonRefresher,
     IonRefresherContent,

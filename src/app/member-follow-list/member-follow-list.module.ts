@@ -5,6 +5,7 @@ import { RouterModule } from '@angular/router';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { ComponentsModule } from '../components/components.module';
+import { SearchEntryModule } from '../components/search-entry/search-entry.module';
 import { PageFrameModule } from '../components/page-frame.module';
 import { ShellData } from '../shell/shell-data';
 import { MemberFollowListPage } from './member-follow-list.page';
@@ -15,6 +16,7 @@ import { MemberFollowListService } from './member-follow-list.service';
     CommonModule,
     ScrollingModule,
     ComponentsModule,
+    SearchEntryModule,
     PageFrameModule,
     IonRefresher,
     IonRefresherContent,
