@@ -130,15 +130,30 @@ test.describe('details step of a new green', () => {
     await server.fault({ operation: 'AddGreen', delayMs: 400, times: 1 });
     await details(page).locator('ion-input[formcontrolname="greenName"] input').fill('阳台的绿萝');
     await details(page).locator('label.tag-tile').nth(1).click();
-    await details(page).locator('.publish-button').click();
+    // A double tap saves once.
+    await details(page).locator('.publish-button').dblclick();
     await expect(page.locator('ion-loading')).toContainText('正在提交...');
     await expect(page.locator('ion-toast')).toContainText('发布成功');
     await expect(page).toHaveURL(/\/app\/green-list$/);
-    const [request] = await server.requestsTo('AddGreen');
+    const requests = await server.requestsTo('AddGreen');
+    expect(requests).toHaveLength(1);
+    const [request] = requests;
     expect(request.fields.map(([name]) => name)).toEqual(['Images', 'MemberID', 'GreenName', 'Content', 'Tag']);
     expect(request.fields[0][1]).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/Upload\/Green\/[\w-]+\.jpg$/);
     expect(request.fields[2]).toEqual(['GreenName', '阳台的绿萝']);
     expect(await page.evaluate(() => document.querySelectorAll('ion-router-outlet#main-content > .ion-page').length)).toBe(1);
+  });
+
+  test('Enter in a field of a form that fails its checks sends nothing', async ({ page, server }) => {
+    await toDetails(page);
+    const title = details(page).locator('ion-input[formcontrolname="greenName"] input');
+    await title.fill('绿'.repeat(26));
+    await details(page).locator('label.tag-tile').first().click();
+    await title.press('Enter');
+    await title.fill('');
+    await title.press('Enter');
+    await page.waitForTimeout(300);
+    expect(await server.requestsTo('AddGreen')).toEqual([]);
   });
 
   test('a refusal keeps the form filled in', async ({ page, server }) => {

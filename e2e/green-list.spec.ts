@@ -64,13 +64,18 @@ test.describe('home feed start', () => {
     ]);
   });
 
-  test('a failed tags request stops the start chain; a pull to refresh recovers', async ({ page, server }) => {
+  test('a failed tags request stops the start chain; a pull to refresh recovers, keeping the stored seen list', async ({ page, server }) => {
     await server.fault({ operation: 'GetMemberAttributeDetailsList', status: 500 });
-    await openSignedIn(page, 1);
+    await page.goto('/');
+    await seedStorage(page, { 'first-token': true, 'auth-token': 1, seenGreenID: '7,8' });
+    await expect(page).toHaveURL(/\/app\/green-list$/);
     await expect(slide(page, 1).locator('.empty-list-message')).toHaveText('拼命加载中...');
     expect(await server.requestsTo('GetIndexGreenList')).toEqual([]);
     await refresh(page, 1);
     await expect(cards(page).first()).toBeVisible();
+    const [first] = await server.requestsTo('GetIndexGreenList');
+    expect(first.fields).toEqual([['SeenGreenID', '7,8']]);
+    await expect.poll(async () => String(await readStorage(page, 'seenGreenID'))).toMatch(/^7,8,\d+/);
   });
 
   test('an empty recommended reply shows "似乎什么都没有呢" and stores nothing', async ({ page, server }) => {

@@ -105,13 +105,19 @@ test.describe('own profile', () => {
     }
   });
 
-  test('a failed header keeps its placeholders and counters of 0', async ({ page, server }) => {
-    await server.fault({ operation: 'GetMemberDetailsModel', status: 500 });
-    await openOwnProfile(page);
-    await expect(profile(page).locator('.counter-value')).toHaveText(['0', '0', '0']);
-    await expect(profile(page).locator('.member-name app-text-shell')).not.toHaveClass(/text-loaded/);
-    await expect(greensGrid(page).locator('.grid-tile').first()).toBeVisible();
-  });
+  for (const [title, fault] of [
+    ['a failed header', { status: 500 }],
+    ['a header reply of null', { body: 'null' }],
+  ] as const) {
+    test(`${title} keeps its placeholders and counters of 0`, async ({ page, server }) => {
+      await server.fault({ operation: 'GetMemberDetailsModel', ...fault });
+      await openOwnProfile(page);
+      await expect.poll(async () => (await server.requestsTo('GetMemberDetailsModel')).length).toBe(1);
+      await expect(profile(page).locator('.counter-value')).toHaveText(['0', '0', '0']);
+      await expect(profile(page).locator('.member-name app-text-shell')).not.toHaveClass(/text-loaded/);
+      await expect(greensGrid(page).locator('.grid-tile').first()).toBeVisible();
+    });
+  }
 });
 
 test.describe("another member's profile", () => {

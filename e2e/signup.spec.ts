@@ -59,6 +59,18 @@ test.describe('sign-up', () => {
     expect(await readStorage(page, 'auth-token')).toBe(memberID);
   });
 
+  test('a code request that fails in transport stops the countdown and frees the button', async ({ page, server }) => {
+    await openSignup(page);
+    await signup(page).locator('ion-input[formcontrolname="phone"] input').fill('13912345670');
+    await server.fault({ operation: 'SendCode', status: 502, delayMs: 300, times: 1 });
+    await signup(page).locator('.code-button').click();
+    await expect(signup(page).locator('.code-button')).toHaveText(/^获取验证码\(\d+\)$/);
+    await expect(signup(page).locator('.code-button')).toHaveText('获取验证码');
+    await expect(signup(page).locator('.code-button')).not.toHaveAttribute('disabled', '');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+  });
+
   test('a wrong code is refused and the page stays', async ({ page }) => {
     await openSignup(page);
     await signup(page).locator('ion-input[formcontrolname="phone"] input').fill('13912345679');

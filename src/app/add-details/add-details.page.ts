@@ -26,7 +26,8 @@ export class AddDetailsPage extends DetailsStepPage<string> implements OnInit {
 
   onSubmit(): void {
     const form = this.validationsForm();
-    if (!form || !this.memberID) return;
+    // Enter in a field submits the form too: what "发布" would refuse goes nowhere.
+    if (!form?.valid || !this.memberID) return;
     const { greenName, content } = form.getRawValue();
     void this.postAddGreen(
       addGreenBody({ images: this.images, memberID: this.memberID, greenName, content, tagIDs: checkedTagIDs(this.tagList(), form.controls.tag) }),

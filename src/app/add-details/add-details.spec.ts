@@ -1,4 +1,13 @@
+import { TestBed } from '@angular/core/testing';
 import { FormControl, Validators } from '@angular/forms';
+import { provideRouter } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { of } from 'rxjs';
+import { Tools } from '../tools/tools';
+import { WriteRequest } from '../tools/write-request';
+import { AddDetailsPage } from './add-details.page';
+import { AddDetailsService } from './add-details.service';
 import { checkedTagIDs, tagGroup, tagOptions } from '../getting-started/tag-choice';
 import { addGreenBody } from './add-green-body';
 
@@ -77,5 +86,42 @@ describe('AddGreen body', () => {
       ['Content', ''],
       ['Tag', joinedTags],
     ]);
+  });
+});
+
+describe('AddDetailsPage custom tags', () => {
+  function setUp(tagID: number) {
+    let buttons: { text: string; handler?: (values: { tagName?: string }) => void }[] = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([]),
+        { provide: AddDetailsService, useValue: { getTagList: () => of([{ ID: 3, TagName: '多肉' }, { ID: 4, TagName: '苔藓' }]) } },
+        { provide: AlertController, useValue: { create: (options: { buttons: typeof buttons }) => ((buttons = options.buttons), Promise.resolve({ present: () => Promise.resolve() })) } },
+        { provide: WriteRequest, useValue: { send: (_url: string, _body: FormData, options: { onSuccess: (reply: unknown) => void }) => (options.onSuccess({ success: true, TagID: tagID }), Promise.resolve()) } },
+        { provide: NavController, useValue: {} },
+        { provide: Tools, useValue: { presentToast: () => Promise.resolve() } },
+      ],
+    });
+    const page = TestBed.runInInjectionContext(() => new AddDetailsPage());
+    (page as { memberID: number }).memberID = 1;
+    page.ngOnInit();
+    const confirm = async (name: string) => {
+      await page.addTag();
+      buttons.find((button) => button.text === '确定')!.handler!({ tagName: name });
+      await Promise.resolve();
+    };
+    return { page, confirm };
+  }
+
+  it.each([
+    ['a new tag comes first and ticked', 31, ['31', '3', '4'], [31, 3, 4]],
+    ['a tag already shown is only ticked, never made twice', 4, ['3', '4'], [3, 4]],
+  ])('%s', async (_title, tagID, controls, order) => {
+    const { page, confirm } = setUp(tagID);
+    await confirm('新标签');
+    const form = page.validationsForm()!;
+    expect(Object.keys(form.controls.tag.controls).sort()).toEqual([...controls].sort());
+    expect(page.tagList().map((option) => option.ID)).toEqual(order);
+    expect(form.controls.tag.controls[String(tagID)].value).toBe(true);
   });
 });

@@ -42,6 +42,7 @@ export abstract class DetailsStepPage<Picture> {
   readonly showMore = signal(false);
   readonly validationsForm = signal<DetailsForm | undefined>(undefined);
   readonly visibleTiles = VISIBLE_TILES;
+  private saving = false;
   /** Where the back button leads with no page to return to. */
   abstract readonly backHref: string | undefined;
 
@@ -96,14 +97,21 @@ export abstract class DetailsStepPage<Picture> {
 
   /** Saves the green; on success the home feed becomes the root screen. */
   protected async postGreen(operation: 'AddGreen' | 'EditGreen', body: FormData): Promise<void> {
-    await this.writeRequest.send(apiUrl(operation), body, {
-      loading: '正在提交...',
-      onSuccess: () => {
-        void this.tools.presentToast('发布成功');
-        this.validationsForm()?.reset();
-        this.navController.navigateRoot('/app/green-list').catch((error) => console.log(error));
-      },
-    });
+    // A second tap before the overlay is up would save the green twice.
+    if (this.saving) return;
+    this.saving = true;
+    try {
+      await this.writeRequest.send(apiUrl(operation), body, {
+        loading: '正在提交...',
+        onSuccess: () => {
+          void this.tools.presentToast('发布成功');
+          this.validationsForm()?.reset();
+          this.navController.navigateRoot('/app/green-list').catch((error) => console.log(error));
+        },
+      });
+    } finally {
+      this.saving = false;
+    }
   }
 
   private async saveTag(tagName: string): Promise<void> {

@@ -42,7 +42,8 @@ export class EditDetailsPage extends DetailsStepPage<EditedPicture> implements O
 
   onSubmit(): void {
     const form = this.validationsForm();
-    if (!form || !this.memberID) return;
+    // Enter in a field submits the form too: what "发布" would refuse goes nowhere.
+    if (!form?.valid || !this.memberID) return;
     const { greenName, content } = form.getRawValue();
     const ticked = this.tagList().filter((option) => form.controls.tag.controls[String(option.ID)]?.value === true);
     const tiled = new Set(ticked.map((option) => option.ID));

@@ -1,4 +1,4 @@
-import { Component, OnInit, ViewChild, inject } from '@angular/core';
+import { Component, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
@@ -9,6 +9,7 @@ import { ID } from '../../models/base-model';
 import { PagedList, listMessage } from '../green-list/paged-list';
 import { ShellData } from '../shell/shell-data';
 import { openPath } from '../tools/navigation';
+import { PageTimers } from '../tools/page-timers';
 import { Tools } from '../tools/tools';
 import { OnMemberComment, OnMemberCommentList } from './member-data-list.model';
 import { MemberDataListService } from './member-data-list.service';
@@ -25,7 +26,7 @@ const INFINITE_DELAY = 500;
   styleUrl: './member-data-list.page.scss',
   standalone: false,
 })
-export class MemberDataListPage implements OnInit {
+export class MemberDataListPage implements OnInit, OnDestroy {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly shellData = inject(ShellData);
@@ -34,6 +35,7 @@ export class MemberDataListPage implements OnInit {
 
   memberID = 0;
   errorMessage: unknown;
+  private readonly timers = new PageTimers();
   readonly rowHeight = COMMENT_ROW_HEIGHT;
   readonly onMemberCommentList = new PagedList<OnMemberComment, Observable<OnMemberComment>>({
     pageSize: COMMENT_PAGE,
@@ -52,6 +54,11 @@ export class MemberDataListPage implements OnInit {
     this.memberID = Number(this.route.snapshot.paramMap.get('MemberID'));
     this.loadOnMemberCommentList();
   }
+  ngOnDestroy(): void {
+    this.timers.clear();
+    this.onMemberCommentList.reset();
+  }
+
 
   loadOnMemberCommentList(): void {
     this.onMemberCommentList.loadNext(
@@ -63,7 +70,7 @@ export class MemberDataListPage implements OnInit {
   }
 
   refreshMore(event: RefresherCustomEvent): void {
-    setTimeout(() => {
+    this.timers.later(() => {
       this.onMemberCommentList.reset();
       this.loadOnMemberCommentList();
       void event.target.complete();
@@ -71,7 +78,7 @@ export class MemberDataListPage implements OnInit {
   }
 
   infiniteMore(event: InfiniteScrollCustomEvent): void {
-    setTimeout(() => {
+    this.timers.later(() => {
       this.loadOnMemberCommentList();
       void event.target.complete();
     }, INFINITE_DELAY);

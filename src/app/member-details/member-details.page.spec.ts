@@ -81,6 +81,22 @@ describe('MemberDetailsPage greens pager', () => {
     }
   });
 
+  it('a page that goes before its refresh waits out asks nothing more', () => {
+    vi.useFakeTimers();
+    try {
+      const { page, http } = setUp();
+      page.ngOnInit();
+      pageOf(http, 1).flush(greens(10));
+      page.refreshMore({ target: { complete: () => Promise.resolve() } } as never);
+      page.ngOnDestroy();
+      vi.advanceTimersByTime(2000);
+      http.expectNone((request) => request.url.includes('/GetMoreMemberDataList?'));
+      http.match(() => true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a failed page keeps the grid, its index and the infinite scroll', () => {
     const { page, http } = setUp();
     page.ngOnInit();

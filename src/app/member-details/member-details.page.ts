@@ -15,6 +15,7 @@ import { DataStore } from '../shell/data-store';
 import { ShellData } from '../shell/shell-data';
 import { FollowToggle } from '../tools/follow-toggle';
 import { openPath } from '../tools/navigation';
+import { PageTimers } from '../tools/page-timers';
 import { Tools } from '../tools/tools';
 import { MemberDetailsModel, MemberFavorite, MemberFavoriteList, MemberGreen, MemberGreenList } from './member-details.model';
 import { AvatarUpload } from './avatar-upload';
@@ -53,6 +54,8 @@ export class MemberDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   readonly isFollowing = signal<boolean | undefined>(undefined);
   readonly notificationsCount = signal<number | undefined>(undefined);
   readonly segmentValue = signal<ProfileSegment>('green');
+  /** The avatar just uploaded; it stands even if the header's reply comes after it. */
+  readonly newAvatar = signal<string | undefined>(undefined);
   favoriteLoading = false;
   errorMessage: unknown;
 
@@ -83,6 +86,7 @@ export class MemberDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   slider?: Swiper;
 
   private readonly subscriptions = new Subscription();
+  private readonly timers = new PageTimers();
 
   /** The virtual scroll of each grid. */
   get vsGreen(): CdkVirtualScrollViewport | undefined {
@@ -103,7 +107,14 @@ export class MemberDetailsPage implements OnInit, AfterViewInit, OnDestroy {
     this.memberID = Number(this.route.snapshot.paramMap.get('MemberID'));
     this.getNotificationsCount(this.memberID);
     const store = this.route.snapshot.data['data'] as DataStore<MemberDetailsModel> | undefined;
-    if (store) this.subscriptions.add(store.state.subscribe((model) => this.memberDetailsModel.set(model)));
+    if (store) {
+      // A reply that is no record leaves the placeholder header on show.
+      this.subscriptions.add(
+        store.state.subscribe((model) => {
+          if (model && typeof model === 'object') this.memberDetailsModel.set(model);
+        }),
+      );
+    }
     void this.readSignedInMember();
     this.loadMemberGreenList();
   }
@@ -121,6 +132,10 @@ export class MemberDetailsPage implements OnInit, AfterViewInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.subscriptions.unsubscribe();
+    this.timers.clear();
+    // A page that is gone takes no more replies.
+    this.memberGreenList.reset();
+    this.memberFavoriteList.reset();
     this.slider?.destroy();
   }
 
@@ -151,9 +166,7 @@ export class MemberDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   /** Replaces the own avatar; the header shows the new one at once. */
   selectImage(): void {
     if (!this.isMe()) return;
-    void this.avatarUpload.selectImage(this.memberID, (avatar) =>
-      this.memberDetailsModel.update((model) => ({ ...model, MemberDetails: { ...model.MemberDetails, Avatar: avatar } })),
-    );
+    void this.avatarUpload.selectImage(this.memberID, (avatar) => this.newAvatar.set(avatar));
   }
 
   selectedTab(slide: number): void {
@@ -193,7 +206,7 @@ export class MemberDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   refreshMore(event: RefresherCustomEvent): void {
-    setTimeout(() => {
+    this.timers.later(() => {
       if (this.segmentValue() === 'green') {
         this.memberGreenList.reset();
         this.loadMemberGreenList();
@@ -206,7 +219,7 @@ export class MemberDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   infiniteMore(event: InfiniteScrollCustomEvent): void {
-    setTimeout(() => {
+    this.timers.later(() => {
       if (this.segmentValue() === 'green') this.loadMemberGreenList();
       else this.loadMemberFavoriteList();
       void event.target.complete();
@@ -250,7 +263,8 @@ export class MemberDetailsPage implements OnInit, AfterViewInit, OnDestroy {
 
   private pageAtBottom(): boolean {
     const page = this.contentA?.nativeElement;
-    return !!page && page.scrollTop >= page.scrollHeight - page.clientHeight;
+    // A pixel of slack: the offset can be fractional where the sizes are rounded.
+    return !!page && page.scrollTop >= page.scrollHeight - page.clientHeight - 1;
   }
 
   private async readSignedInMember(): Promise<void> {

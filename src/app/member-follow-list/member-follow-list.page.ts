@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, OnInit, ViewChild, inject, signal } from '@angular/core';
+import { ChangeDetectorRef, Component, OnDestroy, OnInit, ViewChild, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { Storage } from '@ionic/storage-angular';
@@ -12,6 +12,7 @@ import { TOKEN_KEY } from '../services/authentication.service';
 import { ShellData } from '../shell/shell-data';
 import { FollowToggle } from '../tools/follow-toggle';
 import { openPath } from '../tools/navigation';
+import { PageTimers } from '../tools/page-timers';
 import { Tools } from '../tools/tools';
 import { FollowDetails, FollowListType, FollowerDetailsList, FollowingDetailsList, followTarget } from './member-follow-list.model';
 import { MemberFollowListService } from './member-follow-list.service';
@@ -30,7 +31,7 @@ type FollowList = PagedList<FollowDetails, Observable<FollowDetails>>;
   styleUrl: './member-follow-list.page.scss',
   standalone: false,
 })
-export class MemberFollowListPage implements OnInit {
+export class MemberFollowListPage implements OnInit, OnDestroy {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly storage = inject(Storage);
@@ -43,6 +44,7 @@ export class MemberFollowListPage implements OnInit {
   memberID = 0;
   typeValue = 'follower';
   errorMessage: unknown;
+  private readonly timers = new PageTimers();
   readonly rowHeight = FOLLOW_ROW_HEIGHT;
   /** The signed-in member, whose own row has no follow button. */
   readonly signedInID = signal<ID | null>(null);
@@ -95,6 +97,12 @@ export class MemberFollowListPage implements OnInit {
       .then((id) => this.signedInID.set((id as ID | null) || null))
       .catch(() => undefined);
   }
+  ngOnDestroy(): void {
+    this.timers.clear();
+    this.followerDetailsList.reset();
+    this.followingDetailsList.reset();
+  }
+
 
   loadFollowerDetailsList(): void {
     this.load('follower', this.followerDetailsList, () => this.vsFollower);
@@ -105,7 +113,7 @@ export class MemberFollowListPage implements OnInit {
   }
 
   refreshMore(event: RefresherCustomEvent): void {
-    setTimeout(() => {
+    this.timers.later(() => {
       this.list?.reset();
       this.loadNext();
       void event.target.complete();
@@ -113,7 +121,7 @@ export class MemberFollowListPage implements OnInit {
   }
 
   infiniteMore(event: InfiniteScrollCustomEvent): void {
-    setTimeout(() => {
+    this.timers.later(() => {
       this.loadNext();
       void event.target.complete();
     }, INFINITE_DELAY);

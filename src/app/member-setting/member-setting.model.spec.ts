@@ -45,4 +45,9 @@ describe('settingTagOptions', () => {
     expect(settingTagOptions({ MemberAttributeDetailsList: [{ Content: '1' }] })).toEqual([]);
     expect(settingTagOptions(undefined)).toEqual([]);
   });
+
+  it('reads a reply of the wrong shape without failing', () => {
+    const model = { TagList: [null, { ID: 2, TagName: '苔藓' }], MemberAttributeDetailsList: { Content: '2' } } as never;
+    expect(settingTagOptions(model)).toEqual([{ ID: 2, tagName: '苔藓', isChecked: false }]);
+  });
 });

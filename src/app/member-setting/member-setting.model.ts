@@ -28,11 +28,9 @@ export function genderChoices(gender: unknown): { label: string; value: string; 
 
 /** One option per tag, in the list's order, ticked where a member attribute names the tag's ID. */
 export function settingTagOptions(model: MemberSettingModel | null | undefined): TagOption[] {
-  const chosen = new Set((model?.MemberAttributeDetailsList ?? []).map((attribute) => Number(attribute?.Content)).filter((id) => Number.isInteger(id) && id > 0));
-  return (Array.isArray(model?.TagList) ? model.TagList : []).map((tag) => ({
-    ID: Number(tag.ID),
-    tagName: tag.TagName ?? '',
-    isChecked: chosen.has(Number(tag.ID)),
-  }));
+  const attributes = Array.isArray(model?.MemberAttributeDetailsList) ? model.MemberAttributeDetailsList : [];
+  const chosen = new Set(attributes.map((attribute) => Number(attribute?.Content)).filter((id) => Number.isInteger(id) && id > 0));
+  return (Array.isArray(model?.TagList) ? model.TagList : [])
+    .filter((tag) => tag !== null && typeof tag === 'object')
+    .map((tag) => ({ ID: Number(tag.ID), tagName: tag.TagName ?? '', isChecked: chosen.has(Number(tag.ID)) }));
 }
-

@@ -4,7 +4,7 @@ import { Component, input, output } from '@angular/core';
 @Component({
   selector: 'app-search-entry',
   template: `
-    <button type="button" class="search-entry" (click)="open.emit()">
+    <button type="button" class="search-entry" [attr.aria-label]="placeholder()" (click)="open.emit()">
       <ion-searchbar [placeholder]="placeholder()" [mode]="mode()" [animated]="animated()" inert></ion-searchbar>
     </button>
   `,

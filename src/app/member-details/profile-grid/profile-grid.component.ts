@@ -48,6 +48,12 @@ export class ProfileGridComponent {
     return this.kind() === 'green' && (record as MemberGreen | null)?.Status === 4;
   }
 
+  /** A tile's name for those who hear the screen: the green's title. */
+  label(record: GridRecord | null): string {
+    const green = this.kind() === 'green' ? (record as MemberGreen | null) : (record as MemberFavorite | null)?.Green;
+    return green?.GreenName || '绿色';
+  }
+
   open(record: GridRecord | null): void {
     const id = this.kind() === 'green' ? (record as MemberGreen | null)?.ID : (record as MemberFavorite | null)?.Green?.ID;
     // A tile still holding its placeholder opens nothing.
