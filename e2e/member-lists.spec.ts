@@ -81,6 +81,25 @@ test.describe('comments on a member\'s greens', () => {
     await expect(page).toHaveURL(/\/search\/green$/);
   });
 
+  test('a pull to refresh empties the list after 2 s and shows "拼命加载中..." until page 1 is back', async ({ page, server }) => {
+    await openSignedIn(page, 1);
+    await openInApp(page, '/member-data-list/1');
+    const rows = comments(page).locator('.comment-row');
+    await expect(rows.first().locator('.row-name')).toHaveClass(/text-loaded/);
+    const count = await rows.count();
+    await server.fault({ operation: 'GetMoreMemberDataList', delayMs: 1500, times: 1 });
+    await comments(page)
+      .locator('ion-refresher')
+      .evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })));
+    await expect(comments(page).locator('.empty-list-message')).toHaveText('拼命加载中...', { timeout: 4000 });
+    await expect(rows).toHaveCount(0);
+    await expect(rows).toHaveCount(count, { timeout: 5000 });
+    expect((await server.requestsTo('GetMoreMemberDataList')).map((entry) => entry.query)).toEqual([
+      'Type=comment&MemberID=1&PageIndex=1',
+      'Type=comment&MemberID=1&PageIndex=1',
+    ]);
+  });
+
   test('with no page to return to, the back button opens the member\'s profile in the tabs', async ({ page, server }) => {
     await server.fault({ operation: 'GetMoreMemberDataList', body: '[]', times: 1 });
     await openSignedIn(page, 1);
@@ -159,6 +178,22 @@ test.describe('follower and following lists', () => {
       ['MemberID', '2'],
       ['FollowID', String(followers[other].MemberID)],
     ]);
+  });
+
+  test('a pull to refresh shows what the server now holds: an unfollowed member leaves the following list', async ({ page, server, localServer }) => {
+    const followed = query<FollowRow>(localServer.dataDir, 'SELECT MemberID, FollowID FROM follows WHERE MemberID = 1');
+    await openSignedIn(page, 1);
+    await openInApp(page, '/member-follow-list/1/following');
+    const rows = follows(page).locator('.follow-row');
+    await expect(rows).toHaveCount(followed.length);
+    await rows.first().locator('.follow-button').click();
+    await expect(rows.first().locator('.follow-button')).toHaveText('关注');
+    await follows(page)
+      .locator('ion-refresher')
+      .evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })));
+    await expect.poll(async () => (await server.requestsTo('GetMoreMemberFollowList')).length, { timeout: 5000 }).toBe(2);
+    await expect(rows).toHaveCount(followed.length - 1);
+    await expect(rows.locator('.follow-button', { hasText: /^关注$/ })).toHaveCount(0);
   });
 
   test('a Type that names neither list shows header and search bar and asks nothing', async ({ page, server }) => {
