@@ -51,6 +51,16 @@ const routes: Routes = [
   },
 ];
 
+/**
+ * Starts fetching the home feed's code at once. Its modules sit behind two nested lazy routes,
+ * so the router would fetch them one after the other, and only once the sign-in check has
+ * answered; fetched early, they are ready by then. Failures are left to the router's own load.
+ */
+export function preloadHomeFeed(): void {
+  import('./tabs/tabs.module').catch(() => undefined);
+  import('./green-list/green-list.module').catch(() => undefined);
+}
+
 @NgModule({
   imports: [RouterModule.forRoot(routes)],
   exports: [RouterModule],

@@ -1,3 +1,4 @@
+import { preloadHomeFeed } from './app-routing.module';
 import { AfterViewInit, Component, OnDestroy, OnInit, ViewChild, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -75,6 +76,7 @@ export class AppComponent implements OnInit, AfterViewInit, OnDestroy {
       'log-out': logOut,
     });
     this.events.subscribe<ID>(MEMBER_EVENT, (memberID) => this.getSideMenu(memberID));
+    preloadHomeFeed();
     this.initializeApp();
   }
 
