@@ -1,3 +1,12 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, provideRouter } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { of } from 'rxjs';
+import { Tools } from '../tools/tools';
+import { WriteRequest } from '../tools/write-request';
+import { EditDetailsPage } from './edit-details.page';
+import { EditDetailsService } from './edit-details.service';
 import { editGreenBody, matchLinks } from './edit-green-body';
 
 describe('editGreenBody', () => {
@@ -58,5 +67,71 @@ describe('matchLinks', () => {
     expect(result.options.map((option) => [option.ID, option.isChecked, option.greenAttributeID])).toEqual(tiles);
     expect(result.options.map((option) => option.tagName)).toEqual(['多肉', '蕨类', '苔藓']);
     expect(result.untiled).toEqual(untiled);
+  });
+});
+
+describe('EditDetailsPage save', () => {
+  function setUp() {
+    let buttons: { text: string; handler?: (values: { tagName?: string }) => void }[] = [];
+    const sent: FormData[] = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([]),
+        { provide: ActivatedRoute, useValue: { snapshot: { paramMap: new Map([['GreenID', '7']]) } } },
+        {
+          provide: EditDetailsService,
+          useValue: {
+            getTagList: () => of([{ ID: 3, TagName: '多肉' }, { ID: 7, TagName: '蕨类' }, { ID: 9, TagName: '苔藓' }]),
+            getGreenAttributeList: () => of([{ ID: 57, Content: '7' }, { ID: 53, Content: '3' }, { ID: 60, Content: '40' }]),
+            getGreen: () => of({ GreenName: '旧标题', Content: '旧内容' }),
+          },
+        },
+        { provide: AlertController, useValue: { create: (options: { buttons: typeof buttons }) => ((buttons = options.buttons), Promise.resolve({ present: () => Promise.resolve() })) } },
+        {
+          provide: WriteRequest,
+          useValue: {
+            send: (url: string, body: FormData, options: { onSuccess: (reply: unknown) => void }) => {
+              if (url.endsWith('/AddTag')) options.onSuccess({ success: true, TagID: 31 });
+              else sent.push(body);
+              return Promise.resolve();
+            },
+          },
+        },
+        { provide: NavController, useValue: {} },
+        { provide: Tools, useValue: { presentToast: () => Promise.resolve() } },
+      ],
+    });
+    const page = TestBed.runInInjectionContext(() => new EditDetailsPage());
+    Object.assign(page, { memberID: 1, images: [{ ID: 12, Content: 'http://h/Upload/a.jpg' }] });
+    page.ngOnInit();
+    const addTag = async (name: string) => {
+      await page.addTag();
+      buttons.find((button) => button.text === '确定')!.handler!({ tagName: name });
+      await Promise.resolve();
+    };
+    return { page, sent, addTag };
+  }
+
+  it('sends custom tags first, then the ticked tiles in catalogue order with their link IDs, then links without a tile', async () => {
+    const { page, sent, addTag } = setUp();
+    const form = page.validationsForm()!;
+    expect(form.getRawValue().greenName).toBe('旧标题');
+    form.controls.tag.controls['9'].setValue(true);
+    form.controls.tag.controls['3'].setValue(false);
+    await addTag('新的');
+    page.onSubmit();
+    await Promise.resolve();
+    expect(sent).toHaveLength(1);
+    expect(sent[0].get('Tag')).toBe('[{"ID":0,"Content":31},{"ID":57,"Content":7},{"ID":0,"Content":9},{"ID":60,"Content":40}]');
+    expect(sent[0].get('Images')).toBe('[{"ID":12,"Content":"http://h/Upload/a.jpg"}]');
+    expect(sent[0].get('GreenID')).toBe('7');
+  });
+
+  it('sends nothing while the form fails its checks', async () => {
+    const { page, sent } = setUp();
+    page.validationsForm()!.controls.greenName.setValue('');
+    page.onSubmit();
+    await Promise.resolve();
+    expect(sent).toEqual([]);
   });
 });
