@@ -1,0 +1,66 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ChangeDetectorRef } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { Storage } from '@ionic/storage-angular';
+import { firstValueFrom, last } from 'rxjs';
+import { FakeStorage, settle } from '../../testing/fake-storage';
+import { ShellData } from '../shell/shell-data';
+import { Tools } from '../tools/tools';
+import { GreenListPage } from './green-list.page';
+import { GreenListService } from './green-list.service';
+
+function setUp(stored: Record<string, unknown>) {
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      provideRouter([]),
+      GreenListService,
+      ShellData,
+      { provide: Storage, useValue: new FakeStorage(stored) },
+      { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
+      { provide: Tools, useValue: { presentToast: () => Promise.resolve(), resizeImage: () => undefined } },
+    ],
+  });
+  const page = TestBed.runInInjectionContext(() => new GreenListPage());
+  return { page, http: TestBed.inject(HttpTestingController) };
+}
+
+describe('GreenListPage without a member', () => {
+  it.each([
+    ['nothing stored', {}],
+    ['an empty text stored', { 'auth-token': '' }],
+    ['0 stored', { 'auth-token': 0 }],
+  ])('with %s asks for no tags, no feed, and a favourite tap sends nothing', async (_title, stored) => {
+    const { page, http } = setUp(stored);
+    page.ngOnInit();
+    await settle();
+    page.segmentChanged('following');
+    page.clickFavorite(0, page.memberID);
+    await settle();
+    http.expectNone(() => true);
+  });
+});
+
+describe('GreenListPage favourite toggle', () => {
+  it('a second tap while the first is awaited sends nothing; the reply turns the heart and the count', async () => {
+    const { page, http } = setUp({ 'auth-token': 1 });
+    page.ngOnInit();
+    await settle();
+    http.expectOne((request) => request.url.includes('/GetMemberAttributeDetailsList?')).flush([{ Content: '3' }]);
+    await settle();
+    http.expectOne((request) => request.url.includes('/GetIndexGreenList?')).flush([{ ID: 8, FavoriteCount: 2, IsFavorite: false }]);
+    await settle();
+    page.clickFavorite(0, page.memberID);
+    page.clickFavorite(0, page.memberID);
+    await settle();
+    const taps = http.match((request) => request.url.includes('/ClickFavorite?'));
+    expect(taps).toHaveLength(1);
+    expect(taps[0].request.url.endsWith('?Type=false')).toBe(true);
+    taps[0].flush({ success: true });
+    const green = await firstValueFrom(page.index.rows()[0][0].pipe(last()));
+    expect(green).toMatchObject({ IsFavorite: true, FavoriteCount: 3 });
+  });
+});
