@@ -1,18 +1,11 @@
 import { APIRequestContext, Locator, Page } from '@playwright/test';
 import { query } from './support/database';
-import { expect, menuIsOpen, openInApp, openSignedIn, seedStorage, test } from './support/fixtures';
+import { expect, menuIsOpen, openInApp, openOwnProfile, openSignedIn, seedStorage, test } from './support/fixtures';
 
 const profile = (page: Page) => page.locator('app-member-details').last();
 const greensGrid = (page: Page) => profile(page).locator('.greens-grid cdk-virtual-scroll-viewport');
 const favoritesGrid = (page: Page) => profile(page).locator('.favorites-grid cdk-virtual-scroll-viewport');
 const pageArea = (page: Page) => profile(page).locator('.page-scroll');
-
-async function openOwnProfile(page: Page, memberID = 1): Promise<void> {
-  await openSignedIn(page, memberID);
-  await page.locator('ion-tab-button', { hasText: '我的' }).click();
-  await expect(page).toHaveURL(new RegExp(`/app/member-details/${memberID}$`));
-  await expect(profile(page).locator('.profile-segment')).toBeVisible();
-}
 
 async function queries(server: { requestsTo(operation: string): Promise<{ query: string }[]> }, operation: string): Promise<string[]> {
   return (await server.requestsTo(operation)).map((entry) => entry.query);

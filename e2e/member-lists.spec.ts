@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { query } from './support/database';
-import { expect, openInApp, openSignedIn, test } from './support/fixtures';
+import { expect, openInApp, openOwnProfile, openSignedIn, test } from './support/fixtures';
 
 const comments = (page: Page) => page.locator('app-member-data-list');
 const follows = (page: Page) => page.locator('app-member-follow-list');
@@ -33,8 +33,7 @@ test.describe('comments on a member\'s greens', () => {
     expect(approved).toBeGreaterThanOrEqual(0);
     expect(anonymous).toBeGreaterThanOrEqual(0);
 
-    await openSignedIn(page, 1);
-    await page.locator('ion-tab-button', { hasText: '我的' }).click();
+    await openOwnProfile(page);
     await page.locator('app-member-details .counter', { hasText: '评论' }).click();
     await expect(page).toHaveURL(/\/member-data-list\/1$/);
     const rows = comments(page).locator('.comment-row');
@@ -118,8 +117,7 @@ interface FollowRow {
 test.describe('follower and following lists', () => {
   test('the following list: rows, "已关注" and back, the profile link and the search bar', async ({ page, server, localServer }) => {
     const followed = query<FollowRow>(localServer.dataDir, 'SELECT MemberID, FollowID FROM follows WHERE MemberID = 1 ORDER BY AddTime DESC, ID DESC');
-    await openSignedIn(page, 1);
-    await page.locator('ion-tab-button', { hasText: '我的' }).click();
+    await openOwnProfile(page);
     await page.locator('app-member-details .counter', { hasText: '关注' }).click();
     await expect(page).toHaveURL(/\/member-follow-list\/1\/following$/);
     const rows = follows(page).locator('.follow-row');

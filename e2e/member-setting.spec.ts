@@ -1,13 +1,12 @@
 import { Page } from '@playwright/test';
 import sharp from 'sharp';
-import { expect, openInApp, openSignedIn, readStorage, test } from './support/fixtures';
+import { expect, openInApp, openOwnProfile, openSignedIn, readStorage, test } from './support/fixtures';
 
 const settings = (page: Page) => page.locator('app-member-setting');
 const row = (page: Page, label: string) => settings(page).locator('.field-row', { has: page.locator('.field-label', { hasText: new RegExp(`^${label}$`) }) });
 
 async function openSettings(page: Page, memberID = 1): Promise<void> {
-  await openSignedIn(page, memberID);
-  await page.locator('ion-tab-button', { hasText: '我的' }).click();
+  await openOwnProfile(page, memberID);
   await page.locator('app-member-details .settings-button').click();
   await expect(page).toHaveURL(/\/member-setting$/);
 }
@@ -159,8 +158,7 @@ test.describe('avatar upload', () => {
   });
 
   test('from the own profile; a refusal shows the server\'s error and keeps the avatar', async ({ page, server }) => {
-    await openSignedIn(page, 1);
-    await page.locator('ion-tab-button', { hasText: '我的' }).click();
+    await openOwnProfile(page);
     const avatar = page.locator('app-member-details .member-avatar img');
     await expect(avatar).toHaveAttribute('src', /h_100,w_100$/);
     const before = await avatar.getAttribute('src');
@@ -194,6 +192,17 @@ test.describe('avatar upload', () => {
       await expect(avatar).toHaveAttribute('src', before!);
     }
     await expect(page.locator('ion-toast')).toHaveCount(0);
+  });
+
+  test('closing the chooser without a picture changes nothing and leaves no overlay', async ({ page, server }) => {
+    await openSettings(page);
+    await expect(settings(page).locator('.field-value').first()).not.toHaveText('');
+    const chooser = page.waitForEvent('filechooser');
+    await settings(page).locator('.camera-button').click();
+    await (await chooser).setFiles([]);
+    await page.waitForTimeout(300);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(await server.requestsTo('UploadAvatar')).toEqual([]);
   });
 
   test('another member\'s avatar opens nothing', async ({ page }) => {

@@ -1,6 +1,5 @@
-import { rmSync } from 'node:fs';
 import { UNKNOWN_MEMBER } from './comments';
-import { uploadedFile } from './details';
+import { unusedPictureRemover } from './details';
 import { memberInterests } from './members';
 import type { Registry } from './operations';
 import { PICTURE_TOO_LARGE, UNSUPPORTED_PICTURE, storePicture } from './publishing';
@@ -113,10 +112,7 @@ export function memberSettings({ db, get, post, picture, uploadDir }: Registry):
     if (previous !== undefined) setAvatar.run(path, memberID);
     return previous;
   });
-  const removeFile = (path: string) => {
-    const file = uploadedFile(uploadDir, path);
-    if (file) rmSync(file, { force: true });
-  };
+  const removeUnused = unusedPictureRemover(db, uploadDir);
 
   post(
     'UploadAvatar',
@@ -130,10 +126,10 @@ export function memberSettings({ db, get, post, picture, uploadDir }: Registry):
       const previous = replaceAvatar.immediate(memberID, path);
       if (previous === undefined) {
         // The member went away while the picture was being made.
-        removeFile(path);
+        removeUnused([path]);
         return uploadRefused(UNKNOWN_MEMBER);
       }
-      if (ownAvatar(memberID).test(previous)) removeFile(previous);
+      if (ownAvatar(memberID).test(previous)) removeUnused([previous]);
       return uploaded('avatar', picture(path));
     },
     { fileTooLarge: uploadRefused(PICTURE_TOO_LARGE) },

@@ -136,6 +136,14 @@ export async function openSignedIn(page: Page, memberID: number | string): Promi
   await expect(page).toHaveURL(/\/app\/green-list$/);
 }
 
+/** Opens the signed-in member's own profile from the tab "我的". */
+export async function openOwnProfile(page: Page, memberID: number = 1): Promise<void> {
+  await openSignedIn(page, memberID);
+  await page.locator('ion-tab-button', { hasText: '我的' }).click();
+  await expect(page).toHaveURL(new RegExp(`/app/member-details/${memberID}$`));
+  await expect(page.locator('app-member-details').last().locator('.profile-segment')).toBeVisible();
+}
+
 interface MenuElement {
   open(animated?: boolean): Promise<boolean>;
   isOpen(): Promise<boolean>;

@@ -52,9 +52,9 @@ const routes: Routes = [
 ];
 
 /**
- * Starts fetching the home feed's code at once. Its modules sit behind two nested lazy routes,
- * so the router would fetch them one after the other, and only once the sign-in check has
- * answered; fetched early, they are ready by then. Failures are left to the router's own load.
+ * Starts fetching the home feed's code. Its modules sit behind two nested lazy routes, so the
+ * router would fetch them one after the other; fetched together, both are ready sooner.
+ * Failures are left to the router's own load.
  */
 export function preloadHomeFeed(): void {
   import('./tabs/tabs.module').catch(() => undefined);

@@ -76,7 +76,6 @@ export class AppComponent implements OnInit, AfterViewInit, OnDestroy {
       'log-out': logOut,
     });
     this.events.subscribe<ID>(MEMBER_EVENT, (memberID) => this.getSideMenu(memberID));
-    preloadHomeFeed();
     this.initializeApp();
   }
 
@@ -102,7 +101,10 @@ export class AppComponent implements OnInit, AfterViewInit, OnDestroy {
 
   ngOnInit(): void {
     this.storage.get(TOKEN_KEY).then((memberID: ID | null) => {
-      if (memberID) this.getSideMenu(memberID);
+      if (!memberID) return;
+      this.getSideMenu(memberID);
+      // A signed-in start ends on the home feed: its code need not wait for the route.
+      preloadHomeFeed();
     }, ignore);
   }
 

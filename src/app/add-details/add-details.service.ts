@@ -6,7 +6,7 @@ import { apiUrl } from '../tools/api-url';
 
 @Injectable()
 export class AddDetailsService {
-  private readonly http = inject(HttpClient);
+  protected readonly http = inject(HttpClient);
 
   getTagList(memberID: ID): Observable<Tag[]> {
     return this.http.get<Tag[]>(apiUrl('GetTagList', { MemberID: memberID }));

@@ -1,17 +1,12 @@
-import { HttpClient } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { Green, GreenAttribute, ID, Tag } from '../../models/base-model';
+import { Green, GreenAttribute } from '../../models/base-model';
+import { AddDetailsService } from '../add-details/add-details.service';
 import { apiUrl } from '../tools/api-url';
 
+/** The new green's reads (the tag list), and the edited green's links and record. */
 @Injectable()
-export class EditDetailsService {
-  private readonly http = inject(HttpClient);
-
-  getTagList(memberID: ID): Observable<Tag[]> {
-    return this.http.get<Tag[]>(apiUrl('GetTagList', { MemberID: memberID }));
-  }
-
+export class EditDetailsService extends AddDetailsService {
   getGreenAttributeList(greenID: number): Observable<GreenAttribute[]> {
     return this.http.get<GreenAttribute[]>(apiUrl('GetGreenAttributeList', { GreenID: greenID }));
   }

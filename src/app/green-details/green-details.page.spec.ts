@@ -63,13 +63,16 @@ describe('GreenDetailsPage relation toggles', () => {
     await settle();
     void page.clickFollowing();
     await settle();
-    const [request] = http.match((candidate) => candidate.url.includes('/ClickFollowing?'));
+    const requests = http.match((candidate) => candidate.url.includes('/ClickFollowing?'));
+    expect(requests).toHaveLength(1);
+    const [request] = requests;
     expect(request.request.url.endsWith('Type=true')).toBe(true);
     expect([...(request.request.body as FormData).entries()]).toEqual([
       ['MemberID', '1'],
       ['FollowID', '4'],
     ]);
     request.flush({ success: false });
+    await settle();
     expect(page.isFollowing()).toBe(true);
     expect(toasts).toEqual(['发生未知错误']);
   });

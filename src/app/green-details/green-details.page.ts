@@ -24,6 +24,7 @@ import { TOKEN_KEY } from '../services/authentication.service';
 import { DataStore } from '../shell/data-store';
 import { ShellData } from '../shell/shell-data';
 import { apiUrl } from '../tools/api-url';
+import { FollowToggle } from '../tools/follow-toggle';
 import { formBody } from '../tools/form-body';
 import { WriteReply } from '../tools/write-request';
 import { openPath } from '../tools/navigation';
@@ -54,6 +55,7 @@ export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly alertController = inject(AlertController);
   private readonly navController = inject(NavController);
   private readonly shareService = inject(ShareService);
+  private readonly followToggle = inject(FollowToggle);
   readonly tools = inject(Tools);
 
   readonly greenID = Number(this.route.snapshot.paramMap.get('GreenID'));
@@ -112,7 +114,7 @@ export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy {
 
   private headerSubscription?: Subscription;
   private tagsLoaded?: Promise<void>;
-  private readonly pendingToggles = new Set<'favorite' | 'following'>();
+  private favoritePending = false;
 
   constructor() {
     addIcons({ heart, 'heart-outline': heartOutline, 'ellipsis-horizontal': ellipsisHorizontal });
@@ -174,25 +176,38 @@ export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy {
     }, 500);
   }
 
+  /** A second tap while the first is awaited is ignored. */
   async clickFavorite(): Promise<void> {
     const memberID = await this.memberID();
-    if (!memberID || this.pendingToggles.has('favorite')) return;
+    if (!memberID || this.favoritePending) return;
     const wasFavorite = this.isFavorite() === true;
-    this.toggle('favorite', apiUrl('ClickFavorite', { Type: wasFavorite }), [['MemberID', memberID], ['GreenID', this.greenID]], () => {
-      void this.tools.presentToast(wasFavorite ? '已取消喜欢' : '已喜欢');
-      this.isFavorite.set(!wasFavorite);
+    const body = formBody([
+      ['MemberID', memberID],
+      ['GreenID', this.greenID],
+    ]);
+    this.favoritePending = true;
+    this.http.post<WriteReply>(apiUrl('ClickFavorite', { Type: wasFavorite }), body).subscribe({
+      next: (reply) => {
+        this.favoritePending = false;
+        if (reply?.success !== true) {
+          void this.tools.presentToast('发生未知错误');
+          return;
+        }
+        void this.tools.presentToast(wasFavorite ? '已取消喜欢' : '已喜欢');
+        this.isFavorite.set(!wasFavorite);
+      },
+      error: (error) => {
+        this.favoritePending = false;
+        console.log(error);
+      },
     });
   }
 
   async clickFollowing(): Promise<void> {
-    const memberID = await this.memberID();
     const authorID = this.green()?.Member?.ID;
-    if (!memberID || !authorID || this.pendingToggles.has('following')) return;
-    const wasFollowing = this.isFollowing() === true;
-    this.toggle('following', apiUrl('ClickFollowing', { Type: wasFollowing }), [['MemberID', memberID], ['FollowID', authorID]], () => {
-      void this.tools.presentToast(wasFollowing ? '已取消关注' : '已关注');
-      this.isFollowing.set(!wasFollowing);
-    });
+    if (!authorID) return;
+    const state = await this.followToggle.toggle(authorID, this.isFollowing() === true);
+    if (state !== undefined) this.isFollowing.set(state);
   }
 
   async onSubmit(value: { content?: string }): Promise<void> {
@@ -306,22 +321,6 @@ export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy {
       this.greenDetailsService
         .getIsFavorite(memberID, green.ID ?? this.greenID)
         .subscribe({ next: (state) => this.isFavorite.set(state === true), error: () => undefined });
-    });
-  }
-
-  /** A relation write; a second tap while the first is awaited is ignored. */
-  private toggle(kind: 'favorite' | 'following', url: string, fields: [string, ID][], onDone: () => void): void {
-    this.pendingToggles.add(kind);
-    this.http.post<WriteReply>(url, formBody(fields)).subscribe({
-      next: (reply) => {
-        this.pendingToggles.delete(kind);
-        if (reply?.success === true) onDone();
-        else void this.tools.presentToast('发生未知错误');
-      },
-      error: (error) => {
-        this.pendingToggles.delete(kind);
-        console.log(error);
-      },
     });
   }
 

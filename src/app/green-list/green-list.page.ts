@@ -14,18 +14,16 @@ import { ShellData } from '../shell/shell-data';
 import { apiUrl } from '../tools/api-url';
 import { formBody } from '../tools/form-body';
 import { openPath } from '../tools/navigation';
-import { Tools } from '../tools/tools';
+import { Tools, countText } from '../tools/tools';
 import { AllGreenList, FollowingGreenList, HotMemberGreenList, IndexGreen, IndexGreenList, PageGreen } from './green-list.model';
 import { GreenListService } from './green-list.service';
-import { LIST_MESSAGES, ListState, PagedList, listMessage, rowHeights } from './paged-list';
+import { PagedList, listMessage, rowHeights } from './paged-list';
 import { SEEN_KEY, appendSeen, startingSeenList } from './seen-list';
 
 export type Segment = 'following' | 'index' | 'all';
 const SEGMENTS: readonly Segment[] = ['following', 'index', 'all'];
 const REFRESH_DELAY = 2000;
 const INFINITE_DELAY = 500;
-
-
 
 @Component({
   selector: 'app-green-list',
@@ -269,12 +267,10 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
     if (id) this.goTo(prefix + id);
   }
 
-  listMessage(kind: keyof typeof LIST_MESSAGES, list: { state(): ListState }): string | undefined {
-    return listMessage(kind, list);
-  }
+  readonly listMessage = listMessage;
 
   favoriteCount(green: IndexGreen | null): string {
-    return String(green?.FavoriteCount || 0);
+    return countText(green?.FavoriteCount);
   }
 
   private wrap<T>(record: T, shell: T): Observable<T> {

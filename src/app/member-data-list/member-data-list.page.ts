@@ -98,7 +98,5 @@ export class MemberDataListPage implements OnInit, OnDestroy {
     return Number(comment?.Status) === 2;
   }
 
-  message(): string | undefined {
-    return listMessage('grid', this.onMemberCommentList);
-  }
+  readonly listMessage = listMessage;
 }

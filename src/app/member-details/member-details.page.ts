@@ -16,7 +16,7 @@ import { ShellData } from '../shell/shell-data';
 import { FollowToggle } from '../tools/follow-toggle';
 import { openPath } from '../tools/navigation';
 import { PageTimers } from '../tools/page-timers';
-import { Tools } from '../tools/tools';
+import { Tools, countText } from '../tools/tools';
 import { MemberDetailsModel, MemberFavorite, MemberFavoriteList, MemberGreen, MemberGreenList } from './member-details.model';
 import { AvatarUpload } from './avatar-upload';
 import { MemberDetailsService } from './member-details.service';
@@ -251,10 +251,7 @@ export class MemberDetailsPage implements OnInit, AfterViewInit, OnDestroy {
     this.innerScroll.set({ green: false, favorite: false });
   }
 
-  /** A counter's value; a missing one reads 0. */
-  count(value: number | undefined): string {
-    return String(Number(value) || 0);
-  }
+  readonly count = countText;
 
   private handToGrid(segment: string): void {
     this.innerScroll.update((areas) => ({ ...areas, [innerArea(segment)]: true }));

@@ -13,7 +13,7 @@ import { ShellData } from '../shell/shell-data';
 import { FollowToggle } from '../tools/follow-toggle';
 import { openPath } from '../tools/navigation';
 import { PageTimers } from '../tools/page-timers';
-import { Tools } from '../tools/tools';
+import { Tools, countText } from '../tools/tools';
 import { FollowDetails, FollowListType, FollowerDetailsList, FollowingDetailsList, followTarget } from './member-follow-list.model';
 import { MemberFollowListService } from './member-follow-list.service';
 
@@ -128,8 +128,9 @@ export class MemberFollowListPage implements OnInit, OnDestroy {
   }
 
   /** The row's follow button: follows or unfollows the row's member for the signed-in member. */
-  async clickFollowing(position: number): Promise<void> {
-    const signedInID = (await this.storage.get(TOKEN_KEY).catch(() => null)) as ID | null;
+  /** The row's follow button; the toggle itself reads the stored member again as it sends. */
+  clickFollowing(position: number): void {
+    const signedInID = this.signedInID();
     if (!signedInID) return;
     if (this.listType === 'follower') this.followerToClick(position, signedInID);
     else if (this.listType === 'following') this.followingToClick(position, signedInID);
@@ -157,13 +158,9 @@ export class MemberFollowListPage implements OnInit, OnDestroy {
     if (id) this.goTo('/member-details/' + id);
   }
 
-  count(value: number | undefined): string {
-    return String(Number(value) || 0);
-  }
+  readonly count = countText;
 
-  message(list: FollowList): string | undefined {
-    return listMessage('grid', list);
-  }
+  readonly listMessage = listMessage;
 
   private loadNext(): void {
     if (this.listType === 'follower') this.loadFollowerDetailsList();

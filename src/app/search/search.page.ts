@@ -7,7 +7,7 @@ import { ID } from '../../models/base-model';
 import { PagedList } from '../green-list/paged-list';
 import { ShellData } from '../shell/shell-data';
 import { openPath } from '../tools/navigation';
-import { Tools } from '../tools/tools';
+import { Tools, countText } from '../tools/tools';
 import { GreenDetails, GreenDetailsList, MemberDetails, MemberDetailsList } from './search.model';
 import { SearchService } from './search.service';
 
@@ -80,8 +80,5 @@ export class SearchPage implements OnInit, OnDestroy {
     if (id) openPath(this.router, prefix + id);
   }
 
-  /** A missing or zero count reads "0". */
-  count(value: number | undefined): string {
-    return String(value || 0);
-  }
+  readonly count = countText;
 }

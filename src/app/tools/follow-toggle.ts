@@ -38,8 +38,9 @@ export class FollowToggle {
       }
       void this.tools.presentToast(wasFollowing ? '已取消关注' : '已关注');
       return !wasFollowing;
-    } catch {
-      // A transport failure shows nothing and changes nothing.
+    } catch (error) {
+      // A transport failure shows nothing and changes nothing; the console hears of it.
+      console.log(error);
       return undefined;
     } finally {
       this.pending.delete(key);

@@ -17,3 +17,8 @@ export class Tools {
     return url + '?x-oss-process=image/resize,m_fill,h_' + size + ',w_' + size;
   }
 }
+
+/** A count as shown: a missing or non-numeric one reads 0. */
+export function countText(value: number | string | null | undefined): string {
+  return String(Number(value) || 0);
+}

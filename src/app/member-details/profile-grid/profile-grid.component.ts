@@ -39,9 +39,7 @@ export class ProfileGridComponent {
 
   @ViewChild(CdkVirtualScrollViewport) viewport?: CdkVirtualScrollViewport;
 
-  message(list: { state(): ListState }): string | undefined {
-    return listMessage('grid', list);
-  }
+  readonly listMessage = listMessage;
 
   /** A refused green is marked for revision; favourites carry no such mark. */
   toRevise(record: GridRecord | null): boolean {
