@@ -28,6 +28,9 @@ export class ServerControl {
   }
 }
 
+// Another checkout's tests may run on this machine at the same time: E2E_PORT_BASE keeps them apart.
+const PORT_BASE = Number(process.env['E2E_PORT_BASE']) || 8300;
+
 interface WorkerFixtures {
   /** The worker's own server; tests read its data folder to pick records. */
   localServer: LocalServer;
@@ -43,7 +46,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   localServer: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use, workerInfo) => {
-      const server = await startLocalServer(8300 + workerInfo.workerIndex);
+      const server = await startLocalServer(PORT_BASE + workerInfo.workerIndex);
       await use(server);
       await server.stop();
     },

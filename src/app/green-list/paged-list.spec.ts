@@ -89,6 +89,19 @@ describe('PagedList', () => {
     expect(paged.loadNext(() => of([3]))).toBe(true);
   });
 
+  it('a failed first page stops claiming to load until it is asked again or reset', () => {
+    const paged = list();
+    paged.loadNext(() => throwError(() => 'offline'));
+    expect(paged.state()).toBe('failed');
+    const replies = new Subject<number[]>();
+    paged.loadNext(() => replies);
+    expect(paged.state()).toBe('loading');
+    replies.error('offline');
+    expect(paged.state()).toBe('failed');
+    paged.reset();
+    expect(paged.state()).toBe('loading');
+  });
+
   it('tells of each page that brought records, with its index', () => {
     const paged = list();
     const pages: number[] = [];

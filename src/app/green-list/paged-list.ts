@@ -1,5 +1,6 @@
 import { Observable, Subscription } from 'rxjs';
 import { computed, signal } from '@angular/core';
+import { NETWORK_ERROR_TEXT } from '../tools/tools';
 
 /** Consecutive rows of `rowLength`; the last takes what is left and is never filled up later. */
 export function cutIntoRows<T>(items: readonly T[], rowLength: number): T[][] {
@@ -22,7 +23,7 @@ export interface PagedListOptions<R, Item> {
 }
 
 /** What the list shows under its rows. */
-export type ListState = 'loading' | 'empty' | 'end' | 'more';
+export type ListState = 'loading' | 'failed' | 'empty' | 'end' | 'more';
 
 /**
  * One paged list cut into rows. It keeps one request in flight: a trigger while a page is
@@ -33,10 +34,13 @@ export type ListState = 'loading' | 'empty' | 'end' | 'more';
 export class PagedList<R, Item = R> {
   readonly rows = signal<Item[][]>([]);
   readonly noMore = signal(false);
+  /** The last request failed; the next one (a refresh, the infinite scroll) tries again. */
+  readonly failed = signal(false);
   readonly state = computed<ListState>(() => {
     const empty = this.rows().length === 0;
     if (this.noMore()) return empty ? 'empty' : 'end';
-    return empty ? 'loading' : 'more';
+    if (empty) return this.failed() ? 'failed' : 'loading';
+    return 'more';
   });
   pageIndex = 1;
   errorMessage: unknown;
@@ -58,10 +62,12 @@ export class PagedList<R, Item = R> {
     if (this.awaiting || this.noMore()) return false;
     const { pageSize } = this.options;
     const pageIndex = this.pageIndex;
+    this.failed.set(false);
     this.pending = request(pageIndex, pageSize).subscribe({
       next: (records) => this.take(records, pageIndex, onPage),
       error: (error) => {
         this.errorMessage = error;
+        this.failed.set(true);
         this.options.onError?.(error);
       },
     });
@@ -82,6 +88,7 @@ export class PagedList<R, Item = R> {
     this.shownKeys.clear();
     this.rows.set([]);
     this.noMore.set(false);
+    this.failed.set(false);
     this.pageIndex = 1;
   }
 
@@ -112,8 +119,8 @@ export class PagedList<R, Item = R> {
 }
 
 export const LIST_MESSAGES: Record<'grid' | 'follow', Record<Exclude<ListState, 'more'>, string>> = {
-  grid: { loading: '拼命加载中...', empty: '似乎什么都没有呢', end: '已经到底了...' },
-  follow: { loading: '拼命加载中...', empty: '还没有关注的人呢，为你推荐一些吧^_^', end: '已经到底了...' },
+  grid: { loading: '拼命加载中...', failed: NETWORK_ERROR_TEXT, empty: '似乎什么都没有呢', end: '已经到底了...' },
+  follow: { loading: '拼命加载中...', failed: NETWORK_ERROR_TEXT, empty: '还没有关注的人呢，为你推荐一些吧^_^', end: '已经到底了...' },
 };
 
 /** The message under a list, or none while it has rows and more to come. */

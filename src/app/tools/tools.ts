@@ -1,14 +1,29 @@
 import { Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 
+/** What a member is told when a request got no usable answer and no better text fits. */
+export const NETWORK_ERROR_TEXT = '网络错误，请稍后重试';
+
 @Injectable({ providedIn: 'root' })
 export class Tools {
   private readonly toastController = inject(ToastController);
+  private lastFailureToast = 0;
 
   /** Shows a 2 s toast; resolves once it is on screen, not when it goes. */
   async presentToast(text: string, pos: 'top' | 'middle' | 'bottom' = 'bottom', css = 'toast-bottom'): Promise<void> {
     const toast = await this.toastController.create({ message: text, position: pos, duration: 2000, cssClass: css });
     await toast.present();
+  }
+
+  /**
+   * Tells the member that a request failed. Several loads of one screen fail together when the
+   * network goes; one toast in a toast's life says it for all of them.
+   */
+  presentFailure(text = NETWORK_ERROR_TEXT): Promise<void> {
+    const now = Date.now();
+    if (now - this.lastFailureToast < 2000) return Promise.resolve();
+    this.lastFailureToast = now;
+    return this.presentToast(text);
   }
 
   /** The image host's address for a square of `size` pixels, filled and cut to the square. */

@@ -2,7 +2,7 @@ import { Component, DestroyRef, computed, effect, inject, input, signal } from '
 import { AbstractControl } from '@angular/forms';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
+import { Subscription, merge } from 'rxjs';
 
 /** One line of a form's message table: shown while its control has that error. */
 export interface FormMessage {
@@ -42,7 +42,10 @@ export class FormMessagesComponent {
     let subscription: Subscription | undefined;
     effect(() => {
       subscription?.unsubscribe();
-      subscription = this.control().events.subscribe(() => this.changes.update((count) => count + 1));
+      // The trigger's touched state reaches no event of the judged control, so both are heard.
+      const trigger = this.shownFor();
+      const events = trigger ? merge(this.control().events, trigger.events) : this.control().events;
+      subscription = events.subscribe(() => this.changes.update((count) => count + 1));
     });
     inject(DestroyRef).onDestroy(() => subscription?.unsubscribe());
   }
