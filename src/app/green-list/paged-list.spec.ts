@@ -112,6 +112,16 @@ describe('PagedList', () => {
   });
 });
 
+describe('PagedList.remove', () => {
+  it('takes the matching records out of their rows and drops emptied rows', () => {
+    const paged = new PagedList<{ ID: number }, string>({ pageSize: 3, rowLength: 2, wrap: (record) => 'tile ' + record.ID });
+    paged.loadNext(() => of([{ ID: 1 }, { ID: 2 }, { ID: 3 }]));
+    paged.loadNext(() => of([{ ID: 4 }]));
+    paged.remove((record) => record.ID === 3 || record.ID === 1);
+    expect(paged.rows()).toEqual([['tile 2'], ['tile 4']]);
+  });
+});
+
 describe('PagedList with keys', () => {
   it('skips a record already shown first, yet counts the page as full', () => {
     const paged = new PagedList<{ ID: number }>({ pageSize: 3, rowLength: 1, wrap: (record) => record, key: (record) => record.ID });

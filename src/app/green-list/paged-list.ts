@@ -46,6 +46,7 @@ export class PagedList<R, Item = R> {
   errorMessage: unknown;
   private pending?: Subscription;
   private readonly shownKeys = new Set<unknown>();
+  private readonly recordOf = new Map<Item, R>();
 
   constructor(private readonly options: PagedListOptions<R, Item>) {}
 
@@ -78,7 +79,16 @@ export class PagedList<R, Item = R> {
   prepend(record: R): void {
     const key = this.options.key?.(record);
     if (key !== undefined) this.shownKeys.add(key);
-    this.rows.update((rows) => [...cutIntoRows([this.options.wrap(record)], this.options.rowLength), ...rows]);
+    this.rows.update((rows) => [...cutIntoRows([this.wrapped(record)], this.options.rowLength), ...rows]);
+  }
+
+  /** Takes out the records shown that match (a record gone from the server); emptied rows go. */
+  remove(matches: (record: R) => boolean): void {
+    const kept = (item: Item) => {
+      const record = this.recordOf.get(item);
+      return record === undefined || !matches(record);
+    };
+    this.rows.update((rows) => rows.map((row) => row.filter(kept)).filter((row) => row.length > 0));
   }
 
   /** Back to an empty first page; a reply still awaited is dropped. */
@@ -86,6 +96,7 @@ export class PagedList<R, Item = R> {
     this.pending?.unsubscribe();
     this.pending = undefined;
     this.shownKeys.clear();
+    this.recordOf.clear();
     this.rows.set([]);
     this.noMore.set(false);
     this.failed.set(false);
@@ -93,16 +104,22 @@ export class PagedList<R, Item = R> {
   }
 
   private take(records: R[] | null, pageIndex: number, onPage?: (records: R[], pageIndex: number) => void): void {
-    const { pageSize, rowLength, wrap, advancesPage = true } = this.options;
+    const { pageSize, rowLength, advancesPage = true } = this.options;
     if (!Array.isArray(records) || records.length === 0) {
       this.noMore.set(true);
       return;
     }
-    const added = cutIntoRows(this.unseen(records).map(wrap), rowLength);
+    const added = cutIntoRows(this.unseen(records).map((record) => this.wrapped(record)), rowLength);
     this.rows.update((rows) => [...rows, ...added]);
     if (records.length < pageSize) this.noMore.set(true);
     else if (advancesPage) this.pageIndex = pageIndex + 1;
     onPage?.(records, pageIndex);
+  }
+
+  private wrapped(record: R): Item {
+    const item = this.options.wrap(record);
+    this.recordOf.set(item, record);
+    return item;
   }
 
   private unseen(records: R[]): R[] {

@@ -1,0 +1,26 @@
+import { Injectable } from '@angular/core';
+import { Observable, Subject } from 'rxjs';
+import { ID } from '../../models/base-model';
+
+export interface GreenChange {
+  kind: 'edited' | 'deleted';
+  greenID: number;
+}
+
+/**
+ * Where a green was edited or deleted, so that the screens which keep it (the details cache,
+ * grids, feeds, search hits) stop showing what is no longer true.
+ */
+@Injectable({ providedIn: 'root' })
+export class GreenChanges {
+  private readonly changes = new Subject<GreenChange>();
+  readonly changes$: Observable<GreenChange> = this.changes.asObservable();
+
+  edited(greenID: ID): void {
+    this.changes.next({ kind: 'edited', greenID: Number(greenID) });
+  }
+
+  deleted(greenID: ID): void {
+    this.changes.next({ kind: 'deleted', greenID: Number(greenID) });
+  }
+}
