@@ -20,7 +20,7 @@ export class AddDetailsPage extends DetailsStepPage<string> implements OnInit {
     if (!this.memberID) return;
     this.addDetailsService.getTagList(this.memberID).subscribe({
       next: (tags) => this.showForm(tagOptions(tags)),
-      error: () => undefined,
+      error: () => void this.tools.presentFailure(),
     });
   }
 

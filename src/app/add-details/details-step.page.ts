@@ -95,8 +95,11 @@ export abstract class DetailsStepPage<Picture> {
     );
   }
 
-  /** Saves the green; on success the home feed becomes the root screen. */
-  protected async postGreen(operation: 'AddGreen' | 'EditGreen', body: FormData): Promise<void> {
+  /**
+   * Saves the green; on success `saved` hears of it and the home feed becomes the root screen, in
+   * place of this step in the history, so that going back never opens a publishing step again.
+   */
+  protected async postGreen(operation: 'AddGreen' | 'EditGreen', body: FormData, saved?: () => void): Promise<void> {
     // A second tap before the overlay is up would save the green twice.
     if (this.saving) return;
     this.saving = true;
@@ -104,10 +107,13 @@ export abstract class DetailsStepPage<Picture> {
       await this.writeRequest.send(apiUrl(operation), body, {
         loading: '正在提交...',
         onSuccess: () => {
+          saved?.();
           void this.tools.presentToast('发布成功');
           this.validationsForm()?.reset();
-          this.navController.navigateRoot('/app/green-list').catch((error) => console.log(error));
+          this.navController.navigateRoot('/app/green-list', { replaceUrl: true }).catch((error) => console.log(error));
         },
+        // The form stays as typed, to be sent again.
+        onFailure: () => void this.tools.presentFailure(),
       });
     } finally {
       this.saving = false;
@@ -122,6 +128,7 @@ export abstract class DetailsStepPage<Picture> {
       onSuccess: (reply) => {
         if (reply.TagID !== undefined) this.takeTag(form.controls.tag, Number(reply.TagID), tagName);
       },
+      onFailure: () => void this.tools.presentFailure(),
     });
   }
 

@@ -54,7 +54,8 @@ export class EditImagePage extends PictureStepPage implements OnInit {
   OpenEditDetail(): void {
     if (!this.canGoOn()) return;
     const state = { images: this.step.pictures(), memberID: this.step.memberID };
-    this.router.navigateByUrl('edit-details/' + this.greenID, { state }).catch((error) => console.log(error));
+    // As on adding a green: the step leaves no entry in the history.
+    this.router.navigateByUrl('edit-details/' + this.greenID, { state, replaceUrl: true }).catch((error) => console.log(error));
   }
 
   private presentFailed(): void {

@@ -55,13 +55,16 @@ export class MemberSettingPage implements OnInit {
     if (!memberID) return;
     this.memberSettingService.getMemberSetting(memberID).subscribe({
       next: (model) => {
-        if (!model || typeof model !== 'object') return;
+        if (!model || typeof model !== 'object') {
+          void this.tools.presentFailure();
+          return;
+        }
         this.memberSettingModel.set(model);
         const options = settingTagOptions(model);
         this.tagList.set(options);
         this.showMore.set(options.length > VISIBLE_CHIPS);
       },
-      error: () => undefined,
+      error: () => void this.tools.presentFailure(),
     });
   }
 
@@ -93,6 +96,7 @@ export class MemberSettingPage implements OnInit {
         void this.tools.presentToast('修改成功');
         this.memberSettingModel.update((current) => current && { ...current, [type]: reply.Result });
       },
+      onFailure: () => void this.tools.presentFailure(),
     });
   }
 
@@ -115,7 +119,10 @@ export class MemberSettingPage implements OnInit {
         this.setChecked(option.ID, !checked);
         void this.tools.presentToast('发生未知错误');
       },
-      error: () => this.setChecked(option.ID, !checked),
+      error: () => {
+        this.setChecked(option.ID, !checked);
+        void this.tools.presentFailure();
+      },
     });
   }
 
