@@ -56,11 +56,15 @@ test.describe('picture step of a new green', () => {
     await expect(step(page).locator('.next-button')).not.toHaveAttribute('disabled', '');
   });
 
-  test('a transport failure ends as a refusal with its retry', async ({ page, server }) => {
+  test('a transport failure is told once for the pictures failing together, and ends as a refusal with its retry', async ({ page, server }) => {
     await openStep(page);
-    await server.fault({ operation: 'UploadImage', status: 500, times: 1 });
-    await choose(page, [await picture('x.png', '#333')]);
-    await expect(step(page).locator('.upload-chip.retry')).toBeVisible();
+    await server.fault({ operation: 'UploadImage', status: 500, times: 2 });
+    await choose(page, [await picture('x.png', '#333'), await picture('y.png', '#444')]);
+    await expect(step(page).locator('.upload-chip.retry')).toHaveCount(2);
+    await expect(page.locator('ion-toast')).toHaveCount(1);
+    await expect(page.locator('ion-toast')).toContainText('网络错误，请稍后重试');
+    await step(page).locator('.upload-chip.retry').first().click();
+    await expect(step(page).locator('.upload-chip.retry')).toHaveCount(1);
   });
 
   test('a press on a picture asks, and "删除" removes it', async ({ page }) => {
@@ -142,6 +146,45 @@ test.describe('details step of a new green', () => {
     expect(request.fields[0][1]).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/Upload\/Green\/[\w-]+\.jpg$/);
     expect(request.fields[2]).toEqual(['GreenName', '阳台的绿萝']);
     expect(await page.evaluate(() => document.querySelectorAll('ion-router-outlet#main-content > .ion-page').length)).toBe(1);
+  });
+
+  test('after "发布成功", going back opens neither publishing step', async ({ page }) => {
+    await toDetails(page);
+    await details(page).locator('ion-input[formcontrolname="greenName"] input').fill('阳台的绿萝');
+    await details(page).locator('label.tag-tile').nth(1).click();
+    await details(page).locator('.publish-button').click();
+    await expect(page.locator('ion-toast')).toContainText('发布成功');
+    await expect(page).toHaveURL(/\/app\/green-list$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/app\/green-list$/);
+    await expect(page.locator('app-green-list')).toBeVisible();
+    await expect(page.locator('app-add-image, add-details-page')).toHaveCount(0);
+  });
+
+  test('a tag list that fails is told, and shows no form', async ({ page, server }) => {
+    await openStep(page);
+    await choose(page, [await picture('one.png', '#2a6')]);
+    await expect(step(page).locator('.upload-chip')).toHaveCount(0);
+    await server.fault({ operation: 'GetTagList', status: 500, times: 1 });
+    await step(page).locator('.next-button').click();
+    await expect(page).toHaveURL(/\/add-details$/);
+    await expect(page.locator('ion-toast')).toContainText('网络错误，请稍后重试');
+    await expect(details(page).locator('form')).toHaveCount(0);
+    await expect(details(page).locator('.publish-button')).toHaveAttribute('disabled', '');
+  });
+
+  test('a publish or a custom tag cut off is told, and keeps what was typed', async ({ page, server }) => {
+    await toDetails(page);
+    const title = details(page).locator('ion-input[formcontrolname="greenName"] input');
+    await title.fill('一个标题');
+    await details(page).locator('label.tag-tile').first().click();
+    await server.fault({ operation: 'AddGreen', abort: true });
+    await details(page).locator('.publish-button').click();
+    await expect(page.locator('ion-toast')).toContainText('网络错误，请稍后重试');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/add-details$/);
+    await expect(title).toHaveValue('一个标题');
+    await expect(details(page).locator('label.tag-tile.checked')).toHaveCount(1);
   });
 
   test('Enter in a field of a form that fails its checks sends nothing', async ({ page, server }) => {

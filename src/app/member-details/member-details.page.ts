@@ -107,9 +107,12 @@ export class MemberDetailsPage implements OnInit, AfterViewInit, OnDestroy {
     addIcons({ menu, 'settings-outline': settingsOutline, heart, 'arrow-dropdown': caretDown });
     // Every sign-in, push or read of the notifications changes the unread count.
     this.subscriptions.add(this.events.subscribe<ID>(MEMBER_EVENT, (memberID) => this.getNotificationsCount(memberID)));
-    // A green deleted or edited elsewhere must not stay in the grids as it was.
+    // A green deleted from its details page goes back to this page: its tile must not stay. An
+    // edit ends on a new root, which builds the profile anew.
     this.subscriptions.add(
-      this.greenChanges.changes$.subscribe(({ kind, greenID }) => (kind === 'deleted' ? this.dropGreen(greenID) : this.greenEdited())),
+      this.greenChanges.changes$.subscribe(({ kind, greenID }) => {
+        if (kind === 'deleted') this.dropGreen(greenID);
+      }),
     );
   }
 
@@ -298,17 +301,6 @@ export class MemberDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   private dropGreen(greenID: number): void {
     this.memberGreenList.remove((green) => Number(green.ID) === greenID);
     this.memberFavoriteList.remove((favorite) => Number(favorite.Green?.ID) === greenID);
-  }
-
-  /** Only the member's own greens can have been edited: their grids are read again. */
-  private greenEdited(): void {
-    if (!this.isMe()) return;
-    this.memberGreenList.reset();
-    this.loadMemberGreenList();
-    if (this.favoriteLoading) {
-      this.memberFavoriteList.reset();
-      this.loadMemberFavoriteList();
-    }
   }
 
   private handToGrid(segment: string): void {
