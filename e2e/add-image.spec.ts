@@ -15,6 +15,26 @@ async function openStep(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/add-image$/);
 }
 
+/**
+ * The phone's back button, as the frame hears it: the handler of the highest priority runs. It
+ * is pressed once a handler above the frame's own (priority 0) listens, as the page has come in.
+ */
+async function pressPhoneBack(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const handlers: { priority: number; handler: (next: () => void) => void }[] = [];
+        const register = (priority: number, handler: (next: () => void) => void) => handlers.push({ priority, handler });
+        document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
+        const [top] = handlers.sort((a, b) => b.priority - a.priority);
+        if (!top || top.priority <= 0) return false;
+        top.handler(() => undefined);
+        return true;
+      }),
+    )
+    .toBe(true);
+}
+
 async function choose(page: Page, files: { name: string; mimeType: string; buffer: Buffer }[]): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await step(page).locator('.select-button').click();
@@ -159,6 +179,27 @@ test.describe('details step of a new green', () => {
     await expect(page).toHaveURL(/\/app\/green-list$/);
     await expect(page.locator('app-green-list')).toBeVisible();
     await expect(page.locator('app-add-image, add-details-page')).toHaveCount(0);
+  });
+
+  test('back from the details, by the header or the phone, shows the pictures as they were; "下一步" hands them over again', async ({ page }) => {
+    await openStep(page);
+    await choose(page, [await picture('one.png', '#2a6'), await picture('two.png', '#26a')]);
+    await expect(step(page).locator('.upload-chip')).toHaveCount(0);
+    const handedOver = await step(page).locator('.picture img').evaluateAll((images) => images.map((image) => image.getAttribute('src')));
+    for (const back of ['header', 'phone'] as const) {
+      await step(page).locator('.next-button').click();
+      await expect(page).toHaveURL(/\/add-details$/);
+      await expect(details(page).locator('form')).toBeVisible();
+      if (back === 'header') await details(page).locator('.back-button').click();
+      else await pressPhoneBack(page);
+      await expect(page).toHaveURL(/\/add-image$/);
+      await expect(step(page).locator('.picture')).toHaveCount(2);
+      await expect(step(page).locator('.next-button')).not.toHaveAttribute('disabled', '');
+    }
+    // One entry in the history: the browser's back leaves adding a green altogether.
+    await page.goBack();
+    await expect(page).toHaveURL(/\/app\/green-list$/);
+    expect(handedOver).toHaveLength(2);
   });
 
   test('a tag list that fails is told, and shows no form', async ({ page, server }) => {

@@ -155,6 +155,31 @@ test.describe('editing a green', () => {
     });
   }
 
+  test('back from the details shows the pictures as the member left them, without reading them again', async ({ page, server, localServer }) => {
+    const green = ownGreen(localServer.dataDir);
+    const present = pictureIDs(localServer.dataDir, green.ID);
+    await openEdit(page, green.ID);
+    await expect(pictures(page).locator('.picture')).toHaveCount(present.length);
+    // The details page has gone once the step has come in; a press before that meets nothing.
+    await expect(page.locator('app-green-details')).toBeHidden();
+    await pressFirstPicture(page);
+    await expect(pictures(page).locator('.picture')).toHaveCount(present.length - 1);
+    await pictures(page).locator('.next-button').click();
+    await expect(details(page).locator('form')).toBeVisible();
+    await details(page).locator('.back-button').click();
+    await expect(page).toHaveURL(new RegExp(`/edit-image/${green.ID}$`));
+    await expect(pictures(page).locator('.picture')).toHaveCount(present.length - 1);
+    expect(await server.requestsTo('GetGreenItemList')).toHaveLength(1);
+
+    await pictures(page).locator('.next-button').click();
+    await expect(details(page).locator('.publish-button')).not.toHaveAttribute('disabled', '');
+    await details(page).locator('.publish-button').click();
+    await expect(page.locator('ion-toast').last()).toContainText('发布成功');
+    const [save] = await server.requestsTo('EditGreen');
+    const images = JSON.parse(save.fields[0][1] as string) as { ID: number }[];
+    expect(images.map((image) => image.ID)).toEqual(present.slice(1));
+  });
+
   test('after the save, going back opens neither editing step', async ({ page, localServer }) => {
     const green = ownGreen(localServer.dataDir);
     await openEdit(page, green.ID);

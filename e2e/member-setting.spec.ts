@@ -138,10 +138,12 @@ test.describe('member settings', () => {
     ['answered 500', { status: 500 }],
     ['answered null', { body: 'null' }],
   ] as const) {
-    test(`settings ${title} are told; "退出" still works`, async ({ page, server }) => {
+    test(`settings ${title} are told, no row pretends to be empty, and "退出" still works`, async ({ page, server }) => {
       await server.fault({ operation: 'GetMemberSettingModel', ...fault });
       await openSettings(page);
       await expect(page.locator('ion-toast')).toContainText('网络错误，请稍后重试');
+      await expect(settings(page).locator('.field-value')).toHaveText(['', '', '', '', '']);
+      await expect(settings(page).locator('.load-failed')).toHaveText('网络错误，请稍后重试');
       await expect(settings(page).locator('.tag-chip')).toHaveCount(0);
       await settings(page).locator('.logout-button').click();
       await expect(page).toHaveURL(/\/login$/);

@@ -14,7 +14,7 @@ import { DetailsStepPage } from './details-step.page';
 })
 export class AddDetailsPage extends DetailsStepPage<string> implements OnInit {
   private readonly addDetailsService = inject(AddDetailsService);
-  readonly backHref = '/add-image';
+  readonly picturesPath = '/add-image';
 
   ngOnInit(): void {
     if (!this.memberID) return;

@@ -18,11 +18,13 @@ export class EditDetailsPage extends DetailsStepPage<EditedPicture> implements O
   private readonly route = inject(ActivatedRoute);
   private readonly editDetailsService = inject(EditDetailsService);
   private readonly greenChanges = inject(GreenChanges);
-  // Back to the picture step below, which is always there.
-  readonly backHref = undefined;
   greenID = 0;
   /** Links to tags that have no tile: saving keeps them, since the member cannot have untouched them. */
   private untiled: EditedLink[] = [];
+
+  get picturesPath(): string {
+    return '/edit-image/' + this.greenID;
+  }
 
   ngOnInit(): void {
     this.greenID = Number(this.route.snapshot.paramMap.get('GreenID'));

@@ -30,6 +30,11 @@ export class EditImagePage extends PictureStepPage implements OnInit {
   override ngOnInit(): void {
     this.greenID = Number(this.route.snapshot.paramMap.get('GreenID'));
     super.ngOnInit();
+    // Pictures handed back by the details step are the green's pictures as the member left them.
+    if (this.handedBack) {
+      this.presentLoaded.set(true);
+      return;
+    }
     this.editImageService.getGreenItemList(this.greenID).subscribe({
       next: (items) => {
         if (!Array.isArray(items)) {
