@@ -230,6 +230,15 @@ test.describe("another member's profile", () => {
     await expect(page).toHaveURL(/\/app\/green-list$/);
   });
 
+  test('a follow state that cannot be read is told, and no chip shows', async ({ page, server }) => {
+    await server.fault({ operation: 'GetIsFollowing', status: 500 });
+    await openSignedIn(page, 30);
+    await openInApp(page, '/member-details/2');
+    await expect(page.locator('ion-toast')).toContainText('网络错误，请稍后重试');
+    await expect(profile(page).locator('.member-name app-text-shell')).toHaveClass(/text-loaded/);
+    await expect(profile(page).locator('.follow-chip')).toHaveCount(0);
+  });
+
   test('a member already followed has no chip', async ({ page, server }) => {
     await openSignedIn(page, 1);
     await openInApp(page, '/member-details/2');

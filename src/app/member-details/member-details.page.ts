@@ -152,7 +152,7 @@ export class MemberDetailsPage implements OnInit, AfterViewInit, OnDestroy {
         const value = Number(count);
         if (count !== null && Number.isFinite(value)) this.notificationsCount.set(value);
       },
-      error: () => undefined,
+      error: () => void this.tools.presentFailure(),
     });
   }
 
@@ -325,7 +325,7 @@ export class MemberDetailsPage implements OnInit, AfterViewInit, OnDestroy {
       next: (state) => {
         if (typeof state === 'boolean') this.isFollowing.set(state);
       },
-      error: () => undefined,
+      error: () => void this.tools.presentFailure(),
     });
   }
 
