@@ -2,6 +2,7 @@ import { Component, OnInit, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { EMPTY, switchMap, tap } from 'rxjs';
 import { DetailsStepPage } from '../add-details/details-step.page';
+import { GreenChanges } from '../services/green-changes';
 import { EditDetailsService } from './edit-details.service';
 import { EditedLink, EditedPicture, editGreenBody, matchLinks } from './edit-green-body';
 
@@ -16,11 +17,14 @@ import { EditedLink, EditedPicture, editGreenBody, matchLinks } from './edit-gre
 export class EditDetailsPage extends DetailsStepPage<EditedPicture> implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly editDetailsService = inject(EditDetailsService);
-  // Back to the picture step below, which is always there.
-  readonly backHref = undefined;
+  private readonly greenChanges = inject(GreenChanges);
   greenID = 0;
   /** Links to tags that have no tile: saving keeps them, since the member cannot have untouched them. */
   private untiled: EditedLink[] = [];
+
+  get picturesPath(): string {
+    return '/edit-image/' + this.greenID;
+  }
 
   ngOnInit(): void {
     this.greenID = Number(this.route.snapshot.paramMap.get('GreenID'));
@@ -33,11 +37,12 @@ export class EditDetailsPage extends DetailsStepPage<EditedPicture> implements O
         switchMap((tags) => this.editDetailsService.getGreenAttributeList(this.greenID).pipe(tap((links) => this.takeLinks(tags, links)))),
         switchMap(() => this.editDetailsService.getGreen(this.greenID)),
         switchMap((green) => {
-          if (green) this.showForm(this.tagList(), green.GreenName ?? '', green.Content ?? '');
+          if (green && typeof green === 'object') this.showForm(this.tagList(), green.GreenName ?? '', green.Content ?? '');
+          else void this.tools.presentFailure();
           return EMPTY;
         }),
       )
-      .subscribe({ error: () => undefined });
+      .subscribe({ error: () => void this.tools.presentFailure() });
   }
 
   onSubmit(): void {
@@ -54,7 +59,8 @@ export class EditDetailsPage extends DetailsStepPage<EditedPicture> implements O
   }
 
   postEditGreen(body: FormData): Promise<void> {
-    return this.postGreen('EditGreen', body);
+    // Screens that keep the green show it anew.
+    return this.postGreen('EditGreen', body, () => this.greenChanges.edited(this.greenID));
   }
 
   private takeLinks(tags: Parameters<typeof matchLinks>[0], links: Parameters<typeof matchLinks>[1]): void {

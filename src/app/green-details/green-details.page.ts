@@ -21,6 +21,7 @@ import { PageGreen } from '../green-list/green-list.model';
 import { PagedList } from '../green-list/paged-list';
 import { ShareService } from '../native/share.service';
 import { TOKEN_KEY } from '../services/authentication.service';
+import { GreenChanges } from '../services/green-changes';
 import { DataStore } from '../shell/data-store';
 import { ShellData } from '../shell/shell-data';
 import { apiUrl } from '../tools/api-url';
@@ -50,6 +51,7 @@ export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly greenDetailsService = inject(GreenDetailsService);
   private readonly shellData = inject(ShellData);
   private readonly http = inject(HttpClient);
+  private readonly greenChanges = inject(GreenChanges);
   private readonly storage = inject(Storage);
   private readonly actionSheetController = inject(ActionSheetController);
   private readonly alertController = inject(AlertController);
@@ -280,6 +282,7 @@ export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy {
           return;
         }
         void this.tools.presentToast('已成功删除');
+        this.greenChanges.deleted(id);
         this.navController.back();
       },
       error: (error) => console.log(error),
