@@ -127,4 +127,16 @@ describe('ImageShellComponent', () => {
     vi.advanceTimersByTime(1);
     expect(updateAutoHeight).toHaveBeenCalledExactlyOnceWith(500);
   });
+
+  it('leaves slides alone that were destroyed while it waited (the page was left)', async () => {
+    const slides = { destroyed: false, updateAutoHeight: vi.fn() };
+    const rendered = await render('http://host/a.jpg');
+    rendered.fixture.componentInstance.slider.set(slides as unknown as Swiper);
+    await rendered.fixture.whenStable();
+    vi.useFakeTimers();
+    rendered.img.dispatchEvent(new Event('load'));
+    slides.destroyed = true;
+    vi.advanceTimersByTime(500);
+    expect(slides.updateAutoHeight).not.toHaveBeenCalled();
+  });
 });

@@ -63,7 +63,8 @@ export class ImageShellComponent {
     this.imageLoaded.set(true);
     const slides = this._slider;
     // The slides take their height from the current slide, which has only now got its size.
-    if (slides) setTimeout(() => slides.updateAutoHeight(500), 500);
+    // By then the page may have gone, and its slides with it.
+    if (slides) setTimeout(() => slides.destroyed || slides.updateAutoHeight(500), 500);
     if (this.isCover()) this.backgroundImage.set('url(' + this._src() + ')');
   }
 
