@@ -96,7 +96,7 @@ export abstract class DetailsStepPage<Picture> {
   }
 
   /** Saves the green; on success the home feed becomes the root screen. */
-  protected async postGreen(operation: 'AddGreen' | 'EditGreen', body: FormData): Promise<void> {
+  protected async postGreen(operation: 'AddGreen' | 'EditGreen', body: FormData, onPublished?: () => void): Promise<void> {
     // A second tap before the overlay is up would save the green twice.
     if (this.saving) return;
     this.saving = true;
@@ -105,6 +105,7 @@ export abstract class DetailsStepPage<Picture> {
         loading: '正在提交...',
         onSuccess: () => {
           void this.tools.presentToast('发布成功');
+          onPublished?.();
           this.validationsForm()?.reset();
           this.navController.navigateRoot('/app/green-list').catch((error) => console.log(error));
         },

@@ -2,6 +2,7 @@ import { Component, OnInit, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { EMPTY, switchMap, tap } from 'rxjs';
 import { DetailsStepPage } from '../add-details/details-step.page';
+import { GreenChanges } from '../services/green-changes';
 import { EditDetailsService } from './edit-details.service';
 import { EditedLink, EditedPicture, editGreenBody, matchLinks } from './edit-green-body';
 
@@ -16,6 +17,7 @@ import { EditedLink, EditedPicture, editGreenBody, matchLinks } from './edit-gre
 export class EditDetailsPage extends DetailsStepPage<EditedPicture> implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly editDetailsService = inject(EditDetailsService);
+  private readonly greenChanges = inject(GreenChanges);
   // Back to the picture step below, which is always there.
   readonly backHref = undefined;
   greenID = 0;
@@ -54,7 +56,7 @@ export class EditDetailsPage extends DetailsStepPage<EditedPicture> implements O
   }
 
   postEditGreen(body: FormData): Promise<void> {
-    return this.postGreen('EditGreen', body);
+    return this.postGreen('EditGreen', body, () => this.greenChanges.edited(this.greenID));
   }
 
   private takeLinks(tags: Parameters<typeof matchLinks>[0], links: Parameters<typeof matchLinks>[1]): void {

@@ -21,7 +21,7 @@ function setUp(stored: Record<string, unknown>) {
       ShellData,
       { provide: Storage, useValue: new FakeStorage(stored) },
       { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
-      { provide: Tools, useValue: { presentToast: () => Promise.resolve(), resizeImage: () => undefined } },
+      { provide: Tools, useValue: { presentToast: () => Promise.resolve(), presentFailure: () => Promise.resolve(), resizeImage: () => undefined } },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new GreenListPage());

@@ -13,7 +13,13 @@ function setUp(stored: Record<string, unknown> = { 'auth-token': 5 }) {
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: Storage, useValue: new FakeStorage(stored) },
-      { provide: Tools, useValue: { presentToast: (text: string) => (toasts.push(text), Promise.resolve()) } },
+      {
+        provide: Tools,
+        useValue: {
+          presentToast: (text: string) => (toasts.push(text), Promise.resolve()),
+          presentFailure: () => (toasts.push('网络错误，请稍后重试'), Promise.resolve()),
+        },
+      },
     ],
   });
   return { toggle: TestBed.inject(FollowToggle), http: TestBed.inject(HttpTestingController), toasts };
@@ -48,7 +54,7 @@ describe('FollowToggle', () => {
     http.expectNone(isFollowRequest);
   });
 
-  it('a tap on a member still awaited sends nothing; a transport failure shows nothing and frees the member', async () => {
+  it('a tap on a member still awaited sends nothing; a transport failure is told and frees the member', async () => {
     const { toggle, http, toasts } = setUp();
     const first = toggle.toggle(9, false);
     const second = toggle.toggle(9, false);
@@ -57,7 +63,7 @@ describe('FollowToggle', () => {
     expect(await second).toBeUndefined();
     request.error(new ProgressEvent('error'));
     expect(await first).toBeUndefined();
-    expect(toasts).toEqual([]);
+    expect(toasts).toEqual(['网络错误，请稍后重试']);
     void toggle.toggle(9, false);
     await settle();
     http.expectOne(isFollowRequest).flush({ success: true });

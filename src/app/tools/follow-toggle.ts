@@ -39,8 +39,9 @@ export class FollowToggle {
       void this.tools.presentToast(wasFollowing ? '已取消关注' : '已关注');
       return !wasFollowing;
     } catch (error) {
-      // A transport failure shows nothing and changes nothing; the console hears of it.
+      // A transport failure changes nothing; the member is told.
       console.log(error);
+      void this.tools.presentFailure();
       return undefined;
     } finally {
       this.pending.delete(key);
