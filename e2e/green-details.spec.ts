@@ -338,21 +338,25 @@ test.describe('a green changed in the run', () => {
     expect(await server.requestsTo('GetGreenDetailsModel')).toHaveLength(2);
   });
 
-  test('a deleted green leaves the search hits it was opened from', async ({ page, localServer }) => {
-    const own = query<GreenRow>(localServer.dataDir, 'SELECT ID, MemberID, GreenName FROM greens WHERE MemberID = 1 AND Status = 2 ORDER BY ID LIMIT 1')[0];
+  test('a deleted green leaves the search hits it was opened from', async ({ page, server, localServer }) => {
+    const own = ownGreen(localServer.dataDir, 1);
+    const others = [greenOfAnother(localServer.dataDir, 1), greenOfAnother(localServer.dataDir, 1, 1)];
+    const hit = (id: number, picture: number) => ({ ID: id, GreenItemList: [{ ID: id, Content: `${server.url}Upload/Avatar/${picture}.jpg` }] });
+    await server.fault({ operation: 'GetSearchList', body: JSON.stringify([hit(others[0].ID, 1), hit(own.ID, 2), hit(others[1].ID, 3)]), times: 1 });
     await openSignedIn(page, 1);
     await openInApp(page, '/search/green');
     const input = page.locator('app-search ion-searchbar input');
-    await input.fill(own.GreenName);
+    await input.fill('绿');
     await input.press('Enter');
     const hits = page.locator('app-search .green-hit');
-    await expect(hits.first()).toBeVisible();
-    const before = await hits.count();
-    await openGreen(page, own.ID);
+    await expect(hits).toHaveCount(3);
+    await hits.nth(1).click();
     await expect(details(page).locator('.green-name')).toHaveText(own.GreenName);
     await deleteFromMenu(page);
     await expect(page).toHaveURL(/\/search\/green$/);
-    await expect(hits).toHaveCount(before - 1);
+    await expect(hits).toHaveCount(2);
+    await expect(hits.nth(0).locator('img')).toHaveAttribute('src', /\/1\.jpg\?/);
+    await expect(hits.nth(1).locator('img')).toHaveAttribute('src', /\/3\.jpg\?/);
   });
 });
 
