@@ -42,6 +42,13 @@ export function remainingComments(commentCount: number | undefined, shown: numbe
 /** What the header shows: placeholders until the reply, the green, or a message in its place. */
 export type HeaderState = 'shell' | 'shown' | 'missing' | 'failed';
 
+export function headerState(model: GreenDetailsModel | undefined, failed: boolean): HeaderState {
+  if (failed) return 'failed';
+  if (!model || model.isShell === true) return 'shell';
+  // The server answers a green it no longer has with an empty header.
+  return model.GreenDetails?.Member?.ID ? 'shown' : 'missing';
+}
+
 @Component({
   selector: 'app-green-details',
   templateUrl: './green-details.page.html',
@@ -68,14 +75,9 @@ export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   readonly greenID = Number(this.route.snapshot.paramMap.get('GreenID'));
   readonly greenDetailsModel = signal<GreenDetailsModel | undefined>(undefined);
   readonly green = computed(() => this.greenDetailsModel()?.GreenDetails ?? undefined);
-  private headerFailed: Signal<boolean> = signal(false);
-  readonly headerState = computed<HeaderState>(() => {
-    const model = this.greenDetailsModel();
-    if (this.headerFailed()) return 'failed';
-    if (!model || model.isShell === true) return 'shell';
-    // The server answers a green it no longer has with an empty header.
-    return this.green()?.Member?.ID ? 'shown' : 'missing';
-  });
+  private readonly headerStore = this.route.snapshot.data['data'] as DataStore<GreenDetailsModel> | undefined;
+  private readonly headerFailed: Signal<boolean> = this.headerStore ? this.greenDetailsService.headerFailed(this.headerStore) : signal(false);
+  readonly headerState = computed(() => headerState(this.greenDetailsModel(), this.headerFailed()));
   readonly isShell = computed(() => this.headerState() === 'shell' && !!this.greenDetailsModel());
   readonly headerMessage = computed(() => ({ shell: undefined, shown: undefined, missing: LIST_MESSAGES.grid.empty, failed: NETWORK_ERROR_TEXT })[this.headerState()]);
   readonly isMe = signal<boolean | undefined>(undefined);
@@ -143,9 +145,7 @@ export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   ngOnInit(): void {
     this.tagsLoaded = this.loadGreenAttributeDetailsList();
     this.loadPageCommentDetailsList();
-    const store = this.route.snapshot.data['data'] as DataStore<GreenDetailsModel> | undefined;
-    if (store) this.headerFailed = this.greenDetailsService.headerFailed(store);
-    this.headerSubscription = store?.state.subscribe((model) => this.takeHeader(model));
+    this.headerSubscription = this.headerStore?.state.subscribe((model) => this.takeHeader(model));
     this.greenChanges.changes$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(({ kind, greenID }) => {
       if (kind === 'deleted') this.related.remove((record) => sameID(record.ID, greenID));
     });

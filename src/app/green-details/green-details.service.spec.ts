@@ -6,7 +6,7 @@ import { apiUrl } from '../tools/api-url';
 import { Tools } from '../tools/tools';
 import { GreenDetailsModel } from './green-details.model';
 import { GreenDetailsService } from './green-details.service';
-import { remainingComments } from './green-details.page';
+import { headerState, remainingComments } from './green-details.page';
 
 describe('GreenDetailsService header stores', () => {
   let service: GreenDetailsService;
@@ -85,5 +85,18 @@ describe('remainingComments', () => {
     [3, 5, 0, 0],
   ])('CommentCount %j with %i shown and %i added here leaves %i', (count, shown, added, remaining) => {
     expect(remainingComments(count, shown, added)).toBe(remaining);
+  });
+});
+
+describe('headerState', () => {
+  const real = { GreenDetails: { ID: 7, Member: { ID: 2 } } } as unknown as GreenDetailsModel;
+  it.each([
+    ['nothing yet', undefined, false, 'shell'],
+    ['the shell header', new GreenDetailsModel(true), false, 'shell'],
+    ['a reply', real, false, 'shown'],
+    ['the reply for a green the server no longer has', { GreenDetails: null } as unknown as GreenDetailsModel, false, 'missing'],
+    ['a failed load', new GreenDetailsModel(true), true, 'failed'],
+  ])('with %s is %s', (_title, model, failed, state) => {
+    expect(headerState(model, failed)).toBe(state);
   });
 });
