@@ -15,6 +15,26 @@ async function openStep(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/add-image$/);
 }
 
+/**
+ * The phone's back button, as the frame hears it: the handler of the highest priority runs. It
+ * is pressed once a handler above the frame's own (priority 0) listens, as the page has come in.
+ */
+async function pressPhoneBack(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const handlers: { priority: number; handler: (next: () => void) => void }[] = [];
+        const register = (priority: number, handler: (next: () => void) => void) => handlers.push({ priority, handler });
+        document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
+        const [top] = handlers.sort((a, b) => b.priority - a.priority);
+        if (!top || top.priority <= 0) return false;
+        top.handler(() => undefined);
+        return true;
+      }),
+    )
+    .toBe(true);
+}
+
 async function choose(page: Page, files: { name: string; mimeType: string; buffer: Buffer }[]): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await step(page).locator('.select-button').click();
@@ -56,11 +76,15 @@ test.describe('picture step of a new green', () => {
     await expect(step(page).locator('.next-button')).not.toHaveAttribute('disabled', '');
   });
 
-  test('a transport failure ends as a refusal with its retry', async ({ page, server }) => {
+  test('a transport failure is told once for the pictures failing together, and ends as a refusal with its retry', async ({ page, server }) => {
     await openStep(page);
-    await server.fault({ operation: 'UploadImage', status: 500, times: 1 });
-    await choose(page, [await picture('x.png', '#333')]);
-    await expect(step(page).locator('.upload-chip.retry')).toBeVisible();
+    await server.fault({ operation: 'UploadImage', status: 500, times: 2 });
+    await choose(page, [await picture('x.png', '#333'), await picture('y.png', '#444')]);
+    await expect(step(page).locator('.upload-chip.retry')).toHaveCount(2);
+    await expect(page.locator('ion-toast')).toHaveCount(1);
+    await expect(page.locator('ion-toast')).toContainText('网络错误，请稍后重试');
+    await step(page).locator('.upload-chip.retry').first().click();
+    await expect(step(page).locator('.upload-chip.retry')).toHaveCount(1);
   });
 
   test('a press on a picture asks, and "删除" removes it', async ({ page }) => {
@@ -142,6 +166,66 @@ test.describe('details step of a new green', () => {
     expect(request.fields[0][1]).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/Upload\/Green\/[\w-]+\.jpg$/);
     expect(request.fields[2]).toEqual(['GreenName', '阳台的绿萝']);
     expect(await page.evaluate(() => document.querySelectorAll('ion-router-outlet#main-content > .ion-page').length)).toBe(1);
+  });
+
+  test('after "发布成功", going back opens neither publishing step', async ({ page }) => {
+    await toDetails(page);
+    await details(page).locator('ion-input[formcontrolname="greenName"] input').fill('阳台的绿萝');
+    await details(page).locator('label.tag-tile').nth(1).click();
+    await details(page).locator('.publish-button').click();
+    await expect(page.locator('ion-toast')).toContainText('发布成功');
+    await expect(page).toHaveURL(/\/app\/green-list$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/app\/green-list$/);
+    await expect(page.locator('app-green-list')).toBeVisible();
+    await expect(page.locator('app-add-image, add-details-page')).toHaveCount(0);
+  });
+
+  test('back from the details, by the header or the phone, shows the pictures as they were; "下一步" hands them over again', async ({ page }) => {
+    await openStep(page);
+    await choose(page, [await picture('one.png', '#2a6'), await picture('two.png', '#26a')]);
+    await expect(step(page).locator('.upload-chip')).toHaveCount(0);
+    const handedOver = await step(page).locator('.picture img').evaluateAll((images) => images.map((image) => image.getAttribute('src')));
+    for (const back of ['header', 'phone'] as const) {
+      await step(page).locator('.next-button').click();
+      await expect(page).toHaveURL(/\/add-details$/);
+      await expect(details(page).locator('form')).toBeVisible();
+      if (back === 'header') await details(page).locator('.back-button').click();
+      else await pressPhoneBack(page);
+      await expect(page).toHaveURL(/\/add-image$/);
+      await expect(step(page).locator('.picture')).toHaveCount(2);
+      await expect(step(page).locator('.next-button')).not.toHaveAttribute('disabled', '');
+    }
+    // One entry in the history: the browser's back leaves adding a green altogether.
+    await page.goBack();
+    await expect(page).toHaveURL(/\/app\/green-list$/);
+    expect(handedOver).toHaveLength(2);
+  });
+
+  test('a tag list that fails is told, and shows no form', async ({ page, server }) => {
+    await openStep(page);
+    await choose(page, [await picture('one.png', '#2a6')]);
+    await expect(step(page).locator('.upload-chip')).toHaveCount(0);
+    await server.fault({ operation: 'GetTagList', status: 500, times: 1 });
+    await step(page).locator('.next-button').click();
+    await expect(page).toHaveURL(/\/add-details$/);
+    await expect(page.locator('ion-toast')).toContainText('网络错误，请稍后重试');
+    await expect(details(page).locator('form')).toHaveCount(0);
+    await expect(details(page).locator('.publish-button')).toHaveAttribute('disabled', '');
+  });
+
+  test('a publish or a custom tag cut off is told, and keeps what was typed', async ({ page, server }) => {
+    await toDetails(page);
+    const title = details(page).locator('ion-input[formcontrolname="greenName"] input');
+    await title.fill('一个标题');
+    await details(page).locator('label.tag-tile').first().click();
+    await server.fault({ operation: 'AddGreen', abort: true });
+    await details(page).locator('.publish-button').click();
+    await expect(page.locator('ion-toast')).toContainText('网络错误，请稍后重试');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/add-details$/);
+    await expect(title).toHaveValue('一个标题');
+    await expect(details(page).locator('label.tag-tile.checked')).toHaveCount(1);
   });
 
   test('Enter in a field of a form that fails its checks sends nothing', async ({ page, server }) => {

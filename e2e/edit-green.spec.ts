@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import sharp from 'sharp';
 import { query } from './support/database';
-import { expect, openInApp, openSignedIn, test } from './support/fixtures';
+import { expect, openInApp, openOwnProfile, openSignedIn, test } from './support/fixtures';
 
 const pictures = (page: Page) => page.locator('app-edit-image');
 const details = (page: Page) => page.locator('edit-details-page');
@@ -135,16 +135,83 @@ test.describe('editing a green', () => {
     await expect(pictures(page).locator('.next-button')).toHaveAttribute('disabled', '');
   });
 
-  test('a failed start-up request shows no form', async ({ page, server, localServer }) => {
+  for (const [operation, later] of [
+    ['GetTagList', ['GetGreenAttributeList', 'GetGreen']],
+    ['GetGreenAttributeList', ['GetGreen']],
+    ['GetGreen', []],
+  ] as const) {
+    test(`a failed ${operation} at the start is told, shows no form and asks nothing after it`, async ({ page, server, localServer }) => {
+      const green = ownGreen(localServer.dataDir);
+      await openEdit(page, green.ID);
+      await expect(pictures(page).locator('.next-button')).not.toHaveAttribute('disabled', '');
+      await server.fault({ operation, status: 500, times: 1 });
+      const before = (await server.log()).length;
+      await pictures(page).locator('.next-button').click();
+      await expect(page).toHaveURL(new RegExp(`/edit-details/${green.ID}$`));
+      await expect(page.locator('ion-toast')).toContainText('网络错误，请稍后重试');
+      await expect(details(page).locator('form')).toHaveCount(0);
+      const sent = (await server.log()).slice(before).map((entry) => entry.operation);
+      for (const next of later) expect(sent).not.toContain(next);
+    });
+  }
+
+  test('back from the details shows the pictures as the member left them, without reading them again', async ({ page, server, localServer }) => {
+    const green = ownGreen(localServer.dataDir);
+    const present = pictureIDs(localServer.dataDir, green.ID);
+    await openEdit(page, green.ID);
+    await expect(pictures(page).locator('.picture')).toHaveCount(present.length);
+    // The details page has gone once the step has come in; a press before that meets nothing.
+    await expect(page.locator('app-green-details')).toBeHidden();
+    await pressFirstPicture(page);
+    await expect(pictures(page).locator('.picture')).toHaveCount(present.length - 1);
+    await pictures(page).locator('.next-button').click();
+    await expect(details(page).locator('form')).toBeVisible();
+    await details(page).locator('.back-button').click();
+    await expect(page).toHaveURL(new RegExp(`/edit-image/${green.ID}$`));
+    await expect(pictures(page).locator('.picture')).toHaveCount(present.length - 1);
+    expect(await server.requestsTo('GetGreenItemList')).toHaveLength(1);
+
+    await pictures(page).locator('.next-button').click();
+    await expect(details(page).locator('.publish-button')).not.toHaveAttribute('disabled', '');
+    await details(page).locator('.publish-button').click();
+    await expect(page.locator('ion-toast').last()).toContainText('发布成功');
+    const [save] = await server.requestsTo('EditGreen');
+    const images = JSON.parse(save.fields[0][1] as string) as { ID: number }[];
+    expect(images.map((image) => image.ID)).toEqual(present.slice(1));
+  });
+
+  test('after the save, going back opens neither editing step', async ({ page, localServer }) => {
     const green = ownGreen(localServer.dataDir);
     await openEdit(page, green.ID);
     await expect(pictures(page).locator('.next-button')).not.toHaveAttribute('disabled', '');
-    await server.fault({ operation: 'GetGreenAttributeList', status: 500, times: 1 });
     await pictures(page).locator('.next-button').click();
-    await expect(page).toHaveURL(new RegExp(`/edit-details/${green.ID}$`));
-    await expect.poll(async () => (await server.requestsTo('GetGreenAttributeList')).length).toBe(1);
-    await page.waitForTimeout(300);
-    await expect(details(page).locator('form')).toHaveCount(0);
-    expect(await server.requestsTo('GetGreen')).toEqual([]);
+    await expect(details(page).locator('.publish-button')).not.toHaveAttribute('disabled', '');
+    await details(page).locator('.publish-button').click();
+    await expect(page.locator('ion-toast').last()).toContainText('发布成功');
+    await expect(page).toHaveURL(/\/app\/green-list$/);
+    await page.goBack();
+    await expect(page).toHaveURL(new RegExp(`/green-details/${green.ID}$`));
+    await expect(page.locator('app-green-details .green-name')).toHaveText(green.GreenName);
+    await expect(page.locator('app-edit-image, edit-details-page')).toHaveCount(0);
+  });
+
+  test('after an edit the own profile shows the green as it now is', async ({ page, server, localServer }) => {
+    const green = ownGreen(localServer.dataDir);
+    await openOwnProfile(page);
+    const greens = () => server.requestsTo('GetMoreMemberDataList').then((all) => all.filter((entry) => entry.query.startsWith('Type=green')));
+    await expect.poll(async () => (await greens()).length).toBe(1);
+    await openInApp(page, '/green-details/' + green.ID);
+    await page.locator('app-green-details .menu-button').click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: '修改' }).click();
+    await expect(pictures(page).locator('.next-button')).not.toHaveAttribute('disabled', '');
+    await pictures(page).locator('.next-button').click();
+    await expect(details(page).locator('.publish-button')).not.toHaveAttribute('disabled', '');
+    await details(page).locator('ion-input[formcontrolname="greenName"] input').fill('改过的标题');
+    await details(page).locator('.publish-button').click();
+    await expect(page.locator('ion-toast').last()).toContainText('发布成功');
+    await page.locator('ion-tab-button', { hasText: '我的' }).click();
+    await expect.poll(async () => (await greens()).length).toBe(2);
+    // A tile is named by its green's title.
+    await expect(page.locator('app-member-details .greens-grid .grid-tile[aria-label="改过的标题"]')).toHaveCount(1);
   });
 });

@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 import { expect, menuIsOpen, readStorage, seedStorage, test } from './support/fixtures';
+import { hitArea } from './support/tap-target';
 
 async function openLogin(page: Page): Promise<void> {
   await page.goto('/');
@@ -67,15 +68,17 @@ test.describe('login', () => {
   });
 
   for (const fault of [{ abort: true }, { status: 500 }, { body: 'not json' }]) {
-    test(`no usable reply (${Object.keys(fault)[0]}) removes the overlay and shows nothing`, async ({ page, server }) => {
+    test(`no usable reply (${Object.keys(fault)[0]}) removes the overlay, says so and keeps what was typed`, async ({ page, server }) => {
       await openLogin(page);
       await server.fault({ operation: 'Login', ...fault });
       await fillIn(page, '13800000003', 'talvoro123');
       await page.locator('app-login ion-button[type="submit"]').click();
-      await expect.poll(async () => (await server.requestsTo('Login')).length).toBeGreaterThan(0);
+      await expect(toast(page)).toContainText('网络错误，请稍后重试');
       await expect(page.locator('ion-loading')).toHaveCount(0);
-      await expect(toast(page)).toHaveCount(0);
       await expect(page).toHaveURL(/\/login$/);
+      await expect(page.locator('app-login ion-input[formcontrolname="phone"] input')).toHaveValue('13800000003');
+      await expect(page.locator('app-login ion-input[formcontrolname="password"] input')).toHaveValue('talvoro123');
+      expect(await readStorage(page, 'auth-token')).toBeNull();
     });
   }
 
@@ -98,6 +101,20 @@ test.describe('login', () => {
     await expect(input).toHaveAttribute('type', 'password');
     await expect(input).toHaveValue('talvoro123');
     expect(await menuIsOpen(page)).toBe(false);
+  });
+
+  test('the eye takes taps on a square of at least 44 px while it is drawn 22 px', async ({ page }) => {
+    await openLogin(page);
+    const toggle = page.locator('app-login .type-toggle');
+    // Polled: while the page slides in, the point may still belong to the page before.
+    await expect.poll(async () => (await hitArea(toggle))?.width ?? 0).toBeGreaterThanOrEqual(44);
+    await expect.poll(async () => (await hitArea(toggle))?.height ?? 0).toBeGreaterThanOrEqual(44);
+    const icon = await toggle.locator('img').boundingBox();
+    expect(icon!.width).toBeLessThan(26);
+    // A tap 20 px above the eye's centre, off the drawn icon, still shows the password.
+    const input = page.locator('app-login ion-input[formcontrolname="password"] input');
+    await page.mouse.click(icon!.x + icon!.width / 2, icon!.y + icon!.height / 2 - 20);
+    await expect(input).toHaveAttribute('type', 'text');
   });
 });
 
@@ -136,6 +153,17 @@ test.describe('WeChat sign-in', () => {
     await expect(page).toHaveURL(/\/app\/green-list$/);
     expect(await readStorage(page, 'auth-token')).toBe(2);
     await expect.poll(async () => (await server.requestsTo('GetSideMenuModel')).map((entry) => entry.query)).toContain('MemberID=2');
+  });
+
+  test('a WeChat code the server never answers is told, and the login screen stays', async ({ page, server }) => {
+    await withFakeWechat(page, { code: 'wx-sample-member-2' });
+    await openLogin(page);
+    await server.fault({ operation: 'WechatLogin', abort: true });
+    await page.locator('app-login').getByRole('button', { name: '用微信登录' }).click();
+    await expect(toast(page)).toContainText('网络错误，请稍后重试');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await readStorage(page, 'auth-token')).toBeNull();
   });
 
   test('a refused code shows the refusal and keeps the login screen', async ({ page }) => {

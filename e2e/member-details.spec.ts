@@ -1,6 +1,7 @@
 import { APIRequestContext, Locator, Page } from '@playwright/test';
 import { query } from './support/database';
 import { expect, menuIsOpen, openInApp, openOwnProfile, openSignedIn, seedStorage, test } from './support/fixtures';
+import { expectTapArea } from './support/tap-target';
 
 const profile = (page: Page) => page.locator('app-member-details').last();
 const greensGrid = (page: Page) => profile(page).locator('.greens-grid cdk-virtual-scroll-viewport');
@@ -26,6 +27,13 @@ async function addGreens(request: APIRequestContext, server: { url: string; data
 async function scrollToEnd(area: Locator): Promise<void> {
   await area.evaluate((element) => element.scrollTo(0, element.scrollHeight));
   await area.page().waitForTimeout(300);
+}
+
+/** Pulls the page's refresher down, as a finger would, without waiting for its 2 s. */
+async function pullToRefresh(page: Page): Promise<void> {
+  await profile(page)
+    .locator('ion-refresher')
+    .evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })));
 }
 
 async function scrollTo(area: Locator, top: number): Promise<void> {
@@ -102,15 +110,65 @@ test.describe('own profile', () => {
     ['a failed header', { status: 500 }],
     ['a header reply of null', { body: 'null' }],
   ] as const) {
-    test(`${title} keeps its placeholders and counters of 0`, async ({ page, server }) => {
-      await server.fault({ operation: 'GetMemberDetailsModel', ...fault });
+    test(`${title} is told, shows no made-up counts, and a pull to refresh brings the header`, async ({ page, server, localServer }) => {
+      const [member] = query<{ NickName: string }>(localServer.dataDir, 'SELECT NickName FROM members WHERE ID = 1');
+      await server.fault({ operation: 'GetMemberDetailsModel', times: 1, ...fault });
       await openOwnProfile(page);
-      await expect.poll(async () => (await server.requestsTo('GetMemberDetailsModel')).length).toBe(1);
-      await expect(profile(page).locator('.counter-value')).toHaveText(['0', '0', '0']);
-      await expect(profile(page).locator('.member-name app-text-shell')).not.toHaveClass(/text-loaded/);
+      await expect(page.locator('ion-toast')).toContainText('网络错误，请稍后重试');
+      await expect(profile(page).locator('.member-name')).toHaveText('网络错误，请稍后重试');
+      await expect(profile(page).locator('.counter-value')).toHaveText(['-', '-', '-']);
+      await expect(profile(page).locator('.member-avatar .spinner')).toBeHidden();
       await expect(greensGrid(page).locator('.grid-tile').first()).toBeVisible();
+
+      await pullToRefresh(page);
+      await expect(profile(page).locator('.member-name')).toHaveText(member.NickName, { timeout: 5000 });
+      await expect(profile(page).locator('.counter-value')).toHaveText([/^\d+$/, /^\d+$/, /^\d+$/]);
+      await expect(profile(page).locator('.member-avatar')).toHaveClass(/img-loaded/);
+      expect(await queries(server, 'GetMemberDetailsModel')).toEqual(['MemberID=1', 'MemberID=1']);
     });
   }
+
+  test('a pull to refresh reloads a shown header too, keeping it on show until the new one is in', async ({ page, server, localServer }) => {
+    await openOwnProfile(page);
+    const name = profile(page).locator('.member-name');
+    await expect(name.locator('app-text-shell')).toHaveClass(/text-loaded/);
+    await page.request.post(localServer.url + 'api/WebAPI/UploadMember?Type=NickName', { multipart: { ID: '1', Value: '改过的名字' } });
+    await server.fault({ operation: 'GetMemberDetailsModel', delayMs: 800, times: 1 });
+    await pullToRefresh(page);
+    await expect.poll(() => queries(server, 'GetMemberDetailsModel'), { timeout: 4000 }).toHaveLength(2);
+    await expect(name.locator('app-text-shell')).toHaveClass(/text-loaded/);
+    await expect(name).toHaveText('改过的名字');
+  });
+
+  test('a grid whose page failed says so, not "拼命加载中...", and a pull to refresh asks again', async ({ page, server }) => {
+    await server.fault({ operation: 'GetMoreMemberDataList', status: 500, times: 1 });
+    await openOwnProfile(page);
+    await expect(page.locator('ion-toast')).toContainText('网络错误，请稍后重试');
+    await expect(greensGrid(page).locator('.empty-list-message')).toHaveText('网络错误，请稍后重试');
+    await pullToRefresh(page);
+    await expect(greensGrid(page).locator('.grid-tile').first()).toBeVisible({ timeout: 5000 });
+    await expect(greensGrid(page).locator('.empty-list-message')).not.toHaveText('网络错误，请稍后重试');
+  });
+
+  test('a green deleted from its details page leaves the grid; its place opens nothing deleted', async ({ page, server, localServer }) => {
+    const greens = query<{ ID: number }>(localServer.dataDir, 'SELECT ID FROM greens WHERE MemberID = 1 ORDER BY AddTime DESC, ID DESC');
+    await openOwnProfile(page);
+    const tiles = greensGrid(page).locator('.grid-tile');
+    await expect(tiles).toHaveCount(greens.length);
+    await tiles.first().click();
+    await expect(page).toHaveURL(new RegExp(`/green-details/${greens[0].ID}$`));
+    const details = page.locator('app-green-details').last();
+    await details.locator('.menu-button').click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: '删除' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: '删除' }).click();
+    await expect(page.locator('ion-toast')).toContainText('已成功删除');
+    await expect(page).toHaveURL(/\/app\/member-details\/1$/);
+
+    await expect(tiles).toHaveCount(greens.length - 1);
+    await tiles.first().click();
+    await expect(page).toHaveURL(new RegExp(`/green-details/${greens[1].ID}$`));
+    expect(await queries(server, 'GetMoreMemberDataList')).toEqual(['Type=green&MemberID=1&PageIndex=1']);
+  });
 });
 
 test.describe("another member's profile", () => {
@@ -137,6 +195,20 @@ test.describe("another member's profile", () => {
     expect(await queries(server, 'GetIsFollowing')).toEqual(['MemberID=30&FollowID=2']);
   });
 
+  test('the small "关注" chip takes taps over 44 x 44 px, drawn as before', async ({ page, server }) => {
+    await openSignedIn(page, 30);
+    await openInApp(page, '/member-details/2');
+    const chip = profile(page).locator('.follow-chip');
+    await expect(chip).toHaveText('关注');
+    const drawn = (await chip.boundingBox())!;
+    expect(drawn.height).toBeLessThan(24);
+    const [above] = await expectTapArea(chip);
+    // A tap 22 px above its centre, well outside what is drawn, follows.
+    await page.mouse.click(above.x, above.y);
+    await expect(page.locator('ion-toast')).toContainText('已关注');
+    expect(await server.requestsTo('ClickFollowing')).toHaveLength(1);
+  });
+
   test('a refused follow shows "发生未知错误" and keeps the chip; a second tap while one is awaited sends nothing', async ({ page, server }) => {
     await server.fault({ operation: 'ClickFollowing', body: '{"success":false}', delayMs: 400, times: 1 });
     await openSignedIn(page, 30);
@@ -156,6 +228,15 @@ test.describe("another member's profile", () => {
     await expect(profile(page).locator('ion-back-button')).toBeVisible();
     await profile(page).locator('ion-back-button').click();
     await expect(page).toHaveURL(/\/app\/green-list$/);
+  });
+
+  test('a follow state that cannot be read is told, and no chip shows', async ({ page, server }) => {
+    await server.fault({ operation: 'GetIsFollowing', status: 500 });
+    await openSignedIn(page, 30);
+    await openInApp(page, '/member-details/2');
+    await expect(page.locator('ion-toast')).toContainText('网络错误，请稍后重试');
+    await expect(profile(page).locator('.member-name app-text-shell')).toHaveClass(/text-loaded/);
+    await expect(profile(page).locator('.follow-chip')).toHaveCount(0);
   });
 
   test('a member already followed has no chip', async ({ page, server }) => {

@@ -1,4 +1,4 @@
-import { Page } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 import { query } from './support/database';
 import { expect, openInApp, openOwnProfile, openSignedIn, test } from './support/fixtures';
 
@@ -24,6 +24,36 @@ function receivedComments(dataDir: string, memberID: number): ReceivedComment[] 
     memberID,
   );
 }
+
+async function pullToRefresh(list: Locator): Promise<void> {
+  await list
+    .locator('ion-refresher')
+    .evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })));
+}
+
+test.describe('a list whose first page failed', () => {
+  for (const { title, operation, path, list, row } of [
+    { title: 'the comments', operation: 'GetMoreMemberDataList', path: '/member-data-list/1', list: comments, row: '.comment-row' },
+    { title: 'the followers', operation: 'GetMoreMemberFollowList', path: '/member-follow-list/2/follower', list: follows, row: '.follow-row' },
+    { title: 'the followed members', operation: 'GetMoreMemberFollowList', path: '/member-follow-list/1/following', list: follows, row: '.follow-row' },
+  ]) {
+    for (const fault of [{ status: 500 }, { abort: true }]) {
+      test(`${title}, ${'abort' in fault ? 'cut off' : 'answered 500'}: says so, not "拼命加载中...", and a pull to refresh asks again`, async ({ page, server }) => {
+        await openSignedIn(page, 1);
+        await server.fault({ operation, ...fault });
+        await openInApp(page, path);
+        await expect(page.locator('ion-toast')).toContainText('网络错误，请稍后重试');
+        await expect(list(page).locator('.empty-list-message')).toHaveText('网络错误，请稍后重试');
+        const failed = (await server.requestsTo(operation)).length;
+        // A cut-off request may be sent again by the browser itself, so the fault stays until cleared here.
+        await page.request.delete(server.url + '__test/fault');
+        await pullToRefresh(list(page));
+        await expect(list(page).locator(row).first()).toBeVisible({ timeout: 5000 });
+        expect(await server.requestsTo(operation)).toHaveLength(failed + 1);
+      });
+    }
+  }
+});
 
 test.describe('comments on a member\'s greens', () => {
   test('approved rows show writer and text and open the writer; others stay anonymous; thumbnails open the green', async ({ page, localServer }) => {
@@ -192,6 +222,39 @@ test.describe('follower and following lists', () => {
     await expect.poll(async () => (await server.requestsTo('GetMoreMemberFollowList')).length, { timeout: 5000 }).toBe(2);
     await expect(rows).toHaveCount(followed.length - 1);
     await expect(rows.locator('.follow-button', { hasText: /^关注$/ })).toHaveCount(0);
+  });
+
+  test('the follow buttons keep "已关注" and "关注" on one line, each as wide as the other', async ({ page }) => {
+    await openSignedIn(page, 1);
+    await openInApp(page, '/member-follow-list/1/following');
+    const button = follows(page).locator('.follow-row').first().locator('.follow-button');
+    await expect(button).toHaveText('已关注');
+    // The lines the button's text takes, and whether it is cut short.
+    const layout = () =>
+      button.evaluate((element) => {
+        const text = [...element.childNodes].find((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim())!;
+        const range = document.createRange();
+        range.selectNodeContents(text);
+        const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+        const native = element.shadowRoot!.querySelector('.button-native')!;
+        return { lines, clipped: native.scrollWidth > native.clientWidth, width: Math.round(element.getBoundingClientRect().width) };
+      });
+    const followed = await layout();
+    expect(followed).toMatchObject({ lines: 1, clipped: false });
+    await button.click();
+    await expect(button).toHaveText('关注');
+    expect(await layout()).toEqual(followed);
+  });
+
+  test('a follow toggle cut off is told and changes nothing', async ({ page, server }) => {
+    await openSignedIn(page, 1);
+    await openInApp(page, '/member-follow-list/1/following');
+    const button = follows(page).locator('.follow-row').first().locator('.follow-button');
+    await expect(button).toHaveText('已关注');
+    await server.fault({ operation: 'ClickFollowing', abort: true });
+    await button.click();
+    await expect(page.locator('ion-toast')).toContainText('网络错误，请稍后重试');
+    await expect(button).toHaveText('已关注');
   });
 
   test('a Type that names neither list shows header and search bar and asks nothing', async ({ page, server }) => {

@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 import sharp from 'sharp';
 import { expect, openInApp, openOwnProfile, openSignedIn, readStorage, test } from './support/fixtures';
+import { expectTapArea } from './support/tap-target';
 
 const settings = (page: Page) => page.locator('app-member-setting');
 const row = (page: Page, label: string) => settings(page).locator('.field-row', { has: page.locator('.field-label', { hasText: new RegExp(`^${label}$`) }) });
@@ -133,6 +134,56 @@ test.describe('member settings', () => {
     await expect(settings(page).locator('.tag-chip:not(.more-chip)').first()).toHaveClass(wasChecked ? /^(?!.*checked)/ : /checked/);
   });
 
+  for (const [title, fault] of [
+    ['answered 500', { status: 500 }],
+    ['answered null', { body: 'null' }],
+  ] as const) {
+    test(`settings ${title} are told, no row pretends to be empty, and "退出" still works`, async ({ page, server }) => {
+      await server.fault({ operation: 'GetMemberSettingModel', ...fault });
+      await openSettings(page);
+      await expect(page.locator('ion-toast')).toContainText('网络错误，请稍后重试');
+      await expect(settings(page).locator('.field-value')).toHaveText(['', '', '', '', '']);
+      await expect(settings(page).locator('.load-failed')).toHaveText('网络错误，请稍后重试');
+      await expect(settings(page).locator('.tag-chip')).toHaveCount(0);
+      await settings(page).locator('.logout-button').click();
+      await expect(page).toHaveURL(/\/login$/);
+    });
+  }
+
+  test('a save whose request is cut off is told, with no overlay left; the row keeps its value', async ({ page, server }) => {
+    await openSettings(page);
+    const before = await row(page, 'Email').locator('.field-value').textContent();
+    await server.fault({ operation: 'UploadMember', abort: true });
+    await row(page, 'Email').click();
+    await page.locator('ion-alert input').fill('new@example.org');
+    await page.locator('ion-alert button', { hasText: '确定' }).click();
+    await expect(page.locator('ion-toast')).toContainText('网络错误，请稍后重试');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(row(page, 'Email').locator('.field-value')).toHaveText(before!);
+  });
+
+  test('a chip whose request is cut off is told and goes back', async ({ page, server }) => {
+    await openSettings(page);
+    const chip = settings(page).locator('.tag-chip:not(.more-chip)').first();
+    await expect(chip).toBeVisible();
+    const wasChecked = (await chip.getAttribute('class'))!.includes('checked');
+    await server.fault({ operation: 'ClickMemberTag', abort: true });
+    await chip.click();
+    await expect(page.locator('ion-toast')).toContainText('网络错误，请稍后重试');
+    await expect(chip).toHaveClass(wasChecked ? /checked/ : /^(?!.*checked)/);
+  });
+
+  test('the small camera button takes taps over 44 x 44 px, drawn as before', async ({ page }) => {
+    await openSettings(page);
+    await expect(settings(page).locator('.field-value').first()).not.toHaveText('');
+    const camera = settings(page).locator('.camera-button');
+    expect((await camera.boundingBox())!.width).toBeLessThan(30);
+    const [, below] = await expectTapArea(camera);
+    const chooser = page.waitForEvent('filechooser');
+    await page.mouse.click(below.x, below.y);
+    await (await chooser).setFiles([]);
+  });
+
   test('"退出" signs out to the login screen', async ({ page }) => {
     await openSettings(page);
     await settings(page).locator('.logout-button').click();
@@ -177,7 +228,7 @@ test.describe('avatar upload', () => {
     await expect(avatar).toHaveAttribute('src', /h_100,w_100$/);
   });
 
-  test('a reply that is not JSON, or a failed transfer, leaves no overlay and the old avatar', async ({ page, server }) => {
+  test('a reply that is not JSON, or a failed transfer, is told and leaves no overlay and the old avatar', async ({ page, server }) => {
     await openSettings(page);
     const avatar = settings(page).locator('.setting-avatar img');
     await expect(avatar).toHaveAttribute('src', /h_100,w_100$/);
@@ -189,9 +240,9 @@ test.describe('avatar upload', () => {
       await (await chooser).setFiles(await png('#666'));
       await expect.poll(async () => (await server.requestsTo('UploadAvatar')).length).toBe(index + 1);
       await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(page.locator('ion-toast')).toContainText('网络错误，请稍后重试');
       await expect(avatar).toHaveAttribute('src', before!);
     }
-    await expect(page.locator('ion-toast')).toHaveCount(0);
   });
 
   test('closing the chooser without a picture changes nothing and leaves no overlay', async ({ page, server }) => {

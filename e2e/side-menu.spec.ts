@@ -1,11 +1,28 @@
+import { Page } from '@playwright/test';
 import { query } from './support/database';
-import { expect, menuIsOpen, openMenu, openSignedIn, readStorage, test } from './support/fixtures';
+import { expect, menuIsOpen, openInApp, openMenu, openSignedIn, readStorage, test } from './support/fixtures';
 
 const summary = (server: { url: string }, details: Record<string, unknown>, extra: Record<string, unknown> = {}) =>
   JSON.stringify({ MemberDetails: { ID: 1, Avatar: server.url + 'Upload/Avatar/1.jpg', NickName: '绿野仙踪', ...details }, ...extra });
 
+async function closeMenu(page: Page): Promise<void> {
+  await page.evaluate(() => (document.querySelector('ion-menu') as unknown as { close(animated?: boolean): Promise<boolean> }).close(false));
+  await expect.poll(() => menuIsOpen(page)).toBe(false);
+}
+
 /** A count before its word; an empty value leaves the word alone. */
 const count = (value: string, word: string) => new RegExp('^' + value + '\\s*' + word + '$');
+
+/** The header as it is before any summary: no picture, no name, "保密", the count words alone, no badge. */
+async function expectEmptyHeader(page: Page): Promise<void> {
+  const menu = page.locator('ion-menu');
+  await expect(menu.locator('.user-name')).toHaveText('');
+  await expect(menu.locator('.user-gender')).toHaveText('保密');
+  await expect(menu.locator('.followers')).toHaveText(count('', '粉丝'));
+  await expect(menu.locator('.following')).toHaveText(count('', '关注'));
+  await expect(menu.locator('ion-badge')).toHaveCount(0);
+  await expect(menu.locator('.user-avatar img')).not.toHaveAttribute('src', /\/Upload\//);
+}
 
 test.describe('side menu', () => {
   test('shows its headers and entries in order, with the signed-in member summary', async ({ page, server, localServer }) => {
@@ -104,7 +121,7 @@ test.describe('side menu', () => {
     });
   }
 
-  test('"退出" signs out to the login screen, keeps the first-run flag and the last summary', async ({ page }) => {
+  test('"退出" signs out to the login screen, keeps the first-run flag and leaves nobody\'s summary in the menu', async ({ page }) => {
     await openSignedIn(page, 1);
     await openMenu(page);
     await expect(page.locator('ion-menu .user-name')).toHaveText('绿野仙踪');
@@ -115,8 +132,28 @@ test.describe('side menu', () => {
     expect(await readStorage(page, 'first-token')).toBe(true);
     // The login screen is the only page left.
     expect(await page.evaluate(() => document.querySelectorAll('ion-router-outlet#main-content > .ion-page').length)).toBe(1);
+    // The menu stays enabled on the login screen, but shows no member.
     await openMenu(page);
-    await expect(page.locator('ion-menu .user-name')).toHaveText('绿野仙踪');
+    await expectEmptyHeader(page);
+    await page.locator('ion-menu ion-item', { hasText: '通知' }).click();
+    await expect(page).toHaveURL(/\/notifications$/);
+    await expect(page.locator('app-notifications ion-title')).toHaveText('通知');
+    await expect(page.locator('app-notifications .empty-list-message')).toHaveText('似乎什么都没有呢');
+  });
+
+  test('a sign-out from the settings page empties the menu too, also of a summary still on its way', async ({ page, server }) => {
+    // The summary asked at start answers only after the member has signed out.
+    await server.fault({ operation: 'GetSideMenuModel', delayMs: 2500, times: 1 });
+    const lateReply = page.waitForResponse((response) => response.url().includes('GetSideMenuModel'));
+    await openSignedIn(page, 1);
+    await openInApp(page, '/member-setting');
+    await page.locator('app-member-setting .logout-button').click();
+    await expect(page).toHaveURL(/\/login$/);
+    await openMenu(page);
+    await expectEmptyHeader(page);
+    await (await lateReply).finished();
+    await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
+    await expectEmptyHeader(page);
   });
 
   test('a "member" event reloads the summary for the member it carries', async ({ page, server }) => {
@@ -143,4 +180,31 @@ test.describe('side menu', () => {
     await expect.poll(async () => (await server.requestsTo('GetSideMenuModel')).length).toBe(2);
     await expect(page.locator('ion-menu .user-name')).toHaveText('绿野仙踪');
   });
+
+  test('a summary that failed quietly at start is asked again when the menu opens, and only then', async ({ page, server }) => {
+    await server.fault({ operation: 'GetSideMenuModel', status: 500, times: 1 });
+    await openSignedIn(page, 1);
+    await expect.poll(async () => (await server.requestsTo('GetSideMenuModel')).length).toBe(1);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await openMenu(page);
+    await expect(page.locator('ion-menu .user-name')).toHaveText('绿野仙踪');
+    await closeMenu(page);
+    await openMenu(page);
+    await expect(page.locator('ion-menu .user-name')).toHaveText('绿野仙踪');
+    expect((await server.requestsTo('GetSideMenuModel')).map((entry) => entry.query)).toEqual(['MemberID=1', 'MemberID=1']);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+  });
+
+  // A cut-off connection is left out here: the browser itself may ask again, so requests are not countable.
+  for (const fault of [{ status: 500 }, { body: 'not json' }]) {
+    test(`a retry on opening that fails too (${Object.keys(fault)[0]}) is told, and the header keeps its placeholders`, async ({ page, server }) => {
+      await server.fault({ operation: 'GetSideMenuModel', ...fault });
+      await openSignedIn(page, 1);
+      await expect.poll(async () => (await server.requestsTo('GetSideMenuModel')).length).toBe(1);
+      await openMenu(page);
+      await expect(page.locator('ion-toast')).toContainText('网络错误，请稍后重试');
+      expect(await server.requestsTo('GetSideMenuModel')).toHaveLength(2);
+      await expectEmptyHeader(page);
+    });
+  }
 });

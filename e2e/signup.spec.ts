@@ -1,7 +1,28 @@
 import { Page } from '@playwright/test';
-import { expect, readStorage, seedStorage, test } from './support/fixtures';
+import { expect, openInApp, readStorage, seedStorage, test } from './support/fixtures';
+import { hitArea } from './support/tap-target';
 
 const signup = (page: Page) => page.locator('app-signup');
+const signupInfo = (page: Page) => page.locator('app-signup-info');
+const gettingStarted = (page: Page) => page.locator('app-getting-started');
+const field = (host: ReturnType<Page['locator']>, name: string) => host.locator(`ion-input[formcontrolname="${name}"] input`);
+
+/** Opens a page of the sign-up journey by its address, signed out. */
+async function openByAddress(page: Page, path: string): Promise<void> {
+  await page.goto('/');
+  await seedStorage(page, { 'first-token': true });
+  await expect(page).toHaveURL(/\/login$/);
+  await openInApp(page, path);
+}
+
+/** A WeChat facility that hands over a code for a person the server does not know yet. */
+async function newWechatMember(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    (window as unknown as { Wechat: unknown }).Wechat = {
+      auth: (_scope: string, _state: string, onSuccess: (result: { code: string }) => void) => setTimeout(() => onSuccess({ code: 'wx-someone-new' }), 20),
+    };
+  });
+}
 
 async function openSignup(page: Page): Promise<void> {
   await page.goto('/');
@@ -68,7 +89,23 @@ test.describe('sign-up', () => {
     await expect(signup(page).locator('.code-button')).toHaveText('获取验证码');
     await expect(signup(page).locator('.code-button')).not.toHaveAttribute('disabled', '');
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expect(page.locator('ion-toast')).toContainText('网络错误，请稍后重试');
+    await expect(signup(page).locator('ion-input[formcontrolname="phone"] input')).toHaveValue('13912345670');
+  });
+
+  test('the get-code button takes taps on a band 44 px high while it is drawn one line high', async ({ page, server }) => {
+    await openSignup(page);
+    const button = signup(page).locator('.code-button');
+    // Polled: while the page slides in, the point may still belong to the page before.
+    await expect.poll(async () => (await hitArea(button))?.width ?? 0).toBeGreaterThanOrEqual(44);
+    await expect.poll(async () => (await hitArea(button))?.height ?? 0).toBeGreaterThanOrEqual(44);
+    const drawn = await button.boundingBox();
+    expect(drawn!.height).toBeLessThan(30);
+    await signup(page).locator('ion-input[formcontrolname="phone"] input').fill('13912345671');
+    // 20 px below the label's centre, off the drawn button.
+    await page.mouse.click(drawn!.x + drawn!.width / 2, drawn!.y + drawn!.height / 2 + 20);
+    await expect(button).toHaveText(/^获取验证码\(\d+\)$/);
+    await expect.poll(async () => (await server.requestsTo('SendCode')).length).toBe(1);
   });
 
   test('a wrong code is refused and the page stays', async ({ page }) => {
@@ -98,11 +135,7 @@ test.describe('sign-up', () => {
   });
 
   test('a new WeChat member skips the tags: signed in without a save', async ({ page, server }) => {
-    await page.addInitScript(() => {
-      (window as unknown as { Wechat: unknown }).Wechat = {
-        auth: (_scope: string, _state: string, onSuccess: (result: { code: string }) => void) => setTimeout(() => onSuccess({ code: 'wx-someone-new' }), 20),
-      };
-    });
+    await newWechatMember(page);
     await openSignup(page);
     await signup(page).locator('.wechat-btn').click();
     await expect(page).toHaveURL(/\/getting-started\/\d+$/);
@@ -124,6 +157,85 @@ test.describe('sign-up', () => {
     });
     await page.locator('app-getting-started .skip-button').click();
     await expect(page).toHaveURL(/\/login$/);
+    expect(await readStorage(page, 'auth-token')).toBeNull();
+  });
+
+  test('a touched empty confirmation shows its own line and, below the pair, the mismatch', async ({ page }) => {
+    await openByAddress(page, '/signup-info');
+    await field(signupInfo(page), 'password').fill('green123');
+    await field(signupInfo(page), 'confirm_password').focus();
+    await field(signupInfo(page), 'nickname').focus();
+    await expect(signupInfo(page).locator('.error-message')).toHaveText(['请再次输入密码', '两次密码输入不一致']);
+    // The mismatch line sits under the confirmation's own line.
+    const [own, pair] = await signupInfo(page).locator('.error-message').evaluateAll((lines) => lines.map((line) => line.getBoundingClientRect().top));
+    expect(pair).toBeGreaterThan(own);
+    await expect(signupInfo(page).locator('.signup-btn')).toHaveAttribute('disabled', '');
+  });
+
+  const writes = [
+    {
+      operation: 'Signup',
+      open: openSignup,
+      host: signup,
+      fields: { phone: '13912345672', smscode: '123456' },
+      submit: '.signup-btn',
+      url: /\/signup$/,
+    },
+    {
+      operation: 'SignupInfo',
+      open: (page: Page) => openByAddress(page, '/signup-info'),
+      host: signupInfo,
+      fields: { nickname: '绿友', password: 'green123', confirm_password: 'green123' },
+      submit: '.signup-btn',
+      url: /\/signup-info$/,
+    },
+  ];
+  for (const write of writes) {
+    for (const fault of [{ abort: true }, { status: 500 }, { body: 'not json' }]) {
+      test(`${write.operation} without a usable reply (${Object.keys(fault)[0]}) is told and keeps what was typed`, async ({ page, server }) => {
+        await write.open(page);
+        for (const [name, value] of Object.entries(write.fields)) await field(write.host(page), name).fill(value);
+        await server.fault({ operation: write.operation, ...fault });
+        await write.host(page).locator(write.submit).click();
+        await expect(page.locator('ion-toast')).toContainText('网络错误，请稍后重试');
+        await expect(page.locator('ion-loading')).toHaveCount(0);
+        await expect(page).toHaveURL(write.url);
+        for (const [name, value] of Object.entries(write.fields)) await expect(field(write.host(page), name)).toHaveValue(value);
+      });
+    }
+  }
+
+  test('getting started draws its title and subtitle white on its dark page', async ({ page }) => {
+    await openByAddress(page, '/getting-started/31');
+    for (const selector of ['.choice-title', '.choice-subtitle']) {
+      await expect(gettingStarted(page).locator(selector)).toHaveCSS('color', 'rgb(255, 255, 255)');
+    }
+  });
+
+  test('a tag catalogue that fails is told; "跳过" still leads on', async ({ page, server }) => {
+    await server.fault({ operation: 'GetTagList', status: 500 });
+    await newWechatMember(page);
+    await openSignup(page);
+    await signup(page).locator('.wechat-btn').click();
+    await expect(page).toHaveURL(/\/getting-started\/\d+$/);
+    await expect(page.locator('ion-toast', { hasText: '网络错误，请稍后重试' })).toBeVisible();
+    await expect(gettingStarted(page).locator('.tag-tile')).toHaveCount(0);
+    await gettingStarted(page).locator('.skip-button').click();
+    await expect(page).toHaveURL(/\/app\/green-list$/);
+  });
+
+  test('a tag save that fails is told, the overlay goes and the ticked tiles stay', async ({ page, server }) => {
+    await newWechatMember(page);
+    await openSignup(page);
+    await signup(page).locator('.wechat-btn').click();
+    await expect(page).toHaveURL(/\/getting-started\/\d+$/);
+    await gettingStarted(page).locator('.tag-tile').nth(1).click();
+    await server.fault({ operation: 'AddMemberAttribute', abort: true });
+    await gettingStarted(page).locator('.done-button').click();
+    await expect(page.locator('ion-toast', { hasText: '网络错误，请稍后重试' })).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(gettingStarted(page).locator('.tag-tile').nth(1)).toHaveClass(/checkbox-checked/);
+    await expect(page).toHaveURL(/\/getting-started\/\d+$/);
     expect(await readStorage(page, 'auth-token')).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 import { preloadHomeFeed } from './app-routing.module';
-import { AfterViewInit, Component, OnDestroy, OnInit, ViewChild, inject, signal } from '@angular/core';
+import { AfterViewInit, Component, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -21,8 +21,7 @@ import { EventsService, MEMBER_EVENT } from './services/events.service';
 import { PermissionService } from './services/permission.service';
 import { openPath } from './tools/navigation';
 import { accountPages, appPages, getGendersName, notificationBadge } from './side-menu/side-menu';
-import { SideMenuModel } from './side-menu/side-menu.model';
-import { SideMenuService } from './side-menu/side-menu.service';
+import { SideMenuSummary } from './side-menu/side-menu-summary';
 
 export const FIRST_RUN_KEY = 'first-token';
 const PUSH_WIRING_DELAY = 5000;
@@ -37,9 +36,9 @@ const SPLASH_DELAY = 1000;
 export class AppComponent implements OnInit, AfterViewInit, OnDestroy {
   readonly appPages = appPages;
   readonly accountPages = accountPages;
-  /** The last summary that arrived; never cleared, also not by a sign-out. */
-  readonly SideMenuData = signal<SideMenuModel | undefined>(undefined);
-  ErrorMessage: unknown;
+  private readonly sideMenuSummary = inject(SideMenuSummary);
+  /** The last summary that arrived for the member signed in now. */
+  readonly SideMenuData = this.sideMenuSummary.data;
   readonly getGendersName = getGendersName;
   readonly notificationBadge = notificationBadge;
 
@@ -56,7 +55,6 @@ export class AppComponent implements OnInit, AfterViewInit, OnDestroy {
   private readonly appUpdate = inject(AppUpdateService);
   private readonly push = inject(PushService);
   private readonly appExit = inject(AppExitService);
-  private readonly sideMenuService = inject(SideMenuService);
 
   @ViewChild(IonRouterOutlet) routerOutlet?: IonRouterOutlet;
   private backButtonSubscription?: Subscription;
@@ -119,12 +117,21 @@ export class AppComponent implements OnInit, AfterViewInit, OnDestroy {
     this.backButtonSubscription?.unsubscribe();
   }
 
+  get ErrorMessage(): unknown {
+    return this.sideMenuSummary.errorMessage;
+  }
+
   /** Replies replace the summary in the order they arrive; a failure keeps what is shown. */
   getSideMenu(memberID: ID): void {
-    this.sideMenuService.getSideMenu(memberID).subscribe({
-      next: (reply) => this.SideMenuData.set(reply),
-      error: (error) => (this.ErrorMessage = error),
-    });
+    this.sideMenuSummary.load(memberID);
+  }
+
+  menuWillOpen(): void {
+    void this.sideMenuSummary.opened();
+  }
+
+  menuDidClose(): void {
+    this.sideMenuSummary.closed();
   }
 
   /** Menu entries open their screen on top of the current one. */
@@ -175,12 +182,13 @@ export class AppComponent implements OnInit, AfterViewInit, OnDestroy {
     });
   }
 
-  /** A sign-in later in the run takes the push alias over; a sign-out gives it up. */
+  /** A sign-in later in the run takes the push alias over; a sign-out gives it up and empties the menu. */
   private followSession(memberID: ID | null): void {
     if (memberID) {
       this.wirePush(memberID);
       return;
     }
+    this.sideMenuSummary.clear();
     clearTimeout(this.pushWiringTimer);
     this.pushMemberID = null;
     this.push.deleteAlias(0);

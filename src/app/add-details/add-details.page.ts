@@ -14,13 +14,13 @@ import { DetailsStepPage } from './details-step.page';
 })
 export class AddDetailsPage extends DetailsStepPage<string> implements OnInit {
   private readonly addDetailsService = inject(AddDetailsService);
-  readonly backHref = '/add-image';
+  readonly picturesPath = '/add-image';
 
   ngOnInit(): void {
     if (!this.memberID) return;
     this.addDetailsService.getTagList(this.memberID).subscribe({
       next: (tags) => this.showForm(tagOptions(tags)),
-      error: () => undefined,
+      error: () => void this.tools.presentFailure(),
     });
   }
 

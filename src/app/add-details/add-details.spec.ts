@@ -99,7 +99,7 @@ describe('AddDetailsPage custom tags', () => {
         { provide: AlertController, useValue: { create: (options: { buttons: typeof buttons }) => ((buttons = options.buttons), Promise.resolve({ present: () => Promise.resolve() })) } },
         { provide: WriteRequest, useValue: { send: (_url: string, _body: FormData, options: { onSuccess: (reply: unknown) => void }) => (options.onSuccess({ success: true, TagID: tagID }), Promise.resolve()) } },
         { provide: NavController, useValue: {} },
-        { provide: Tools, useValue: { presentToast: () => Promise.resolve() } },
+        { provide: Tools, useValue: { presentFailure: () => Promise.resolve(), presentToast: () => Promise.resolve() } },
       ],
     });
     const page = TestBed.runInInjectionContext(() => new AddDetailsPage());

@@ -1,10 +1,12 @@
-import { Directive, inject, signal } from '@angular/core';
+import { Directive, OnDestroy, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
-import { ellipsisHorizontal } from 'ionicons/icons';
+import { arrowBackSharp, ellipsisHorizontal } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
 import { ID } from '../../models/base-model';
 import { FormMessage } from '../components/form-messages/form-messages.component';
 import { TagGroup, TagOption, tagGroup } from '../getting-started/tag-choice';
@@ -12,6 +14,9 @@ import { apiUrl } from '../tools/api-url';
 import { formBody } from '../tools/form-body';
 import { Tools } from '../tools/tools';
 import { WriteReply, WriteRequest } from '../tools/write-request';
+
+/** Above the frame's own back handling, which would go back past the picture step. */
+const BACK_BUTTON_PRIORITY = 10;
 
 /** Tiles shown before the "more" tile while the row is collapsed. */
 export const VISIBLE_TILES = 9;
@@ -30,11 +35,13 @@ export interface PictureHandOver<T> {
 
 /** The details step both ways of publishing share: title, text, tag tiles, custom tags, the save. */
 @Directive()
-export abstract class DetailsStepPage<Picture> {
+export abstract class DetailsStepPage<Picture> implements OnDestroy {
   protected readonly writeRequest = inject(WriteRequest);
   protected readonly alertController = inject(AlertController);
   protected readonly navController = inject(NavController);
   protected readonly tools = inject(Tools);
+  private readonly platform = inject(Platform);
+  private backButton?: Subscription;
 
   readonly images: Picture[];
   readonly memberID: ID | undefined;
@@ -43,8 +50,8 @@ export abstract class DetailsStepPage<Picture> {
   readonly validationsForm = signal<DetailsForm | undefined>(undefined);
   readonly visibleTiles = VISIBLE_TILES;
   private saving = false;
-  /** Where the back button leads with no page to return to. */
-  abstract readonly backHref: string | undefined;
+  /** The picture step before this one, where the back button leads. */
+  abstract readonly picturesPath: string;
 
   readonly validations: Record<'greenName' | 'content' | 'tag', FormMessage[]> = {
     greenName: [
@@ -59,11 +66,25 @@ export abstract class DetailsStepPage<Picture> {
   abstract onSubmit(): void;
 
   constructor() {
-    addIcons({ 'ellipsis-horizontal': ellipsisHorizontal });
+    addIcons({ 'ellipsis-horizontal': ellipsisHorizontal, 'arrow-back-sharp': arrowBackSharp });
     // The picture step hands its pictures over in the navigation's state, not in the path.
     const state = inject(Router).currentNavigation()?.extras.state as PictureHandOver<Picture> | undefined;
     this.images = Array.isArray(state?.images) ? state.images : [];
     this.memberID = state?.memberID;
+  }
+
+  /** The phone's back button leads where the header's does, from the moment this step comes in. */
+  ionViewWillEnter(): void {
+    this.backButton?.unsubscribe();
+    this.backButton = this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => this.backToPictures());
+  }
+
+  ionViewWillLeave(): void {
+    this.backButton?.unsubscribe();
+  }
+
+  ngOnDestroy(): void {
+    this.backButton?.unsubscribe();
   }
 
   async addTag(): Promise<void> {
@@ -76,6 +97,15 @@ export abstract class DetailsStepPage<Picture> {
       ],
     });
     await alert.present();
+  }
+
+  /**
+   * Back to the picture step with the pictures handed over: the picture step left no page or
+   * history entry behind, so it is opened again, in place of this step.
+   */
+  backToPictures(): void {
+    const state = { images: this.images, memberID: this.memberID };
+    this.navController.navigateBack(this.picturesPath, { replaceUrl: true, state }).catch((error) => console.log(error));
   }
 
   expandTiles(): void {
@@ -95,8 +125,11 @@ export abstract class DetailsStepPage<Picture> {
     );
   }
 
-  /** Saves the green; on success the home feed becomes the root screen. */
-  protected async postGreen(operation: 'AddGreen' | 'EditGreen', body: FormData, onPublished?: () => void): Promise<void> {
+  /**
+   * Saves the green; on success `saved` hears of it and the home feed becomes the root screen, in
+   * place of this step in the history, so that going back never opens a publishing step again.
+   */
+  protected async postGreen(operation: 'AddGreen' | 'EditGreen', body: FormData, saved?: () => void): Promise<void> {
     // A second tap before the overlay is up would save the green twice.
     if (this.saving) return;
     this.saving = true;
@@ -104,11 +137,13 @@ export abstract class DetailsStepPage<Picture> {
       await this.writeRequest.send(apiUrl(operation), body, {
         loading: '正在提交...',
         onSuccess: () => {
+          saved?.();
           void this.tools.presentToast('发布成功');
-          onPublished?.();
           this.validationsForm()?.reset();
-          this.navController.navigateRoot('/app/green-list').catch((error) => console.log(error));
+          this.navController.navigateRoot('/app/green-list', { replaceUrl: true }).catch((error) => console.log(error));
         },
+        // The form stays as typed, to be sent again.
+        onFailure: () => void this.tools.presentFailure(),
       });
     } finally {
       this.saving = false;
@@ -123,6 +158,7 @@ export abstract class DetailsStepPage<Picture> {
       onSuccess: (reply) => {
         if (reply.TagID !== undefined) this.takeTag(form.controls.tag, Number(reply.TagID), tagName);
       },
+      onFailure: () => void this.tools.presentFailure(),
     });
   }
 

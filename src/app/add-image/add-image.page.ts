@@ -23,6 +23,9 @@ export class AddImagePage extends PictureStepPage {
 
   OpenAddDetail(): void {
     const imageArray = this.step.urls();
-    this.router.navigateByUrl('add-details', { state: { images: imageArray, memberID: this.step.memberID } }).catch((error) => console.log(error));
+    // The step leaves no entry in the history: back from what follows publishing never lands on it.
+    this.router
+      .navigateByUrl('add-details', { state: { images: imageArray, memberID: this.step.memberID }, replaceUrl: true })
+      .catch((error) => console.log(error));
   }
 }

@@ -24,6 +24,12 @@ export abstract class PictureStepPage implements OnInit, AfterViewInit, OnDestro
   abstract canGoOn(): boolean;
   abstract next(): void;
 
+  /**
+   * The pictures the details step hands back when the member goes back to this step: the step
+   * leaves no page behind it, so the pictures come back with the navigation.
+   */
+  protected readonly handedBack: { ID?: number; Content?: string }[] | undefined;
+
   @ViewChild('slidesElement') slidesElement?: ElementRef<HTMLElement>;
   @ViewChild('pagerElement') pagerElement?: ElementRef<HTMLElement>;
   slider?: Swiper;
@@ -39,6 +45,11 @@ export abstract class PictureStepPage implements OnInit, AfterViewInit, OnDestro
       }
     });
     this.step.onPicked = () => this.slideTimers.push(setTimeout(() => this.showLast(), 500));
+    const state = this.router.currentNavigation()?.extras.state as { images?: unknown } | undefined;
+    if (Array.isArray(state?.images)) {
+      this.handedBack = state.images.map((image: unknown) => (typeof image === 'string' ? { ID: 0, Content: image } : (image as { ID?: number; Content?: string })));
+      this.step.addPresent(this.handedBack);
+    }
   }
 
   ngOnInit(): void {

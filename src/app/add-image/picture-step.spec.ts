@@ -20,7 +20,7 @@ function setUp(count: number) {
       { provide: GalleryPicker, useValue: { pick: () => Promise.resolve(files.map((file, i) => ({ filePath: 'blob:' + i, file }))) } },
       { provide: PictureFiles, useValue: { pathForImage: (path: string) => path, open: (picture: { file: File }) => Promise.resolve(picture.file) } },
       { provide: AlertController, useValue: {} },
-      { provide: Tools, useValue: { presentToast: (text: string) => (toasts.push(text), Promise.resolve()) } },
+      { provide: Tools, useValue: { presentFailure: () => Promise.resolve(), presentToast: (text: string) => (toasts.push(text), Promise.resolve()) } },
     ],
   });
   const step = TestBed.inject(PictureStep);

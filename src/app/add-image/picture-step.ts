@@ -89,10 +89,10 @@ export class PictureStep {
     this.http.post<UploadReply>(apiUrl('UploadImage', { MemberID: this.memberID ?? '' }), body).subscribe({
       next: (reply) => {
         if (reply?.success === true && reply.content) this.settle(entry, { status: 'success', url: reply.content });
-        else this.settle(entry, { status: 'error' }, reply?.error || '发生未知错误');
+        else this.settle(entry, { status: 'error' }, () => this.tools.presentToast(reply?.error || '发生未知错误'));
       },
-      // Ends as a refusal, with its retry, rather than uploading for ever.
-      error: () => this.settle(entry, { status: 'error' }),
+      // Ends as a refusal, with its retry, rather than uploading for ever; pictures failing together tell it once.
+      error: () => this.settle(entry, { status: 'error' }, () => this.tools.presentFailure()),
     });
   }
 
@@ -135,11 +135,11 @@ export class PictureStep {
   }
 
   /** A reply for a picture removed meanwhile changes nothing and says nothing. */
-  private settle(entry: ImageEntry, change: Partial<ImageEntry>, refusal?: string): void {
+  private settle(entry: ImageEntry, change: Partial<ImageEntry>, tell?: () => Promise<void>): void {
     entry.uploading = false;
     if (!this.images().includes(entry)) return;
     Object.assign(entry, change);
     this.images.update((images) => [...images]);
-    if (refusal) void this.tools.presentToast(refusal);
+    if (tell) void tell();
   }
 }

@@ -18,11 +18,13 @@ export class EditDetailsPage extends DetailsStepPage<EditedPicture> implements O
   private readonly route = inject(ActivatedRoute);
   private readonly editDetailsService = inject(EditDetailsService);
   private readonly greenChanges = inject(GreenChanges);
-  // Back to the picture step below, which is always there.
-  readonly backHref = undefined;
   greenID = 0;
   /** Links to tags that have no tile: saving keeps them, since the member cannot have untouched them. */
   private untiled: EditedLink[] = [];
+
+  get picturesPath(): string {
+    return '/edit-image/' + this.greenID;
+  }
 
   ngOnInit(): void {
     this.greenID = Number(this.route.snapshot.paramMap.get('GreenID'));
@@ -35,11 +37,12 @@ export class EditDetailsPage extends DetailsStepPage<EditedPicture> implements O
         switchMap((tags) => this.editDetailsService.getGreenAttributeList(this.greenID).pipe(tap((links) => this.takeLinks(tags, links)))),
         switchMap(() => this.editDetailsService.getGreen(this.greenID)),
         switchMap((green) => {
-          if (green) this.showForm(this.tagList(), green.GreenName ?? '', green.Content ?? '');
+          if (green && typeof green === 'object') this.showForm(this.tagList(), green.GreenName ?? '', green.Content ?? '');
+          else void this.tools.presentFailure();
           return EMPTY;
         }),
       )
-      .subscribe({ error: () => undefined });
+      .subscribe({ error: () => void this.tools.presentFailure() });
   }
 
   onSubmit(): void {
@@ -56,6 +59,7 @@ export class EditDetailsPage extends DetailsStepPage<EditedPicture> implements O
   }
 
   postEditGreen(body: FormData): Promise<void> {
+    // Screens that keep the green show it anew.
     return this.postGreen('EditGreen', body, () => this.greenChanges.edited(this.greenID));
   }
 

@@ -98,7 +98,7 @@ describe('EditDetailsPage save', () => {
           },
         },
         { provide: NavController, useValue: {} },
-        { provide: Tools, useValue: { presentToast: () => Promise.resolve() } },
+        { provide: Tools, useValue: { presentFailure: () => Promise.resolve(), presentToast: () => Promise.resolve() } },
       ],
     });
     const page = TestBed.runInInjectionContext(() => new EditDetailsPage());

@@ -30,6 +30,11 @@ export class EditImagePage extends PictureStepPage implements OnInit {
   override ngOnInit(): void {
     this.greenID = Number(this.route.snapshot.paramMap.get('GreenID'));
     super.ngOnInit();
+    // Pictures handed back by the details step are the green's pictures as the member left them.
+    if (this.handedBack) {
+      this.presentLoaded.set(true);
+      return;
+    }
     this.editImageService.getGreenItemList(this.greenID).subscribe({
       next: (items) => {
         if (!Array.isArray(items)) {
@@ -54,7 +59,8 @@ export class EditImagePage extends PictureStepPage implements OnInit {
   OpenEditDetail(): void {
     if (!this.canGoOn()) return;
     const state = { images: this.step.pictures(), memberID: this.step.memberID };
-    this.router.navigateByUrl('edit-details/' + this.greenID, { state }).catch((error) => console.log(error));
+    // As on adding a green: the step leaves no entry in the history.
+    this.router.navigateByUrl('edit-details/' + this.greenID, { state, replaceUrl: true }).catch((error) => console.log(error));
   }
 
   private presentFailed(): void {

@@ -8,6 +8,7 @@ import { EventsService, MEMBER_EVENT } from '../services/events.service';
 import { SignupFlow } from '../services/signup-flow.service';
 import { apiUrl } from '../tools/api-url';
 import { formBody } from '../tools/form-body';
+import { Tools } from '../tools/tools';
 import { WriteRequest } from '../tools/write-request';
 import { GettingStartedService } from './getting-started.service';
 import { TagGroup, TagOption, checkedTagIDs, tagGroup, tagOptions } from './tag-choice';
@@ -26,6 +27,7 @@ export class GettingStartedPage implements OnInit {
   private readonly events = inject(EventsService);
   private readonly authService = inject(AuthenticationService);
   private readonly signupFlow = inject(SignupFlow);
+  private readonly tools = inject(Tools);
 
   readonly imagePath = ImagePath;
   memberID = NaN;
@@ -40,7 +42,8 @@ export class GettingStartedPage implements OnInit {
         this.tagList.set(options);
         this.gettingStartedForm.set(new FormGroup({ tag: tagGroup(options) }));
       },
-      error: () => undefined,
+      // Without the catalogue only "跳过" leads on; the member is told why the tiles are missing.
+      error: () => void this.tools.presentFailure(),
     });
   }
 
@@ -56,7 +59,11 @@ export class GettingStartedPage implements OnInit {
   }
 
   async postAddMemberAttribute(body: FormData): Promise<void> {
-    await this.writeRequest.send(apiUrl('AddMemberAttribute'), body, { loading: '正在保存...', onSuccess: () => this.signIn() });
+    await this.writeRequest.send(apiUrl('AddMemberAttribute'), body, {
+      loading: '正在保存...',
+      onSuccess: () => this.signIn(),
+      onFailure: () => void this.tools.presentFailure(),
+    });
   }
 
   goTo(): void {

@@ -70,6 +70,7 @@ export class LoginPage {
     await this.writeRequest.send<LoginReply>(apiUrl('Login'), body, {
       loading: '登录验证中...',
       refusal: '手机号或密码不正确',
+      onFailure: () => void this.tools.presentFailure(),
       onSuccess: (reply) => {
         if (reply.MemberID === undefined) return;
         void this.tools.presentToast('登录成功');

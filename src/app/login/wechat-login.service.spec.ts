@@ -6,7 +6,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { WechatAuth, WechatAuthResult } from '../native/wechat-auth.service';
 import { AuthenticationService } from '../services/authentication.service';
 import { apiUrl } from '../tools/api-url';
-import { Tools } from '../tools/tools';
+import { NETWORK_ERROR_TEXT, Tools } from '../tools/tools';
 import { WechatLoginService } from './wechat-login.service';
 
 type Behaviour = { throws: string } | { fails: string } | { code: string };
@@ -31,7 +31,13 @@ function setUp(behaviour: Behaviour) {
       provideRouter([]),
       { provide: WechatAuth, useValue: fakeWechat },
       { provide: LoadingController, useValue: { create: vi.fn(() => Promise.resolve(loading)) } },
-      { provide: Tools, useValue: { presentToast: (text: string) => (toasts.push(text), Promise.resolve()) } },
+      {
+        provide: Tools,
+        useValue: {
+          presentToast: (text: string) => (toasts.push(text), Promise.resolve()),
+          presentFailure: () => (toasts.push(NETWORK_ERROR_TEXT), Promise.resolve()),
+        },
+      },
       { provide: AuthenticationService, useValue: auth },
     ],
   });
@@ -85,12 +91,12 @@ describe('WeChat sign-in', () => {
     expect(setup.auth.login.mock.calls).toEqual(signedIn ? [[2]] : []);
   });
 
-  it('with no reply from the server shows nothing and signs nobody in', async () => {
+  it('with no reply from the server tells the failure and signs nobody in', async () => {
     const setup = setUp({ code: 'wx-abc' });
     await setup.service.doweixinLogin(vi.fn());
     await tick();
     setup.http.expectOne(apiUrl('WechatLogin')).error(new ProgressEvent('offline'));
-    expect(setup.toasts).toEqual([]);
+    expect(setup.toasts).toEqual([NETWORK_ERROR_TEXT]);
     expect(setup.auth.login).not.toHaveBeenCalled();
   });
 

@@ -51,7 +51,7 @@ export class WechatLoginService {
     this.http.post<WechatLoginReply>(apiUrl('WechatLogin'), formBody([['code', result?.code ?? '']])).subscribe({
       // The WeChat result arrives outside the framework; its outcome must take effect at once.
       next: (reply) => this.zone.run(() => this.signIn(reply, createMember)),
-      error: () => undefined,
+      error: () => void this.tools.presentFailure(),
     });
   }
 

@@ -41,7 +41,10 @@ export class MemberDataListPage implements OnInit, OnDestroy {
     pageSize: COMMENT_PAGE,
     rowLength: 1,
     wrap: (record) => this.shellData.AppendShell(of(record), new OnMemberCommentList(true), 0),
-    onError: (error) => (this.errorMessage = error),
+    onError: (error) => {
+      this.errorMessage = error;
+      void this.tools.presentFailure();
+    },
   });
 
   @ViewChild('vsComment') vsComment?: CdkVirtualScrollViewport;
@@ -54,11 +57,11 @@ export class MemberDataListPage implements OnInit, OnDestroy {
     this.memberID = Number(this.route.snapshot.paramMap.get('MemberID'));
     this.loadOnMemberCommentList();
   }
+
   ngOnDestroy(): void {
     this.timers.clear();
     this.onMemberCommentList.reset();
   }
-
 
   loadOnMemberCommentList(): void {
     this.onMemberCommentList.loadNext(

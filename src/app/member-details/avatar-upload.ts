@@ -75,6 +75,7 @@ export class AvatarUpload {
       text = await this.transfer.upload(filePath, apiUrl('UploadAvatar', { MemberID: memberID }), { fileKey: 'file', fileName: avatarFileName(filePath) });
     } catch (error) {
       console.log('The avatar upload failed', error);
+      void this.tools.presentFailure();
       return;
     } finally {
       // The overlay goes first, whatever the answer holds.
@@ -84,6 +85,7 @@ export class AvatarUpload {
     const reply = readAvatarReply(text);
     if (reply?.success === true && typeof reply.avatar === 'string') onAvatar(reply.avatar);
     else if (reply?.success === false) void this.tools.presentToast(reply.error || '发生未知错误');
+    else void this.tools.presentFailure();
   }
 }
 

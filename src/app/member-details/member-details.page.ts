@@ -11,18 +11,20 @@ import { ID, sameID } from '../../models/base-model';
 import { PagedList, rowHeights } from '../green-list/paged-list';
 import { TOKEN_KEY } from '../services/authentication.service';
 import { EventsService, MEMBER_EVENT } from '../services/events.service';
-import { DataStore } from '../shell/data-store';
+import { GreenChanges } from '../services/green-changes';
 import { ShellData } from '../shell/shell-data';
 import { FollowToggle } from '../tools/follow-toggle';
 import { openPath } from '../tools/navigation';
 import { PageTimers } from '../tools/page-timers';
-import { Tools, countText } from '../tools/tools';
+import { NETWORK_ERROR_TEXT, Tools, countText } from '../tools/tools';
 import { MemberDetailsModel, MemberFavorite, MemberFavoriteList, MemberGreen, MemberGreenList } from './member-details.model';
 import { AvatarUpload } from './avatar-upload';
-import { MemberDetailsService } from './member-details.service';
+import { MemberDetailsService, MemberDetailsStore } from './member-details.service';
 import { ProfileGridComponent } from './profile-grid/profile-grid.component';
 
 export type ProfileSegment = 'green' | 'favorite';
+/** The header: placeholders while loading, the member once shown, or a failed read. */
+export type HeaderState = 'loading' | 'shown' | 'failed';
 const SEGMENTS: readonly ProfileSegment[] = ['green', 'favorite'];
 const PROFILE_PAGE = 10;
 const REFRESH_DELAY = 2000;
@@ -46,10 +48,13 @@ export class MemberDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly memberDetailsService = inject(MemberDetailsService);
   private readonly followToggle = inject(FollowToggle);
   private readonly avatarUpload = inject(AvatarUpload);
+  private readonly greenChanges = inject(GreenChanges);
   readonly tools = inject(Tools);
 
   memberID = 0;
   readonly memberDetailsModel = signal<MemberDetailsModel>(new MemberDetailsModel(true));
+  readonly headerState = signal<HeaderState>('loading');
+  readonly headerFailureText = NETWORK_ERROR_TEXT;
   readonly isMe = signal(false);
   readonly isFollowing = signal<boolean | undefined>(undefined);
   readonly notificationsCount = signal<number | undefined>(undefined);
@@ -63,13 +68,13 @@ export class MemberDetailsPage implements OnInit, AfterViewInit, OnDestroy {
     pageSize: PROFILE_PAGE,
     rowLength: 2,
     wrap: (record) => this.shellData.AppendShell(of(record), new MemberGreenList(true), 0),
-    onError: (error) => (this.errorMessage = error),
+    onError: (error) => this.listFailed(error),
   });
   readonly memberFavoriteList = new PagedList<MemberFavorite, Observable<MemberFavorite>>({
     pageSize: PROFILE_PAGE,
     rowLength: 2,
     wrap: (record) => this.shellData.AppendShell(of(record), new MemberFavoriteList(true), 0),
-    onError: (error) => (this.errorMessage = error),
+    onError: (error) => this.listFailed(error),
   });
 
   /** Whether the page's scroll area reports its scrolling; off while a grid scrolls. */
@@ -86,6 +91,7 @@ export class MemberDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   slider?: Swiper;
 
   private readonly subscriptions = new Subscription();
+  private headerSubscription?: Subscription;
   private readonly timers = new PageTimers();
 
   /** The virtual scroll of each grid. */
@@ -101,20 +107,20 @@ export class MemberDetailsPage implements OnInit, AfterViewInit, OnDestroy {
     addIcons({ menu, 'settings-outline': settingsOutline, heart, 'arrow-dropdown': caretDown });
     // Every sign-in, push or read of the notifications changes the unread count.
     this.subscriptions.add(this.events.subscribe<ID>(MEMBER_EVENT, (memberID) => this.getNotificationsCount(memberID)));
+    // A green deleted from its details page goes back to this page: its tile must not stay. An
+    // edit ends on a new root, which builds the profile anew.
+    this.subscriptions.add(
+      this.greenChanges.changes$.subscribe(({ kind, greenID }) => {
+        if (kind === 'deleted') this.dropGreen(greenID);
+      }),
+    );
   }
 
   ngOnInit(): void {
     this.memberID = Number(this.route.snapshot.paramMap.get('MemberID'));
     this.getNotificationsCount(this.memberID);
-    const store = this.route.snapshot.data['data'] as DataStore<MemberDetailsModel> | undefined;
-    if (store) {
-      // A reply that is no record leaves the placeholder header on show.
-      this.subscriptions.add(
-        store.state.subscribe((model) => {
-          if (model && typeof model === 'object') this.memberDetailsModel.set(model);
-        }),
-      );
-    }
+    const store = this.route.snapshot.data['data'] as MemberDetailsStore | undefined;
+    if (store) this.followHeader(store);
     void this.readSignedInMember();
     this.loadMemberGreenList();
   }
@@ -132,6 +138,7 @@ export class MemberDetailsPage implements OnInit, AfterViewInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.subscriptions.unsubscribe();
+    this.headerSubscription?.unsubscribe();
     this.timers.clear();
     // A page that is gone takes no more replies.
     this.memberGreenList.reset();
@@ -145,7 +152,7 @@ export class MemberDetailsPage implements OnInit, AfterViewInit, OnDestroy {
         const value = Number(count);
         if (count !== null && Number.isFinite(value)) this.notificationsCount.set(value);
       },
-      error: () => undefined,
+      error: () => void this.tools.presentFailure(),
     });
   }
 
@@ -205,8 +212,10 @@ export class MemberDetailsPage implements OnInit, AfterViewInit, OnDestroy {
     );
   }
 
+  /** Reloads the current grid, and the header with it. */
   refreshMore(event: RefresherCustomEvent): void {
     this.timers.later(() => {
+      this.reloadHeader();
       if (this.segmentValue() === 'green') {
         this.memberGreenList.reset();
         this.loadMemberGreenList();
@@ -253,6 +262,47 @@ export class MemberDetailsPage implements OnInit, AfterViewInit, OnDestroy {
 
   readonly count = countText;
 
+  /** A shown header stays until its new reply replaces it; one that failed shows its placeholders again. */
+  reloadHeader(): void {
+    const store = this.memberDetailsService.getMemberDetailsStore(this.memberDetailsService.getMemberDetailsDataSource(this.memberID));
+    this.followHeader(store);
+  }
+
+  private followHeader(store: MemberDetailsStore): void {
+    this.headerSubscription?.unsubscribe();
+    const subscription = new Subscription();
+    this.headerSubscription = subscription;
+    subscription.add(
+      store.state.subscribe((model) => {
+        if (model.isShell) {
+          if (this.headerState() === 'shown') return;
+          this.headerState.set('loading');
+        } else {
+          this.headerState.set('shown');
+        }
+        this.memberDetailsModel.set(model);
+      }),
+    );
+    subscription.add(
+      store.failure$.subscribe((error) => {
+        this.errorMessage = error;
+        // A header already shown stays: it was true a moment ago, and the toast says the rest.
+        if (this.headerState() !== 'shown') this.headerState.set('failed');
+        void this.tools.presentFailure();
+      }),
+    );
+  }
+
+  private listFailed(error: unknown): void {
+    this.errorMessage = error;
+    void this.tools.presentFailure();
+  }
+
+  private dropGreen(greenID: number): void {
+    this.memberGreenList.remove((green) => Number(green.ID) === greenID);
+    this.memberFavoriteList.remove((favorite) => Number(favorite.Green?.ID) === greenID);
+  }
+
   private handToGrid(segment: string): void {
     this.innerScroll.update((areas) => ({ ...areas, [innerArea(segment)]: true }));
     this.pageScrollEvents.set(false);
@@ -275,7 +325,7 @@ export class MemberDetailsPage implements OnInit, AfterViewInit, OnDestroy {
       next: (state) => {
         if (typeof state === 'boolean') this.isFollowing.set(state);
       },
-      error: () => undefined,
+      error: () => void this.tools.presentFailure(),
     });
   }
 

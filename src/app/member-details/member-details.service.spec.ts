@@ -1,5 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { apiUrl } from '../tools/api-url';
 import { MemberDetailsModel } from './member-details.model';
@@ -31,6 +31,23 @@ describe('MemberDetailsService', () => {
     service.getMemberDetailsStore(service.getMemberDetailsDataSource(4)).state.subscribe((model) => seen.push(model));
     expect(seen[0].isShell).toBe(true);
     http.expectOne(apiUrl('GetMemberDetailsModel', { MemberID: 4 })).flush({ MemberDetails: {} });
+  });
+
+  it.each([
+    ['an HTTP failure', (request: TestRequest) => request.flush('', { status: 500, statusText: 'Server Error' })],
+    ['a reply of null', (request: TestRequest) => request.flush(null)],
+    ['a record without its member', (request: TestRequest) => request.flush({})],
+  ])('after %s the store keeps its placeholder header and tells of the failure', async (_title, answer) => {
+    const store = service.getMemberDetailsStore(service.getMemberDetailsDataSource(4));
+    const seen: MemberDetailsModel[] = [];
+    const failures: unknown[] = [];
+    store.state.subscribe((model) => seen.push(model));
+    answer(http.expectOne(apiUrl('GetMemberDetailsModel', { MemberID: 4 })));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // Heard even by a listener that comes after the failure, as a page does after its resolver.
+    store.failure$.subscribe((error) => failures.push(error));
+    expect(seen.map((model) => model.isShell)).toEqual([true]);
+    expect(failures).toHaveLength(1);
   });
 
   it('asks a list page with its keys in order and no page size', () => {

@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, ReplaySubject, map } from 'rxjs';
 import { ID } from '../../models/base-model';
 import { DataStore } from '../shell/data-store';
 import { apiUrl } from '../tools/api-url';
@@ -8,17 +8,38 @@ import { MemberDetailsModel } from './member-details.model';
 
 export type MemberDataType = 'green' | 'favorite' | 'comment';
 
+/**
+ * The profile header's store, which also tells of a failed read: the resolver starts the read
+ * before the page exists, so the failure is kept for the page to hear.
+ */
+export class MemberDetailsStore extends DataStore<MemberDetailsModel> {
+  private readonly failures = new ReplaySubject<unknown>(1);
+  readonly failure$ = this.failures.asObservable();
+
+  override load(dataSource: Observable<MemberDetailsModel>): void {
+    super.load(dataSource, (error) => this.failures.next(error));
+  }
+}
+
+/** A reply that is no record (null, a bare value) is as good as no reply. */
+function headerRecord(reply: MemberDetailsModel): MemberDetailsModel {
+  if (!reply || typeof reply !== 'object' || !reply.MemberDetails || typeof reply.MemberDetails !== 'object') {
+    throw new Error('The profile header is no record');
+  }
+  return reply;
+}
+
 @Injectable()
 export class MemberDetailsService {
   private readonly http = inject(HttpClient);
 
   getMemberDetailsDataSource(memberID: number): Observable<MemberDetailsModel> {
-    return this.http.get<MemberDetailsModel>(apiUrl('GetMemberDetailsModel', { MemberID: memberID }));
+    return this.http.get<MemberDetailsModel>(apiUrl('GetMemberDetailsModel', { MemberID: memberID })).pipe(map(headerRecord));
   }
 
-  /** A new store at every visit: a profile's header is never cached. */
-  getMemberDetailsStore(dataSource: Observable<MemberDetailsModel>): DataStore<MemberDetailsModel> {
-    const store = new DataStore<MemberDetailsModel>(new MemberDetailsModel(true));
+  /** A new store at every visit, and at every refresh: a profile's header is never cached. */
+  getMemberDetailsStore(dataSource: Observable<MemberDetailsModel>): MemberDetailsStore {
+    const store = new MemberDetailsStore(new MemberDetailsModel(true));
     store.load(dataSource);
     return store;
   }

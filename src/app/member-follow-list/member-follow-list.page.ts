@@ -53,13 +53,13 @@ export class MemberFollowListPage implements OnInit, OnDestroy {
     pageSize: FOLLOW_PAGE,
     rowLength: 1,
     wrap: (record: FollowDetails) => this.shellData.AppendShell(of(record), new FollowerDetailsList(true), 0),
-    onError: (error) => (this.errorMessage = error),
+    onError: (error) => this.listFailed(error),
   });
   readonly followingDetailsList: FollowList = new PagedList({
     pageSize: FOLLOW_PAGE,
     rowLength: 1,
     wrap: (record: FollowDetails) => this.shellData.AppendShell(of(record), new FollowingDetailsList(true), 0),
-    onError: (error) => (this.errorMessage = error),
+    onError: (error) => this.listFailed(error),
   });
 
   /** The one list this page shows; the page shows both lists alike. */
@@ -97,12 +97,12 @@ export class MemberFollowListPage implements OnInit, OnDestroy {
       .then((id) => this.signedInID.set((id as ID | null) || null))
       .catch(() => undefined);
   }
+
   ngOnDestroy(): void {
     this.timers.clear();
     this.followerDetailsList.reset();
     this.followingDetailsList.reset();
   }
-
 
   loadFollowerDetailsList(): void {
     this.load('follower', this.followerDetailsList, () => this.vsFollower);
@@ -127,7 +127,6 @@ export class MemberFollowListPage implements OnInit, OnDestroy {
     }, INFINITE_DELAY);
   }
 
-  /** The row's follow button: follows or unfollows the row's member for the signed-in member. */
   /** The row's follow button; the toggle itself reads the stored member again as it sends. */
   clickFollowing(position: number): void {
     const signedInID = this.signedInID();
@@ -174,6 +173,11 @@ export class MemberFollowListPage implements OnInit, OnDestroy {
         if (pageIndex > 1) viewport()?.checkViewportSize();
       },
     );
+  }
+
+  private listFailed(error: unknown): void {
+    this.errorMessage = error;
+    void this.tools.presentFailure();
   }
 
   private toggleRow(type: FollowListType, list: FollowList, position: number, signedInID: ID): void {

@@ -24,7 +24,7 @@ function setUp(stored: Record<string, unknown>) {
       { provide: WriteRequest, useValue: {} },
       { provide: AuthenticationService, useValue: {} },
       { provide: AvatarUpload, useValue: {} },
-      { provide: Tools, useValue: { presentToast: (text: string) => (toasts.push(text), Promise.resolve()), resizeImage: () => undefined } },
+      { provide: Tools, useValue: { presentFailure: () => Promise.resolve(), presentToast: (text: string) => (toasts.push(text), Promise.resolve()), resizeImage: () => undefined } },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new MemberSettingPage());

@@ -11,7 +11,7 @@ import { AuthenticationService, TOKEN_KEY } from '../services/authentication.ser
 import { getGendersName } from '../side-menu/side-menu';
 import { apiUrl } from '../tools/api-url';
 import { formBody } from '../tools/form-body';
-import { Tools } from '../tools/tools';
+import { NETWORK_ERROR_TEXT, Tools } from '../tools/tools';
 import { WriteReply, WriteRequest } from '../tools/write-request';
 import { MemberField, MemberSettingModel, genderChoices, settingTagOptions } from './member-setting.model';
 import { MemberSettingService } from './member-setting.service';
@@ -43,6 +43,9 @@ export class MemberSettingPage implements OnInit {
   readonly memberSettingModel = signal<MemberSettingModel | undefined>(undefined);
   readonly tagList = signal<TagOption[]>([]);
   readonly showMore = signal(false);
+  /** The settings could not be read: the rows show no value rather than pretend to be empty. */
+  readonly loadFailed = signal(false);
+  readonly loadFailedText = NETWORK_ERROR_TEXT;
   readonly visibleChips = VISIBLE_CHIPS;
   readonly getGendersName = getGendersName;
 
@@ -55,13 +58,16 @@ export class MemberSettingPage implements OnInit {
     if (!memberID) return;
     this.memberSettingService.getMemberSetting(memberID).subscribe({
       next: (model) => {
-        if (!model || typeof model !== 'object') return;
+        if (!model || typeof model !== 'object') {
+          this.settingsFailed();
+          return;
+        }
         this.memberSettingModel.set(model);
         const options = settingTagOptions(model);
         this.tagList.set(options);
         this.showMore.set(options.length > VISIBLE_CHIPS);
       },
-      error: () => undefined,
+      error: () => this.settingsFailed(),
     });
   }
 
@@ -93,6 +99,7 @@ export class MemberSettingPage implements OnInit {
         void this.tools.presentToast('修改成功');
         this.memberSettingModel.update((current) => current && { ...current, [type]: reply.Result });
       },
+      onFailure: () => void this.tools.presentFailure(),
     });
   }
 
@@ -115,7 +122,10 @@ export class MemberSettingPage implements OnInit {
         this.setChecked(option.ID, !checked);
         void this.tools.presentToast('发生未知错误');
       },
-      error: () => this.setChecked(option.ID, !checked),
+      error: () => {
+        this.setChecked(option.ID, !checked);
+        void this.tools.presentFailure();
+      },
     });
   }
 
@@ -136,6 +146,11 @@ export class MemberSettingPage implements OnInit {
   /** An empty field invites the member to fill it. */
   shown(value: string | null | undefined): string {
     return value ? value : '点击添加';
+  }
+
+  private settingsFailed(): void {
+    this.loadFailed.set(true);
+    void this.tools.presentFailure();
   }
 
   private saveChoice(type: MemberField, data: unknown): void {

@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
+import { ScrollingModule } from '@angular/cdk/scrolling';
 import { RouterModule } from '@angular/router';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
@@ -14,6 +15,7 @@ import { NotificationsService } from './notifications.service';
   imports: [
     CommonModule,
     ComponentsModule,
+    ScrollingModule,
     PageFrameModule,
     IonItemGroup,
     IonItemDivider,

@@ -2,9 +2,11 @@ import { Component, OnInit, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { Storage } from '@ionic/storage-angular';
 import { ID, Notifications, readDateTime } from '../../models/base-model';
+import { LIST_MESSAGES } from '../green-list/paged-list';
 import { TOKEN_KEY } from '../services/authentication.service';
 import { EventsService, MEMBER_EVENT } from '../services/events.service';
 import { openPath } from '../tools/navigation';
+import { Tools } from '../tools/tools';
 import { groupNotifications, notificationTarget } from './notification-groups';
 import { NotificationsService } from './notifications.service';
 
@@ -13,6 +15,11 @@ interface Group {
   pattern: string;
   records: Notifications[];
 }
+
+type LoadState = 'loading' | 'loaded' | 'failed';
+
+/** Rows are drawn exactly this high, so the virtual scroll places the ones it has not drawn yet. */
+export const NOTIFICATION_ROW_HEIGHT = 100;
 
 @Component({
   selector: 'app-notifications',
@@ -25,10 +32,13 @@ export class NotificationsPage implements OnInit {
   private readonly storage = inject(Storage);
   private readonly notificationsService = inject(NotificationsService);
   private readonly router = inject(Router);
+  private readonly tools = inject(Tools);
 
+  readonly rowHeight = NOTIFICATION_ROW_HEIGHT;
   notificationsDetailsList: Notifications[] = [];
-  /** Today, yesterday and two days ago, in this order, each with its time pattern. */
+  /** Today, yesterday and two days ago, in this order, each with its time pattern; only those with records. */
   readonly groups = signal<Group[]>([]);
+  readonly state = signal<LoadState>('loading');
 
   ngOnInit(): void {
     void this.loadNotificationsList();
@@ -36,22 +46,38 @@ export class NotificationsPage implements OnInit {
 
   async loadNotificationsList(): Promise<void> {
     const memberID: ID | null = await this.storage.get(TOKEN_KEY).catch(() => null);
-    if (!memberID) return;
+    if (!memberID) {
+      this.state.set('loaded');
+      return;
+    }
     this.notificationsService.getNotificationsList(memberID).subscribe({
       next: (records) => {
-        if (!Array.isArray(records)) return;
+        if (!Array.isArray(records)) {
+          this.fail();
+          return;
+        }
         this.notificationsDetailsList = records;
         const { today, yesterday, twoDaysAgo } = groupNotifications(records, new Date());
-        this.groups.set([
+        const groups: Group[] = [
           { label: '今天', pattern: 'HH:mm', records: today },
           { label: '昨天', pattern: 'HH:mm', records: yesterday },
           { label: '两天前', pattern: 'yyyy-MM-dd', records: twoDaysAgo },
-        ]);
+        ];
+        this.groups.set(groups.filter((group) => group.records.length > 0));
+        this.state.set('loaded');
         // The side menu and the own profile read the unread count again.
         this.events.publish(MEMBER_EVENT, memberID);
       },
-      error: () => undefined,
+      error: () => this.fail(),
     });
+  }
+
+  /** The line shown when there are no rows: loading, failed, or nothing to show. */
+  message(): string | undefined {
+    const state = this.state();
+    if (state === 'loading') return LIST_MESSAGES.grid.loading;
+    if (state === 'failed') return LIST_MESSAGES.grid.failed;
+    return this.groups().length ? undefined : LIST_MESSAGES.grid.empty;
   }
 
   open(record: Notifications): void {
@@ -61,5 +87,10 @@ export class NotificationsPage implements OnInit {
 
   time(record: Notifications): Date | undefined {
     return readDateTime(record.AddTime);
+  }
+
+  private fail(): void {
+    this.state.set('failed');
+    void this.tools.presentFailure();
   }
 }

@@ -86,6 +86,7 @@ export class SignupInfoPage {
         void this.tools.presentToast('注册成功');
         openPath(this.router, 'getting-started/' + reply.MemberID);
       },
+      onFailure: () => void this.tools.presentFailure(),
     });
   }
 }

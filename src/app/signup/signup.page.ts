@@ -82,7 +82,10 @@ export class SignupPage implements OnDestroy {
         this.sentSMSCode = reply.SentSMSCode;
       },
       // No code went out: the button must not look as if one had.
-      onFailure: () => this.countdown.stop(),
+      onFailure: () => {
+        this.countdown.stop();
+        void this.tools.presentFailure();
+      },
     });
   }
 
@@ -95,6 +98,7 @@ export class SignupPage implements OnDestroy {
     await this.writeRequest.send(apiUrl('Signup'), body, {
       loading: '注册验证中...',
       onSuccess: () => void this.router.navigateByUrl('signup-info', { state: { identifier } }).catch((error) => console.log(error)),
+      onFailure: () => void this.tools.presentFailure(),
     });
   }
 

@@ -13,13 +13,7 @@ function setUp(stored: Record<string, unknown> = { 'auth-token': 5 }) {
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: Storage, useValue: new FakeStorage(stored) },
-      {
-        provide: Tools,
-        useValue: {
-          presentToast: (text: string) => (toasts.push(text), Promise.resolve()),
-          presentFailure: () => (toasts.push('网络错误，请稍后重试'), Promise.resolve()),
-        },
-      },
+      { provide: Tools, useValue: { presentToast: (text: string) => (toasts.push(text), Promise.resolve()), presentFailure: () => (toasts.push('failure'), Promise.resolve()) } },
     ],
   });
   return { toggle: TestBed.inject(FollowToggle), http: TestBed.inject(HttpTestingController), toasts };
@@ -63,7 +57,7 @@ describe('FollowToggle', () => {
     expect(await second).toBeUndefined();
     request.error(new ProgressEvent('error'));
     expect(await first).toBeUndefined();
-    expect(toasts).toEqual(['网络错误，请稍后重试']);
+    expect(toasts).toEqual(['failure']);
     void toggle.toggle(9, false);
     await settle();
     http.expectOne(isFollowRequest).flush({ success: true });

@@ -39,7 +39,7 @@ export class FollowToggle {
       void this.tools.presentToast(wasFollowing ? '已取消关注' : '已关注');
       return !wasFollowing;
     } catch (error) {
-      // A transport failure changes nothing; the member is told.
+      // A transport failure changes nothing; the member hears of it, the console too.
       console.log(error);
       void this.tools.presentFailure();
       return undefined;

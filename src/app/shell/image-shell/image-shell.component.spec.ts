@@ -46,10 +46,24 @@ afterEach(() => {
 });
 
 describe('ImageShellComponent', () => {
-  it.each([[''], [null], [undefined]])('with the address %j keeps its placeholder', async (src) => {
+  it.each([[''], [null], [undefined]])('with the address %j keeps its placeholder, still: no picture is awaited', async (src) => {
     const rendered = await render(src);
     expect(rendered.img.getAttribute('src')).toBe('');
     expect(rendered.shell.classList.contains('img-loaded')).toBe(false);
+    expect(rendered.shell.classList.contains('img-awaited')).toBe(false);
+  });
+
+  it('awaits a picture from its address until it loads or fails; a new address awaits again', async () => {
+    const rendered = await render('http://host/a.jpg');
+    expect(rendered.shell.classList.contains('img-awaited')).toBe(true);
+    rendered.img.dispatchEvent(new Event('error'));
+    await rendered.fixture.whenStable();
+    expect(rendered.shell.classList.contains('img-awaited')).toBe(false);
+    expect(rendered.shell.classList.contains('img-loaded')).toBe(false);
+
+    rendered.fixture.componentInstance.src.set('http://host/b.jpg');
+    await rendered.fixture.whenStable();
+    expect(rendered.shell.classList.contains('img-awaited')).toBe(true);
   });
 
   it('draws the picture and marks itself loaded once the image has loaded', async () => {
@@ -95,6 +109,10 @@ describe('ImageShellComponent', () => {
     const rendered = await render('http://host/a.jpg', 'cover');
     expect(rendered.img.getAttribute('src')).toBe('');
     expect(rendered.shell.classList.contains('img-loaded')).toBe(false);
+    // Its placeholder keeps moving, as while loading, even though the empty address fails.
+    rendered.img.dispatchEvent(new Event('error'));
+    await rendered.fixture.whenStable();
+    expect(rendered.shell.classList.contains('img-awaited')).toBe(true);
   });
 
   it('asks its slides for a new height 500 ms after the load, over 500 ms', async () => {

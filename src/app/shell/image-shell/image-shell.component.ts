@@ -10,6 +10,7 @@ import { shellSetting } from '../config/app-shell.config';
   standalone: false,
   host: {
     '[class.img-loaded]': 'imageLoaded()',
+    '[class.img-awaited]': 'imageAwaited()',
     '[style.background-image]': 'backgroundImage()',
     '[attr.mode]': '_mode()',
   },
@@ -20,6 +21,11 @@ export class ImageShellComponent {
   readonly _alt = signal('');
   readonly _mode = signal('');
   readonly imageLoaded = signal(false);
+  /**
+   * A picture is on its way: only then does the placeholder move. An empty address, or one that
+   * failed, brings no picture, and a spinner there would turn for ever.
+   */
+  readonly imageAwaited = signal(false);
   readonly backgroundImage = signal('unset');
   readonly debugMode = !!shellSetting('debug', false);
   _slider: Swiper | null = null;
@@ -31,6 +37,8 @@ export class ImageShellComponent {
       if (this.isCover()) this.backgroundImage.set('unset');
     }
     this.imageLoaded.set(false);
+    // In debug mode the placeholders stay for good, moving as they would while loading.
+    this.imageAwaited.set(this.debugMode || !!value);
   }
 
   @Input() set alt(value: string | null | undefined) {
@@ -57,6 +65,11 @@ export class ImageShellComponent {
     // The slides take their height from the current slide, which has only now got its size.
     if (slides) setTimeout(() => slides.updateAutoHeight(500), 500);
     if (this.isCover()) this.backgroundImage.set('url(' + this._src() + ')');
+  }
+
+  /** The picture will not come (an empty address fails too): the box stays, still. */
+  _imageFailed(): void {
+    if (!this.debugMode) this.imageAwaited.set(false);
   }
 
   private isCover(): boolean {
