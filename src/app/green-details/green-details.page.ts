@@ -62,7 +62,6 @@ export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly greenDetailsService = inject(GreenDetailsService);
   private readonly shellData = inject(ShellData);
   private readonly http = inject(HttpClient);
-  private readonly greenChanges = inject(GreenChanges);
   private readonly storage = inject(Storage);
   private readonly actionSheetController = inject(ActionSheetController);
   private readonly alertController = inject(AlertController);
