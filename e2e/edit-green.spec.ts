@@ -103,8 +103,7 @@ test.describe('editing a green', () => {
     expect(pictureIDs(localServer.dataDir, green.ID)).toHaveLength(present.length);
     expect(pictureIDs(localServer.dataDir, green.ID)).not.toContain(present[0]);
 
-    // The details header is kept for the run: a new start of the app shows the change.
-    await page.reload();
+    // Opened again in the same run, the green shows the edit.
     await expect(page).toHaveURL(/\/app\/green-list$/);
     await openInApp(page, '/green-details/' + green.ID);
     await expect(page.locator('app-green-details .green-name')).toHaveText('改过的标题');

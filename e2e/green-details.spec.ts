@@ -1,8 +1,21 @@
-import { Page } from '@playwright/test';
+import { APIRequestContext, Page } from '@playwright/test';
 import { query } from './support/database';
 import { expect, openInApp, openSignedIn, test } from './support/fixtures';
 
+const NETWORK_ERROR = '网络错误，请稍后重试';
 const details = (page: Page) => page.locator('app-green-details').last();
+const toast = (page: Page) => page.locator('ion-toast').last();
+
+/** Clears the faults set so far, as the network coming back. */
+async function clearFaults(request: APIRequestContext, server: { url: string }): Promise<void> {
+  expect((await request.delete(server.url + '__test/fault')).ok()).toBe(true);
+}
+
+async function deleteFromMenu(page: Page): Promise<void> {
+  await details(page).locator('.menu-button').click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: '删除' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: '删除' }).click();
+}
 
 interface GreenRow {
   ID: number;
@@ -81,18 +94,6 @@ test.describe('green details', () => {
     await expect(details(page).locator('.green-name')).toHaveText(green.GreenName);
     expect(await server.requestsTo('GetGreenDetailsModel')).toHaveLength(1);
     expect(await server.requestsTo('GetGreenAttributeDetailsList')).toHaveLength(2);
-  });
-
-  test('a failed header is asked again at the next opening', async ({ page, server, localServer }) => {
-    const green = greenOfAnother(localServer.dataDir, 1);
-    await openSignedIn(page, 1);
-    await server.fault({ operation: 'GetGreenDetailsModel', status: 500, times: 1 });
-    await openGreen(page, green.ID);
-    await expect(details(page)).toHaveClass(/is-shell/);
-    await page.goBack();
-    await openGreen(page, green.ID);
-    await expect(details(page).locator('.green-name')).toHaveText(green.GreenName);
-    expect(await server.requestsTo('GetGreenDetailsModel')).toHaveLength(2);
   });
 
   test('the author sees "删除" and "修改"; "修改" opens the edit step', async ({ page, localServer }) => {
@@ -281,5 +282,229 @@ test.describe('green details', () => {
     await expect.poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared)).toEqual([
       { title: 'Talvoro', text: green.GreenName, url: 'https://www.talvoro.com/', file: picture.Content.split('/').pop() },
     ]);
+  });
+});
+
+test.describe('a green changed in the run', () => {
+  test('after an edit is published, the green opened again shows the edit', async ({ page, server, localServer }) => {
+    const [green] = query<GreenRow>(
+      localServer.dataDir,
+      `SELECT g.ID, g.MemberID, g.GreenName FROM greens g WHERE g.MemberID = 1 AND g.Status = 2
+         AND EXISTS (SELECT 1 FROM green_attributes a WHERE a.GreenID = g.ID) ORDER BY g.ID LIMIT 1`,
+    );
+    await openSignedIn(page, 1);
+    await openGreen(page, green.ID);
+    await expect(details(page).locator('.green-name')).toHaveText(green.GreenName);
+    await details(page).locator('.menu-button').click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: '修改' }).click();
+    const next = page.locator('app-edit-image .next-button');
+    await expect(next).not.toHaveAttribute('disabled', '');
+    await next.click();
+    const title = page.locator('edit-details-page ion-input[formcontrolname="greenName"] input');
+    await expect(title).toHaveValue(green.GreenName);
+    await title.fill('改过的标题');
+    await page.locator('edit-details-page .publish-button').click();
+    await expect(toast(page)).toContainText('发布成功');
+    await expect(page).toHaveURL(/\/app\/green-list$/);
+
+    await openGreen(page, green.ID);
+    await expect(details(page).locator('.green-name')).toHaveText('改过的标题');
+    expect(await server.requestsTo('GetGreenDetailsModel')).toHaveLength(2);
+  });
+
+  test('a deleted green leaves the wall; opened again it shows the empty page, not the cached green', async ({ page, server, localServer }) => {
+    const wall = query<{ ID: number; MemberID: number }>(localServer.dataDir, 'SELECT ID, MemberID FROM greens WHERE Status = 2 ORDER BY AddTime DESC, ID DESC LIMIT 24');
+    const own = wall.find((green) => green.MemberID === 1)!;
+    const [cover] = query<{ Content: string }>(localServer.dataDir, 'SELECT Content FROM green_items WHERE GreenID = ? ORDER BY Position, ID LIMIT 1', own.ID);
+    await openSignedIn(page, 1);
+    await page.locator('app-green-list ion-segment-button', { hasText: '绿墙' }).click();
+    const tiles = page.locator(`app-green-list .wall-tile img[src$="/${cover.Content}?x-oss-process=image/resize,m_fill,h_250,w_250"]`);
+    await expect(tiles.first()).toBeAttached();
+    const shown = await tiles.count();
+    await openGreen(page, own.ID);
+    await expect(details(page).locator('.green-name')).toBeVisible();
+
+    await deleteFromMenu(page);
+    await expect(toast(page)).toContainText('已成功删除');
+    await expect(page).toHaveURL(/\/app\/green-list$/);
+    await expect(tiles).toHaveCount(shown - 1);
+
+    await openGreen(page, own.ID);
+    await expect(details(page).locator('.header-message')).toHaveText('似乎什么都没有呢');
+    await expect(details(page).locator('.green-name')).toHaveCount(0);
+    await expect(details(page).locator('.slide-image')).toHaveCount(0);
+    await expect(details(page)).not.toHaveClass(/is-shell/);
+    await expect(details(page).locator('.reviews-heading')).toHaveText('暂无评论');
+    expect(await server.requestsTo('GetGreenDetailsModel')).toHaveLength(2);
+  });
+
+  test('a deleted green leaves the search hits it was opened from', async ({ page, server, localServer }) => {
+    const own = ownGreen(localServer.dataDir, 1);
+    const others = [greenOfAnother(localServer.dataDir, 1), greenOfAnother(localServer.dataDir, 1, 1)];
+    const hit = (id: number, picture: number) => ({ ID: id, GreenItemList: [{ ID: id, Content: `${server.url}Upload/Avatar/${picture}.jpg` }] });
+    await server.fault({ operation: 'GetSearchList', body: JSON.stringify([hit(others[0].ID, 1), hit(own.ID, 2), hit(others[1].ID, 3)]), times: 1 });
+    await openSignedIn(page, 1);
+    await openInApp(page, '/search/green');
+    const input = page.locator('app-search ion-searchbar input');
+    await input.fill('绿');
+    await input.press('Enter');
+    const hits = page.locator('app-search .green-hit');
+    await expect(hits).toHaveCount(3);
+    await hits.nth(1).click();
+    await expect(details(page).locator('.green-name')).toHaveText(own.GreenName);
+    await deleteFromMenu(page);
+    await expect(page).toHaveURL(/\/search\/green$/);
+    await expect(hits).toHaveCount(2);
+    await expect(hits.nth(0).locator('img')).toHaveAttribute('src', /\/1\.jpg\?/);
+    await expect(hits.nth(1).locator('img')).toHaveAttribute('src', /\/3\.jpg\?/);
+  });
+});
+
+test.describe('failures on the details page', () => {
+  for (const fault of [{ status: 500 }, { abort: true }, { body: 'not json' }]) {
+    test(`a header that cannot be read (${Object.keys(fault)[0]}) is told, spins nothing, and is asked again at the next opening`, async ({ page, server, request, localServer }) => {
+      const green = greenOfAnother(localServer.dataDir, 1);
+      await openSignedIn(page, 1);
+      await server.fault({ operation: 'GetGreenDetailsModel', ...fault });
+      await openGreen(page, green.ID);
+      await expect(toast(page)).toContainText(NETWORK_ERROR);
+      await expect(details(page).locator('.header-message')).toHaveText(NETWORK_ERROR);
+      await expect(details(page)).not.toHaveClass(/is-shell/);
+      await expect(details(page).locator('.slide-image, .follow-placeholder, .green-name')).toHaveCount(0);
+
+      await clearFaults(request, server);
+      await page.goBack();
+      await openGreen(page, green.ID);
+      await expect(details(page).locator('.green-name')).toHaveText(green.GreenName);
+      await expect(details(page).locator('.header-message')).toHaveCount(0);
+    });
+  }
+
+  const reads = [
+    {
+      title: 'failed comments say so under the heading; "查看更多评论" asks again',
+      operation: 'GetPageCommentDetailsList',
+      after: async (page: Page) => {
+        await expect(details(page).locator('.reviews-heading')).toHaveText('评论');
+        await expect(details(page).locator('.comments-message')).toHaveText(NETWORK_ERROR);
+      },
+      retry: async (page: Page) => {
+        await details(page).locator('.more-comments').click();
+        await expect(details(page).locator('.comment').first()).toBeVisible();
+        await expect(details(page).locator('.comments-message')).toHaveCount(0);
+      },
+    },
+    {
+      title: 'failed tags are asked again by the infinite scroll, and then the related greens',
+      operation: 'GetGreenAttributeDetailsList',
+      after: async (page: Page) => await expect(details(page).locator('.tag-chip')).toHaveCount(0),
+      retry: async (page: Page) => {
+        await details(page).locator('ion-content').evaluate(async (content) => (content as unknown as { scrollToBottom(): Promise<void> }).scrollToBottom());
+        await expect(details(page).locator('.tag-chip').first()).toBeVisible();
+        await expect(details(page).locator('.related-tile').first()).toBeVisible();
+      },
+    },
+    {
+      title: 'a failed follow state shows no placeholder for ever',
+      operation: 'GetIsFollowing',
+      after: async (page: Page) => {
+        await expect(details(page).locator('.green-name')).toBeVisible();
+        await expect(details(page).locator('.follow-placeholder, .follow-button')).toHaveCount(0);
+      },
+    },
+    { title: 'a failed favourite state is told', operation: 'GetIsFavorite', after: async (page: Page) => await expect(details(page).locator('.green-name')).toBeVisible() },
+    { title: 'failed related greens are told', operation: 'GetPageGreenList', after: async (page: Page) => await expect(details(page).locator('.related-tile')).toHaveCount(0) },
+  ];
+  for (const read of reads) {
+    test(read.title, async ({ page, server, request, localServer }) => {
+      const green = greenOfAnother(localServer.dataDir, 1, 10);
+      await openSignedIn(page, 1);
+      await server.fault({ operation: read.operation, status: 500 });
+      await openGreen(page, green.ID);
+      await expect(toast(page)).toContainText(NETWORK_ERROR);
+      await read.after(page);
+      if (read.retry) {
+        await clearFaults(request, server);
+        await read.retry(page);
+      }
+    });
+  }
+
+  const writes = [
+    {
+      title: 'a comment that cannot be sent is told and stays in the field',
+      operation: 'AddComment',
+      act: async (page: Page) => {
+        await details(page).locator('.comment-form ion-textarea textarea').fill('很好看');
+        await details(page).locator('.comment-form ion-button[type="submit"]').click();
+      },
+      after: async (page: Page) => await expect(details(page).locator('.comment-form ion-textarea textarea')).toHaveValue('很好看'),
+    },
+    {
+      title: 'a favourite toggle that cannot be sent is told and changes nothing',
+      operation: 'ClickFavorite',
+      act: async (page: Page) => await details(page).locator('.favorite-button').click(),
+      after: async (page: Page) => await expect(details(page).locator('.favorite-button ion-icon')).toHaveAttribute('name', /heart/),
+    },
+    {
+      title: 'a follow toggle that cannot be sent is told and changes nothing',
+      operation: 'ClickFollowing',
+      act: async (page: Page) => await details(page).locator('.follow-button').click(),
+      after: async (page: Page) => await expect(details(page).locator('.follow-button')).toBeVisible(),
+    },
+  ];
+  for (const write of writes) {
+    test(write.title, async ({ page, server, localServer }) => {
+      const green = greenOfAnother(localServer.dataDir, 1);
+      await openSignedIn(page, 1);
+      await openGreen(page, green.ID);
+      await expect(details(page).locator('.follow-button')).toBeVisible();
+      await expect.poll(async () => (await server.requestsTo('GetIsFavorite')).length).toBe(1);
+      // The browser sends a cut-off request once more by itself: the fault stays.
+      await server.fault({ operation: write.operation, abort: true });
+      await write.act(page);
+      await expect(toast(page)).toContainText(NETWORK_ERROR);
+      await write.after(page);
+    });
+  }
+
+  test('a delete that cannot be sent is told and stays on the green', async ({ page, server, localServer }) => {
+    const green = ownGreen(localServer.dataDir, 1);
+    await openSignedIn(page, 1);
+    await openGreen(page, green.ID);
+    await expect(details(page).locator('.green-name')).toHaveText(green.GreenName);
+    await server.fault({ operation: 'DeleteMemberDataList', status: 500 });
+    await deleteFromMenu(page);
+    await expect(toast(page)).toContainText(NETWORK_ERROR);
+    await expect(page).toHaveURL(new RegExp(`/green-details/${green.ID}$`));
+  });
+});
+
+test.describe('share without a share sheet', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => Object.defineProperty(navigator, 'share', { value: undefined, configurable: true }));
+  });
+
+  test('copies the link and says so', async ({ page, context, server, localServer }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url.replace(/\/$/, '') });
+    const green = greenOfAnother(localServer.dataDir, 1);
+    await openSignedIn(page, 1);
+    await openGreen(page, green.ID);
+    await details(page).locator('.menu-button').click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: '分享' }).click();
+    await expect(toast(page)).toContainText('链接已复制');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('https://www.talvoro.com/');
+  });
+
+  test('a refused copy says so', async ({ page, localServer }) => {
+    await page.addInitScript(() => {
+      navigator.clipboard.writeText = () => Promise.reject(new DOMException('Write permission denied.', 'NotAllowedError'));
+    });
+    const green = greenOfAnother(localServer.dataDir, 1);
+    await openSignedIn(page, 1);
+    await openGreen(page, green.ID);
+    await details(page).locator('.menu-button').click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: '分享' }).click();
+    await expect(toast(page)).toContainText('复制链接失败');
   });
 });

@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
-import { expect, openSignedIn, readStorage, seedStorage, test } from './support/fixtures';
+import { expect, menuIsOpen, openSignedIn, readStorage, seedStorage, test } from './support/fixtures';
 
+const NETWORK_ERROR = '网络错误，请稍后重试';
 const feed = (page: Page) => page.locator('app-green-list');
 const cards = (page: Page) => feed(page).locator('.index-card');
 const slide = (page: Page, n: number) => feed(page).locator('.swiper-slide').nth(n);
@@ -64,12 +65,13 @@ test.describe('home feed start', () => {
     ]);
   });
 
-  test('a failed tags request stops the start chain; a pull to refresh recovers, keeping the stored seen list', async ({ page, server }) => {
+  test('a failed tags request stops the start chain and says so; a pull to refresh recovers, keeping the stored seen list', async ({ page, server }) => {
     await server.fault({ operation: 'GetMemberAttributeDetailsList', status: 500 });
     await page.goto('/');
     await seedStorage(page, { 'first-token': true, 'auth-token': 1, seenGreenID: '7,8' });
     await expect(page).toHaveURL(/\/app\/green-list$/);
-    await expect(slide(page, 1).locator('.empty-list-message')).toHaveText('拼命加载中...');
+    await expect(page.locator('ion-toast')).toContainText(NETWORK_ERROR);
+    await expect(slide(page, 1).locator('.empty-list-message')).toHaveText(NETWORK_ERROR);
     expect(await server.requestsTo('GetIndexGreenList')).toEqual([]);
     await refresh(page, 1);
     await expect(cards(page).first()).toBeVisible();
@@ -126,7 +128,7 @@ test.describe('favourite toggle', () => {
     expect((await server.requestsTo('ClickFavorite'))[1].query).toBe('Type=' + !wasFavorite);
   });
 
-  test('a refusal shows "发生未知错误" and changes nothing; a transport failure shows nothing', async ({ page, server }) => {
+  test('a refusal shows "发生未知错误" and a transport failure "网络错误，请稍后重试"; neither changes the card', async ({ page, server }) => {
     await openSignedIn(page, 1);
     const card = cards(page).first();
     await expect(card.locator('.favorite-count')).toHaveClass(/text-loaded/);
@@ -137,9 +139,10 @@ test.describe('favourite toggle', () => {
     await expect(page.locator('ion-toast')).toContainText('发生未知错误');
     await expect(card.locator('.favorite-count')).toHaveText(before!);
 
-    await server.fault({ operation: 'ClickFavorite', status: 500, times: 1 });
+    // The browser sends a cut-off request once more by itself: the fault stays.
+    await server.fault({ operation: 'ClickFavorite', abort: true });
     await card.locator('.favorite-chip').click();
-    await expect.poll(async () => (await server.requestsTo('ClickFavorite')).length).toBe(2);
+    await expect(page.locator('ion-toast').last()).toContainText(NETWORK_ERROR);
     await expect(card.locator('.favorite-count')).toHaveText(before!);
   });
 
@@ -227,5 +230,109 @@ test.describe('segments', () => {
     await openSignedIn(page, 1);
     await feed(page).locator('.search-entry').click();
     await expect(page).toHaveURL(/\/search\/green$/);
+  });
+});
+
+test.describe('failed loads', () => {
+  const lists = [
+    { title: 'the recommended list at start', operation: 'GetIndexGreenList', segment: '推荐', slide: 1, message: '.empty-list-message', loaded: '.index-card' },
+    { title: 'the following list', operation: 'GetFollowingGreenList', segment: '关注', slide: 0, message: '.empty-list-message', loaded: '.grid-tile' },
+    { title: 'the wall', operation: 'GetPageGreenList', segment: '绿墙', slide: 2, message: '.empty-list-message', loaded: '.grid-tile' },
+  ];
+  for (const list of lists) {
+    for (const fault of [{ status: 500 }, { abort: true }]) {
+      test(`${list.title}, ${'abort' in fault ? 'cut off' : 'answered 500'}, is told and no longer claims to load; a pull to refresh asks again`, async ({ page, server, request }) => {
+        await server.fault({ operation: list.operation, ...fault });
+        await openSignedIn(page, 1);
+        if (list.slide !== 1) await openSegment(page, list.segment);
+        await expect(page.locator('ion-toast')).toContainText(NETWORK_ERROR);
+        await expect(slide(page, list.slide).locator(list.message).first()).toHaveText(NETWORK_ERROR);
+
+        // A refresh that fails again says so again; one that gets through shows the list.
+        const asked = (await server.requestsTo(list.operation)).length;
+        await refresh(page, list.slide);
+        await expect.poll(async () => (await server.requestsTo(list.operation)).length).toBeGreaterThan(asked);
+        await expect(slide(page, list.slide).locator(list.message).first()).toHaveText(NETWORK_ERROR);
+        expect((await request.delete(server.url + '__test/fault')).ok()).toBe(true);
+        await refresh(page, list.slide);
+        await expect(slide(page, list.slide).locator(list.loaded).first()).toBeVisible();
+        await expect(slide(page, list.slide).locator('.empty-list-message', { hasText: NETWORK_ERROR })).toHaveCount(0);
+      });
+    }
+  }
+
+  test('a failed hot-member list under an empty following list is told', async ({ page, server }) => {
+    await server.fault({ operation: 'GetFollowingGreenList', body: '[]' });
+    await server.fault({ operation: 'GetHotMemberGreenList', status: 500 });
+    await openSignedIn(page, 1);
+    await openSegment(page, '关注');
+    await expect(page.locator('ion-toast')).toContainText(NETWORK_ERROR);
+    await expect(slide(page, 0).locator('.empty-list-message')).toHaveText(['还没有关注的人呢，为你推荐一些吧^_^', NETWORK_ERROR]);
+  });
+});
+
+test.describe('gestures and targets', () => {
+  /** A one-finger horizontal swipe, as the touch screen sends it. */
+  async function swipe(page: Page, fromX: number, toX: number, y = 500): Promise<void> {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y, id: 1 }] });
+    for (let step = 1; step <= 12; step++) {
+      // A finger's pace: one move a frame.
+      await new Promise((done) => setTimeout(done, 16));
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: fromX + ((toX - fromX) * step) / 12, y, id: 1 }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
+  const selected = (page: Page) => feed(page).locator('ion-segment-button.segment-button-checked');
+
+  test('a swipe from the left edge opens the side menu and leaves the slides where they were', async ({ page }) => {
+    await openSignedIn(page, 1);
+    await expect(cards(page).first()).toBeVisible();
+    // This browser goes back in its history on a swipe from the edge; the phone's web view does not.
+    await page.addStyleTag({ content: 'html, body { overscroll-behavior-x: none; }' });
+    await swipe(page, 20, 330);
+    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    await expect.poll(() => menuIsOpen(page)).toBe(true);
+    await expect(selected(page)).toHaveText('推荐');
+    await expect(slide(page, 1)).toHaveClass(/swiper-slide-active/);
+  });
+
+  test('a swipe away from the edge moves the slides and opens no menu', async ({ page }) => {
+    await openSignedIn(page, 1);
+    await expect(cards(page).first()).toBeVisible();
+    await swipe(page, 80, 370);
+    await expect(selected(page)).toHaveText('关注');
+    expect(await menuIsOpen(page)).toBe(false);
+  });
+
+  test('the favourite chip is drawn small but takes a tap 44 px across and high', async ({ page, server }) => {
+    await openSignedIn(page, 1);
+    const chip = cards(page).first().locator('.favorite-chip');
+    await expect(cards(page).first().locator('.favorite-count')).toHaveClass(/text-loaded/);
+    const drawn = (await chip.boundingBox())!;
+    expect(drawn.height).toBeLessThan(44);
+    // The extent of the points around its centre that a tap on which reaches the chip.
+    const reach = await chip.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      const [cx, cy] = [box.left + box.width / 2, box.top + box.height / 2];
+      const hits = (x: number, y: number) => document.elementFromPoint(x, y)?.closest('.favorite-chip') === element;
+      const extent = (step: (d: number) => [number, number]) => {
+        let d = 0;
+        while (d < 60 && hits(...step(d + 1))) d++;
+        return d;
+      };
+      return {
+        high: extent((d) => [cx, cy - d]) + extent((d) => [cx, cy + d]) + 1,
+        wide: extent((d) => [cx - d, cy]) + extent((d) => [cx + d, cy]) + 1,
+      };
+    });
+    expect(reach.high).toBeGreaterThanOrEqual(44);
+    expect(reach.wide).toBeGreaterThanOrEqual(44);
+    // A tap at the edge of the hit area, outside the drawn chip, toggles the favourite.
+    await page.touchscreen.tap(drawn.x + drawn.width / 2, drawn.y + drawn.height + 8);
+    await expect.poll(async () => (await server.requestsTo('ClickFavorite')).length).toBe(1);
+    await expect(page).toHaveURL(/\/app\/green-list$/);
   });
 });

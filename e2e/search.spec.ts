@@ -100,6 +100,20 @@ test.describe('search', () => {
     await expect(search(page).locator('.green-hit')).toHaveCount(2);
   });
 
+  for (const fault of [{ status: 500 }, { abort: true }]) {
+    test(`a search that fails (${Object.keys(fault)[0]}) is told, claims nothing, and the next search gets through`, async ({ page, server, request }) => {
+      await server.fault({ operation: 'GetSearchList', ...fault });
+      await openSearch(page, 'green');
+      await searchFor(page, '苔藓');
+      await expect(page.locator('ion-toast')).toContainText('网络错误，请稍后重试');
+      await expect(search(page).locator('.empty-list-message')).toHaveText('网络错误，请稍后重试');
+      expect((await request.delete(server.url + '__test/fault')).ok()).toBe(true);
+      await search(page).locator('ion-searchbar input').press('Enter');
+      await expect(search(page).locator('.green-hit').first()).toBeVisible();
+      await expect(search(page).locator('.empty-list-message', { hasText: '网络错误' })).toHaveCount(0);
+    });
+  }
+
   test('"取消" goes back to the page that opened the search', async ({ page }) => {
     await openSearch(page, 'green');
     await search(page).locator('.cancel-button').click();

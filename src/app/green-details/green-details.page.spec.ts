@@ -27,7 +27,14 @@ function setUp(stored: Record<string, unknown> = { 'auth-token': 1 }) {
       { provide: ActionSheetController, useValue: {} },
       { provide: AlertController, useValue: {} },
       { provide: NavController, useValue: {} },
-      { provide: Tools, useValue: { presentToast: (text: string) => (toasts.push(text), Promise.resolve()), resizeImage: () => undefined } },
+      {
+        provide: Tools,
+        useValue: {
+          presentToast: (text: string) => (toasts.push(text), Promise.resolve()),
+          presentFailure: () => (toasts.push('网络错误，请稍后重试'), Promise.resolve()),
+          resizeImage: () => undefined,
+        },
+      },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new GreenDetailsPage());

@@ -1,4 +1,5 @@
-import { AfterViewInit, Component, ElementRef, OnDestroy, OnInit, ViewChild, computed, inject, signal } from '@angular/core';
+import { AfterViewInit, Component, DestroyRef, ElementRef, OnDestroy, OnInit, Signal, ViewChild, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { HttpClient } from '@angular/common/http';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
@@ -18,7 +19,7 @@ import { ID, readDateTime, sameID } from '../../models/base-model';
 import { WebSitePath } from '../../models/consts';
 import { FormMessage } from '../components/form-messages/form-messages.component';
 import { PageGreen } from '../green-list/green-list.model';
-import { PagedList } from '../green-list/paged-list';
+import { LIST_MESSAGES, PagedList } from '../green-list/paged-list';
 import { ShareService } from '../native/share.service';
 import { TOKEN_KEY } from '../services/authentication.service';
 import { GreenChanges } from '../services/green-changes';
@@ -29,13 +30,23 @@ import { FollowToggle } from '../tools/follow-toggle';
 import { formBody } from '../tools/form-body';
 import { WriteReply } from '../tools/write-request';
 import { openPath } from '../tools/navigation';
-import { Tools } from '../tools/tools';
+import { NETWORK_ERROR_TEXT, Tools } from '../tools/tools';
 import { CommentDetails, GreenAttributeDetails, GreenAttributeDetailsList, GreenDetailsModel, PageCommentDetailsList, PageGreenList } from './green-details.model';
 import { GreenDetailsService } from './green-details.service';
 
 /** Comments still to load: the member's own new ones count, so no older comment becomes unreachable. */
 export function remainingComments(commentCount: number | undefined, shown: number, addedHere: number): number {
   return Math.max(0, (Number(commentCount) || 0) + addedHere - shown);
+}
+
+/** What the header shows: placeholders until the reply, the green, or a message in its place. */
+export type HeaderState = 'shell' | 'shown' | 'missing' | 'failed';
+
+export function headerState(model: GreenDetailsModel | undefined, failed: boolean): HeaderState {
+  if (failed) return 'failed';
+  if (!model || model.isShell === true) return 'shell';
+  // The server answers a green it no longer has with an empty header.
+  return model.GreenDetails?.Member?.ID ? 'shown' : 'missing';
 }
 
 @Component({
@@ -51,38 +62,46 @@ export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly greenDetailsService = inject(GreenDetailsService);
   private readonly shellData = inject(ShellData);
   private readonly http = inject(HttpClient);
-  private readonly greenChanges = inject(GreenChanges);
   private readonly storage = inject(Storage);
   private readonly actionSheetController = inject(ActionSheetController);
   private readonly alertController = inject(AlertController);
   private readonly navController = inject(NavController);
   private readonly shareService = inject(ShareService);
   private readonly followToggle = inject(FollowToggle);
+  private readonly greenChanges = inject(GreenChanges);
+  private readonly destroyRef = inject(DestroyRef);
   readonly tools = inject(Tools);
 
   readonly greenID = Number(this.route.snapshot.paramMap.get('GreenID'));
   readonly greenDetailsModel = signal<GreenDetailsModel | undefined>(undefined);
   readonly green = computed(() => this.greenDetailsModel()?.GreenDetails ?? undefined);
-  readonly isShell = computed(() => !!this.greenDetailsModel() && !this.green()?.Member?.ID);
+  private readonly headerStore = this.route.snapshot.data['data'] as DataStore<GreenDetailsModel> | undefined;
+  private readonly headerFailed: Signal<boolean> = this.headerStore ? this.greenDetailsService.headerFailed(this.headerStore) : signal(false);
+  readonly headerState = computed(() => headerState(this.greenDetailsModel(), this.headerFailed()));
+  readonly isShell = computed(() => this.headerState() === 'shell' && !!this.greenDetailsModel());
+  readonly headerMessage = computed(() => ({ shell: undefined, shown: undefined, missing: LIST_MESSAGES.grid.empty, failed: NETWORK_ERROR_TEXT })[this.headerState()]);
   readonly isMe = signal<boolean | undefined>(undefined);
   readonly isFollowing = signal<boolean | undefined>(undefined);
   readonly isFavorite = signal<boolean | undefined>(undefined);
+  /** The follow state could not be read: no control rather than a placeholder for ever. */
+  readonly followStateFailed = signal(false);
   readonly greenAttributeDetailsList = signal<Observable<GreenAttributeDetails>[]>([]);
   attributeContent?: string;
   errorMessage: unknown;
+  readonly failureText = NETWORK_ERROR_TEXT;
 
   readonly comments = new PagedList<CommentDetails, Observable<CommentDetails>>({
     pageSize: 9,
     rowLength: 1,
     wrap: (record) => this.wrap(record, new PageCommentDetailsList(true)),
     key: (record) => record.ID,
-    onError: (error) => (this.errorMessage = error),
+    onError: (error) => this.failed(error),
   });
   readonly related = new PagedList<PageGreen, Observable<PageGreen>>({
     pageSize: 14,
     rowLength: 2,
     wrap: (record) => this.wrap(record, new PageGreenList(true)),
-    onError: (error) => (this.errorMessage = error),
+    onError: (error) => this.failed(error),
   });
   private readonly commentsAddedHere = signal(0);
   readonly remainingComments = computed(() =>
@@ -115,7 +134,8 @@ export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   readonly slider = signal<Swiper | undefined>(undefined);
 
   private headerSubscription?: Subscription;
-  private tagsLoaded?: Promise<void>;
+  /** Resolves true once the tags are in, false when their read failed. */
+  private tagsLoaded?: Promise<boolean>;
   private favoritePending = false;
 
   constructor() {
@@ -125,8 +145,10 @@ export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   ngOnInit(): void {
     this.tagsLoaded = this.loadGreenAttributeDetailsList();
     this.loadPageCommentDetailsList();
-    const store = this.route.snapshot.data['data'] as DataStore<GreenDetailsModel> | undefined;
-    this.headerSubscription = store?.state.subscribe((model) => this.takeHeader(model));
+    this.headerSubscription = this.headerStore?.state.subscribe((model) => this.takeHeader(model));
+    this.greenChanges.changes$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(({ kind, greenID }) => {
+      if (kind === 'deleted') this.related.remove((record) => sameID(record.ID, greenID));
+    });
   }
 
   ngAfterViewInit(): void {
@@ -140,7 +162,7 @@ export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy {
     this.slider()?.destroy();
   }
 
-  loadGreenAttributeDetailsList(): Promise<void> {
+  loadGreenAttributeDetailsList(): Promise<boolean> {
     return new Promise((done) =>
       this.greenDetailsService.getGreenAttributeDetailsList(this.greenID).subscribe({
         next: (links) => {
@@ -148,10 +170,13 @@ export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy {
           this.greenAttributeDetailsList.set(received.map((link) => this.wrap(link, new GreenAttributeDetailsList(true))));
           this.attributeContent = received.map((link) => link.Content).join(',');
           this.loadPageGreenList();
-          done();
+          done(true);
         },
-        // Without tags the related greens are never asked for.
-        error: (error) => (this.errorMessage = error),
+        // Without tags the related greens are not asked for; the infinite scroll asks the tags again.
+        error: (error) => {
+          this.failed(error);
+          done(false);
+        },
       }),
     );
   }
@@ -170,10 +195,14 @@ export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy {
     );
   }
 
-  /** A trigger before the tags are in waits for them. */
+  /** A trigger before the tags are in waits for them; one after they failed asks them again. */
   infiniteMore(event: InfiniteScrollCustomEvent): void {
     setTimeout(() => {
-      void this.tagsLoaded?.then(() => this.loadPageGreenList());
+      const asked = this.tagsLoaded;
+      void asked?.then((loaded) => {
+        if (loaded) this.loadPageGreenList();
+        else if (this.tagsLoaded === asked) this.tagsLoaded = this.loadGreenAttributeDetailsList();
+      });
       void event.target.complete();
     }, 500);
   }
@@ -200,7 +229,7 @@ export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy {
       },
       error: (error) => {
         this.favoritePending = false;
-        console.log(error);
+        this.failed(error);
       },
     });
   }
@@ -227,7 +256,8 @@ export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy {
         this.validationsForm.reset();
         void this.content?.scrollToPoint(0, this.reviews?.nativeElement.offsetTop ?? 0, 500);
       },
-      error: (error) => console.log(error),
+      // The text stays in the field, to be sent again.
+      error: (error) => this.failed(error),
     });
   }
 
@@ -240,7 +270,7 @@ export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy {
         this.comments.prepend(comment);
         this.commentsAddedHere.update((count) => count + 1);
       },
-      error: (error) => (this.errorMessage = error),
+      error: (error) => this.failed(error),
     });
   }
 
@@ -285,7 +315,7 @@ export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy {
         this.greenChanges.deleted(id);
         this.navController.back();
       },
-      error: (error) => console.log(error),
+      error: (error) => this.failed(error),
     });
   }
 
@@ -319,12 +349,23 @@ export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy {
       if (sameID(memberID, authorID)) {
         this.isMe.set(true);
       } else {
-        this.greenDetailsService.getIsFollowing(memberID, authorID).subscribe({ next: (state) => this.isFollowing.set(state === true), error: () => undefined });
+        this.greenDetailsService.getIsFollowing(memberID, authorID).subscribe({
+          next: (state) => this.isFollowing.set(state === true),
+          error: (error) => {
+            this.followStateFailed.set(true);
+            this.failed(error);
+          },
+        });
       }
       this.greenDetailsService
         .getIsFavorite(memberID, green.ID ?? this.greenID)
-        .subscribe({ next: (state) => this.isFavorite.set(state === true), error: () => undefined });
+        .subscribe({ next: (state) => this.isFavorite.set(state === true), error: (error) => this.failed(error) });
     });
+  }
+
+  private failed(error: unknown): void {
+    this.errorMessage = error;
+    void this.tools.presentFailure();
   }
 
   private memberID(): Promise<ID | null> {

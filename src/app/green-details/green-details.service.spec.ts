@@ -1,17 +1,28 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { GreenChanges } from '../services/green-changes';
 import { apiUrl } from '../tools/api-url';
+import { Tools } from '../tools/tools';
 import { GreenDetailsModel } from './green-details.model';
 import { GreenDetailsService } from './green-details.service';
-import { remainingComments } from './green-details.page';
+import { headerState, remainingComments } from './green-details.page';
 
 describe('GreenDetailsService header stores', () => {
   let service: GreenDetailsService;
   let http: HttpTestingController;
+  let failures: number;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [GreenDetailsService, provideHttpClient(), provideHttpClientTesting()] });
+    failures = 0;
+    TestBed.configureTestingModule({
+      providers: [
+        GreenDetailsService,
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: Tools, useValue: { presentFailure: () => (failures++, Promise.resolve()) } },
+      ],
+    });
     service = TestBed.inject(GreenDetailsService);
     http = TestBed.inject(HttpTestingController);
   });
@@ -36,17 +47,31 @@ describe('GreenDetailsService header stores', () => {
     http.expectOne(apiUrl('GetGreenDetailsModel', { GreenID: 7 })).flush({ GreenDetails: { ID: 7 } });
   });
 
-  it('drops a store whose header failed, so the next opening asks again', () => {
+  it('drops a store whose header failed and says so, so the next opening asks again', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const failed = open(7);
     const seen: GreenDetailsModel[] = [];
     failed.state.subscribe((model) => seen.push(model));
+    expect(service.headerFailed(failed)()).toBe(false);
     http.expectOne(apiUrl('GetGreenDetailsModel', { GreenID: 7 })).flush('down', { status: 500, statusText: 'Server Error' });
     expect(seen.map((model) => model.isShell)).toEqual([true]);
+    expect(service.headerFailed(failed)()).toBe(true);
+    expect(failures).toBe(1);
     const again = open(7);
     expect(again).not.toBe(failed);
     http.expectOne(apiUrl('GetGreenDetailsModel', { GreenID: 7 })).flush({ GreenDetails: { ID: 7 } });
     log.mockRestore();
+  });
+
+  it.each(['edited', 'deleted'] as const)('a green %s elsewhere is asked again at its next opening; other greens stay', (kind) => {
+    const first = open(7);
+    http.expectOne(apiUrl('GetGreenDetailsModel', { GreenID: 7 })).flush({ GreenDetails: { ID: 7, GreenName: '绿萝' } });
+    const other = open(8);
+    http.expectOne(apiUrl('GetGreenDetailsModel', { GreenID: 8 })).flush({ GreenDetails: { ID: 8 } });
+    TestBed.inject(GreenChanges)[kind]('7');
+    expect(open(7)).not.toBe(first);
+    http.expectOne(apiUrl('GetGreenDetailsModel', { GreenID: 7 })).flush({ GreenDetails: null });
+    expect(open(8)).toBe(other);
   });
 });
 
@@ -60,5 +85,18 @@ describe('remainingComments', () => {
     [3, 5, 0, 0],
   ])('CommentCount %j with %i shown and %i added here leaves %i', (count, shown, added, remaining) => {
     expect(remainingComments(count, shown, added)).toBe(remaining);
+  });
+});
+
+describe('headerState', () => {
+  const real = { GreenDetails: { ID: 7, Member: { ID: 2 } } } as unknown as GreenDetailsModel;
+  it.each([
+    ['nothing yet', undefined, false, 'shell'],
+    ['the shell header', new GreenDetailsModel(true), false, 'shell'],
+    ['a reply', real, false, 'shown'],
+    ['the reply for a green the server no longer has', { GreenDetails: null } as unknown as GreenDetailsModel, false, 'missing'],
+    ['a failed load', new GreenDetailsModel(true), true, 'failed'],
+  ])('with %s is %s', (_title, model, failed, state) => {
+    expect(headerState(model, failed)).toBe(state);
   });
 });

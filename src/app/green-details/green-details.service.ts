@@ -1,17 +1,32 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Signal, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Observable } from 'rxjs';
 import { ID } from '../../models/base-model';
+import { GreenChanges } from '../services/green-changes';
 import { DataStore } from '../shell/data-store';
 import { apiUrl } from '../tools/api-url';
+import { Tools } from '../tools/tools';
 import { PageGreen } from '../green-list/green-list.model';
 import { CommentDetails, GreenAttributeDetails, GreenDetailsModel } from './green-details.model';
 
 @Injectable()
 export class GreenDetailsService {
   private readonly http = inject(HttpClient);
-  /** One header store per green for the run; a store whose load failed is dropped, so the next opening asks again. */
+  private readonly tools = inject(Tools);
+  /**
+   * One header store per green for the run. A store whose load failed is dropped, so the next
+   * opening asks again; so is the store of a green edited or deleted, so the next opening shows
+   * what the server now holds.
+   */
   private readonly greenDetailsDataStore = new Map<number, DataStore<GreenDetailsModel>>();
+  private readonly failedStores = new WeakMap<DataStore<GreenDetailsModel>, Signal<boolean>>();
+
+  constructor() {
+    inject(GreenChanges)
+      .changes$.pipe(takeUntilDestroyed())
+      .subscribe(({ greenID }) => this.greenDetailsDataStore.delete(greenID));
+  }
 
   getGreenDetailsDataSource(greenID: number): Observable<GreenDetailsModel> {
     return this.http.get<GreenDetailsModel>(apiUrl('GetGreenDetailsModel', { GreenID: greenID }));
@@ -21,12 +36,21 @@ export class GreenDetailsService {
     const kept = this.greenDetailsDataStore.get(greenID);
     if (kept) return kept;
     const store = new DataStore<GreenDetailsModel>(new GreenDetailsModel(true));
+    const failed = signal(false);
     this.greenDetailsDataStore.set(greenID, store);
+    this.failedStores.set(store, failed);
     store.load(dataSource, (error) => {
       console.log('The header of green ' + greenID + ' could not be loaded', error);
+      failed.set(true);
+      void this.tools.presentFailure();
       if (this.greenDetailsDataStore.get(greenID) === store) this.greenDetailsDataStore.delete(greenID);
     });
     return store;
+  }
+
+  /** Whether the load of this store failed: its page then shows the failure, not placeholders. */
+  headerFailed(store: DataStore<GreenDetailsModel>): Signal<boolean> {
+    return this.failedStores.get(store) ?? signal(false);
   }
 
   getGreenAttributeDetailsList(greenID: number): Observable<GreenAttributeDetails[]> {

@@ -6,6 +6,7 @@ import { provideRouter } from '@angular/router';
 import { Storage } from '@ionic/storage-angular';
 import { firstValueFrom, last } from 'rxjs';
 import { FakeStorage, settle } from '../../testing/fake-storage';
+import { GreenChanges } from '../services/green-changes';
 import { ShellData } from '../shell/shell-data';
 import { Tools } from '../tools/tools';
 import { GreenListPage } from './green-list.page';
@@ -21,7 +22,7 @@ function setUp(stored: Record<string, unknown>) {
       ShellData,
       { provide: Storage, useValue: new FakeStorage(stored) },
       { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
-      { provide: Tools, useValue: { presentToast: () => Promise.resolve(), resizeImage: () => undefined } },
+      { provide: Tools, useValue: { presentToast: () => Promise.resolve(), presentFailure: () => Promise.resolve(), resizeImage: () => undefined } },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new GreenListPage());
@@ -62,5 +63,25 @@ describe('GreenListPage favourite toggle', () => {
     taps[0].flush({ success: true });
     const green = await firstValueFrom(page.index.rows()[0][0].pipe(last()));
     expect(green).toMatchObject({ IsFavorite: true, FavoriteCount: 3 });
+  });
+});
+
+describe('GreenListPage and a deleted green', () => {
+  it('takes the green out of every list it shows, and nothing else', async () => {
+    const { page, http } = setUp({ 'auth-token': 1 });
+    page.ngOnInit();
+    await settle();
+    http.expectOne((request) => request.url.includes('/GetMemberAttributeDetailsList?')).flush([]);
+    await settle();
+    http.expectOne((request) => request.url.includes('/GetIndexGreenList?')).flush([{ ID: 8 }, { ID: 9 }]);
+    page.segmentChanged('all');
+    http.expectOne((request) => request.url.includes('/GetPageGreenList?')).flush([{ ID: 7 }, { ID: 8 }, { ID: 9 }, { ID: 10 }]);
+    TestBed.inject(GreenChanges).deleted('8');
+    const ids = async (rows: ReturnType<typeof page.all.rows>) =>
+      Promise.all(rows.map((row) => Promise.all(row.map(async (item) => (await firstValueFrom(item.pipe(last()))).ID))));
+    expect(await ids(page.index.rows())).toEqual([[9]]);
+    expect(await ids(page.all.rows())).toEqual([[7, 9], [10]]);
+    TestBed.inject(GreenChanges).edited(9);
+    expect(await ids(page.all.rows())).toEqual([[7, 9], [10]]);
   });
 });

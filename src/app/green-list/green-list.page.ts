@@ -1,4 +1,5 @@
-import { AfterViewInit, ChangeDetectorRef, Component, ElementRef, OnDestroy, OnInit, ViewChild, inject, signal } from '@angular/core';
+import { AfterViewInit, ChangeDetectorRef, Component, DestroyRef, ElementRef, OnDestroy, OnInit, ViewChild, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { HttpClient } from '@angular/common/http';
@@ -8,8 +9,9 @@ import { addIcons } from 'ionicons';
 import { caretDown, heart, heartOutline } from 'ionicons/icons';
 import { Observable, last, of } from 'rxjs';
 import Swiper from 'swiper';
-import { ID } from '../../models/base-model';
+import { Green, ID, sameID } from '../../models/base-model';
 import { TOKEN_KEY } from '../services/authentication.service';
+import { GreenChanges } from '../services/green-changes';
 import { ShellData } from '../shell/shell-data';
 import { apiUrl } from '../tools/api-url';
 import { formBody } from '../tools/form-body';
@@ -24,6 +26,8 @@ export type Segment = 'following' | 'index' | 'all';
 const SEGMENTS: readonly Segment[] = ['following', 'index', 'all'];
 const REFRESH_DELAY = 2000;
 const INFINITE_DELAY = 500;
+/** The side menu opens by a swipe that starts this close to the left edge (the menu's own edge width). */
+const MENU_EDGE = 50;
 
 @Component({
   selector: 'app-green-list',
@@ -38,6 +42,8 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly storage = inject(Storage);
   private readonly shellData = inject(ShellData);
   private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly greenChanges = inject(GreenChanges);
+  private readonly destroyRef = inject(DestroyRef);
   readonly tools = inject(Tools);
 
   readonly segmentValue = signal<Segment>('index');
@@ -48,19 +54,19 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
     pageSize: 12,
     rowLength: 2,
     wrap: (record) => this.wrap(record, new FollowingGreenList(true)),
-    onError: (error) => (this.errorMessage = error),
+    onError: (error) => this.failed(error),
   });
   readonly hotMember = new PagedList<PageGreen, Observable<PageGreen>>({
     pageSize: 12,
     rowLength: 2,
     wrap: (record) => this.wrap(record, new HotMemberGreenList(true)),
-    onError: (error) => (this.errorMessage = error),
+    onError: (error) => this.failed(error),
   });
   readonly index = new PagedList<IndexGreen, Observable<IndexGreen>>({
     pageSize: 6,
     rowLength: 1,
     wrap: (record) => this.wrap(record, new IndexGreenList(true)),
-    onError: (error) => (this.errorMessage = error),
+    onError: (error) => this.failed(error),
     // The seen list does the paging: the server leaves out every green it names.
     advancesPage: false,
   });
@@ -68,7 +74,7 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
     pageSize: 24,
     rowLength: 3,
     wrap: (record) => this.wrap(record, new AllGreenList(true)),
-    onError: (error) => (this.errorMessage = error),
+    onError: (error) => this.failed(error),
   });
 
   content = '0';
@@ -95,6 +101,11 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
 
   ngOnInit(): void {
     void this.loadMemberAttributeDetailsList();
+    this.greenChanges.changes$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(({ kind, greenID }) => {
+      if (kind !== 'deleted') return;
+      const gone = (record: Green) => sameID(record.ID, greenID);
+      [this.following, this.hotMember, this.index, this.all].forEach((list) => list.remove(gone));
+    });
   }
 
   ngAfterViewInit(): void {
@@ -104,6 +115,14 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
       zoom: false,
       on: { slideChangeTransitionStart: () => this.moveSegment() },
     });
+    // A swipe from the left edge opens the side menu; it does not move the slides as well.
+    this.slidesElement.nativeElement.addEventListener(
+      'pointerdown',
+      (event) => {
+        if (this.slider) this.slider.allowTouchMove = event.clientX > MENU_EDGE;
+      },
+      { capture: true },
+    );
   }
 
   ngOnDestroy(): void {
@@ -120,7 +139,11 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
         if (Array.isArray(tags) && tags.length) this.content = tags.map((tag) => tag.Content).join(',');
         void this.loadIndexGreenList();
       },
-      error: (error) => (this.errorMessage = error),
+      // The recommended list waits for the tags: it no longer claims to load; a pull to refresh asks it.
+      error: (error) => {
+        this.index.failed.set(true);
+        this.failed(error);
+      },
     });
   }
 
@@ -253,7 +276,10 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
           // The record is shared with its card, which redraws from it.
           this.changeDetector.markForCheck();
         },
-        error: () => this.favoritesPending.delete(record.ID!),
+        error: (error) => {
+          this.favoritesPending.delete(record.ID!);
+          this.failed(error);
+        },
       });
     });
   }
@@ -271,6 +297,11 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
 
   favoriteCount(green: IndexGreen | null): string {
     return countText(green?.FavoriteCount);
+  }
+
+  private failed(error: unknown): void {
+    this.errorMessage = error;
+    void this.tools.presentFailure();
   }
 
   private wrap<T>(record: T, shell: T): Observable<T> {

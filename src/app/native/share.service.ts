@@ -1,6 +1,7 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Share } from '@capacitor/share';
+import { Tools } from '../tools/tools';
 
 export interface SharePayload {
   message: string;
@@ -16,11 +17,14 @@ interface WebShare {
 }
 
 /**
- * The share sheet: Capacitor's on a phone, the Web Share API in a browser that has one,
- * and a console line where there is none. The outcome is never reported.
+ * The share sheet: Capacitor's on a phone, the Web Share API in a browser that has one. A
+ * browser without one copies the link instead, and says whether it could. The outcome of a
+ * share sheet is never reported.
  */
 @Injectable({ providedIn: 'root' })
 export class ShareService {
+  private readonly tools = inject(Tools);
+
   async share(payload: SharePayload): Promise<void> {
     try {
       if (Capacitor.isNativePlatform()) {
@@ -29,13 +33,25 @@ export class ShareService {
       }
       const web = navigator as unknown as WebShare;
       if (!web.share) {
-        console.log('Sharing is not available on this platform');
+        await this.copyLink(payload.url);
         return;
       }
       const files = await pictureFiles(web, payload.file);
       await web.share({ title: payload.subject, text: payload.message, url: payload.url, files });
     } catch (error) {
       console.log('Share ended: ', error);
+    }
+  }
+
+  private async copyLink(url: string): Promise<void> {
+    try {
+      // Without a secure page the browser has no clipboard at all.
+      if (!navigator.clipboard) throw new Error('No clipboard');
+      await navigator.clipboard.writeText(url);
+      void this.tools.presentToast('链接已复制');
+    } catch (error) {
+      console.log('The link could not be copied: ', error);
+      void this.tools.presentToast('复制链接失败');
     }
   }
 }

@@ -1,10 +1,12 @@
-import { Component, OnDestroy, OnInit, ViewChild, inject, signal } from '@angular/core';
+import { Component, DestroyRef, OnDestroy, OnInit, ViewChild, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { Observable, of } from 'rxjs';
-import { ID } from '../../models/base-model';
-import { PagedList } from '../green-list/paged-list';
+import { ID, sameID } from '../../models/base-model';
+import { PagedList, listMessage } from '../green-list/paged-list';
+import { GreenChanges } from '../services/green-changes';
 import { ShellData } from '../shell/shell-data';
 import { openPath } from '../tools/navigation';
 import { Tools, countText } from '../tools/tools';
@@ -24,6 +26,8 @@ export class SearchPage implements OnInit, OnDestroy {
   private readonly router = inject(Router);
   private readonly searchService = inject(SearchService);
   private readonly shellData = inject(ShellData);
+  private readonly greenChanges = inject(GreenChanges);
+  private readonly destroyRef = inject(DestroyRef);
   readonly tools = inject(Tools);
 
   @ViewChild('searchbar') searchbar?: IonSearchbar;
@@ -35,17 +39,22 @@ export class SearchPage implements OnInit, OnDestroy {
     pageSize: PAGE_SIZE,
     rowLength: 2,
     wrap: (record) => this.shellData.AppendShell(of(record), new GreenDetailsList(true), 0),
+    onError: () => void this.tools.presentFailure(),
   });
   readonly memberDetailsList = new PagedList<MemberDetails, Observable<MemberDetails>>({
     pageSize: PAGE_SIZE,
     rowLength: 1,
     wrap: (record) => this.shellData.AppendShell(of(record), new MemberDetailsList(true), 0),
+    onError: () => void this.tools.presentFailure(),
   });
   private focusTimer?: ReturnType<typeof setTimeout>;
 
   ngOnInit(): void {
     this.type = this.route.snapshot.paramMap.get('Type') ?? '';
     this.focusTimer = setTimeout(() => void this.searchbar?.setFocus(), 500);
+    this.greenChanges.changes$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(({ kind, greenID }) => {
+      if (kind === 'deleted') this.greenDetailsList.remove((record) => sameID(record.ID, greenID));
+    });
   }
 
   ngOnDestroy(): void {
@@ -81,4 +90,5 @@ export class SearchPage implements OnInit, OnDestroy {
   }
 
   readonly count = countText;
+  readonly listMessage = listMessage;
 }
