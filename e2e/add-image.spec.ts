@@ -236,8 +236,11 @@ test.describe('details step of a new green', () => {
     await title.press('Enter');
     await title.fill('');
     await title.press('Enter');
-    await page.waitForTimeout(300);
-    expect(await server.requestsTo('AddGreen')).toEqual([]);
+    // A valid publish afterwards is the only save the server hears of.
+    await title.fill('一个标题');
+    await details(page).locator('.publish-button').click();
+    await expect(page.locator('ion-toast')).toContainText('发布成功');
+    expect(await server.requestsTo('AddGreen')).toHaveLength(1);
   });
 
   test('a refusal keeps the form filled in', async ({ page, server }) => {

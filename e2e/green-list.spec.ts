@@ -204,11 +204,12 @@ test.describe('segments', () => {
       );
     }
     const end = wall.locator('.empty-list-message', { hasText: '已经到底了...' });
-    for (let step = 0; step < 10 && !(await end.isVisible()); step++) {
-      await viewport.evaluate((element) => element.scrollTo(0, element.scrollHeight));
-      await page.waitForTimeout(300);
-    }
-    await expect(end).toBeVisible();
+    await expect
+      .poll(async () => {
+        await viewport.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+        return end.isVisible();
+      })
+      .toBe(true);
     await expect(wall.locator('ion-infinite-scroll')).toHaveCount(0);
     // A virtual scroll draws only the rows near the screen.
     expect(await wall.locator('.grid-row').count()).toBeLessThan(40);

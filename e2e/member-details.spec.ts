@@ -25,8 +25,7 @@ async function addGreens(request: APIRequestContext, server: { url: string; data
 
 /** Scrolls an area to its end and waits until it has come to rest. */
 async function scrollToEnd(area: Locator): Promise<void> {
-  await area.evaluate((element) => element.scrollTo(0, element.scrollHeight));
-  await area.page().waitForTimeout(300);
+  await scrollTo(area);
 }
 
 /** Pulls the page's refresher down, as a finger would, without waiting for its 2 s. */
@@ -36,9 +35,17 @@ async function pullToRefresh(page: Page): Promise<void> {
     .evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })));
 }
 
-async function scrollTo(area: Locator, top: number): Promise<void> {
-  await area.evaluate((element, y) => element.scrollTo(0, y), top);
-  await area.page().waitForTimeout(300);
+/** Scrolls an area (to its end unless told) and waits until its offset holds over two frames. */
+async function scrollTo(area: Locator, top?: number): Promise<void> {
+  await area.evaluate(async (element, y) => {
+    element.scrollTo(0, y ?? element.scrollHeight);
+    const frames = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    let last = Number.NaN;
+    while (element.scrollTop !== last) {
+      last = element.scrollTop;
+      await frames();
+    }
+  }, top);
 }
 
 test.describe('own profile', () => {

@@ -251,19 +251,21 @@ test.describe('avatar upload', () => {
     const chooser = page.waitForEvent('filechooser');
     await settings(page).locator('.camera-button').click();
     await (await chooser).setFiles([]);
-    await page.waitForTimeout(300);
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    expect(await server.requestsTo('UploadAvatar')).toEqual([]);
+    // A picture chosen afterwards is the only upload the server hears of.
+    const again = page.waitForEvent('filechooser');
+    await settings(page).locator('.camera-button').click();
+    const avatar = settings(page).locator('.setting-avatar img');
+    const before = await avatar.getAttribute('src');
+    await (await again).setFiles(await png('#2a6'));
+    await expect(avatar).not.toHaveAttribute('src', before ?? '');
+    expect(await server.requestsTo('UploadAvatar')).toHaveLength(1);
   });
 
   test('another member\'s avatar opens nothing', async ({ page }) => {
     await openSignedIn(page, 1);
     await openInApp(page, '/member-details/2');
     await expect(page.locator('app-member-details .member-avatar')).toHaveClass(/img-loaded/);
-    let chose = false;
-    page.on('filechooser', () => (chose = true));
-    await page.locator('app-member-details .avatar-button').click({ force: true });
-    await page.waitForTimeout(300);
-    expect(chose).toBe(false);
+    await expect(page.locator('app-member-details .avatar-button')).toBeDisabled();
   });
 });
