@@ -13,12 +13,12 @@ import { DetailsStepPage } from './details-step.page';
   standalone: false,
 })
 export class AddDetailsPage extends DetailsStepPage<string> implements OnInit {
-  private readonly addDetailsService = inject(AddDetailsService);
+  protected readonly detailsService = inject(AddDetailsService);
   readonly picturesPath = '/add-image';
 
   ngOnInit(): void {
     if (!this.memberID) return;
-    this.addDetailsService.getTagList(this.memberID).subscribe({
+    this.detailsService.getTagList(this.memberID).subscribe({
       next: (tags) => this.showForm(tagOptions(tags)),
       error: () => void this.tools.presentFailure(),
     });
@@ -35,6 +35,6 @@ export class AddDetailsPage extends DetailsStepPage<string> implements OnInit {
   }
 
   postAddGreen(body: FormData): Promise<void> {
-    return this.postGreen('AddGreen', body);
+    return this.postGreen(this.detailsService.addGreen(body));
   }
 }

@@ -3,7 +3,7 @@ import { FormControl, Validators } from '@angular/forms';
 import { provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { of } from 'rxjs';
+import { Observable, of } from 'rxjs';
 import { Tools } from '../tools/tools';
 import { WriteRequest } from '../tools/write-request';
 import { AddDetailsPage } from './add-details.page';
@@ -95,9 +95,9 @@ describe('AddDetailsPage custom tags', () => {
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
-        { provide: AddDetailsService, useValue: { getTagList: () => of([{ ID: 3, TagName: '多肉' }, { ID: 4, TagName: '苔藓' }]) } },
+        { provide: AddDetailsService, useValue: { getTagList: () => of([{ ID: 3, TagName: '多肉' }, { ID: 4, TagName: '苔藓' }]), addTag: () => of({ success: true, TagID: tagID }) } },
         { provide: AlertController, useValue: { create: (options: { buttons: typeof buttons }) => ((buttons = options.buttons), Promise.resolve({ present: () => Promise.resolve() })) } },
-        { provide: WriteRequest, useValue: { send: (_url: string, _body: FormData, options: { onSuccess: (reply: unknown) => void }) => (options.onSuccess({ success: true, TagID: tagID }), Promise.resolve()) } },
+        { provide: WriteRequest, useValue: { send: (request: Observable<unknown>, options: { onSuccess: (reply: unknown) => void }) => (request.subscribe(options.onSuccess), Promise.resolve()) } },
         { provide: NavController, useValue: {} },
         { provide: Tools, useValue: { presentFailure: () => Promise.resolve(), presentToast: () => Promise.resolve() } },
       ],

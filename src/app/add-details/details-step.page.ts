@@ -6,24 +6,19 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import { arrowBackSharp, ellipsisHorizontal } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
+import { Observable, Subscription } from 'rxjs';
 import { ID } from '../../models/base-model';
 import { FormMessage } from '../components/form-messages/form-messages.component';
 import { TagGroup, TagOption, tagGroup } from '../getting-started/tag-choice';
-import { apiUrl } from '../tools/api-url';
-import { formBody } from '../tools/form-body';
 import { Tools } from '../tools/tools';
 import { WriteReply, WriteRequest } from '../tools/write-request';
+import { AddDetailsService } from './add-details.service';
 
 /** Above the frame's own back handling, which would go back past the picture step. */
 const BACK_BUTTON_PRIORITY = 10;
 
 /** Tiles shown before the "more" tile while the row is collapsed. */
 export const VISIBLE_TILES = 9;
-
-interface TagReply extends WriteReply {
-  TagID?: number;
-}
 
 export type DetailsForm = FormGroup<{ greenName: FormControl<string>; content: FormControl<string>; tag: TagGroup }>;
 
@@ -52,6 +47,8 @@ export abstract class DetailsStepPage<Picture> implements OnDestroy {
   private saving = false;
   /** The picture step before this one, where the back button leads. */
   abstract readonly picturesPath: string;
+  /** The step's service: it sends the custom tags and the save. */
+  protected abstract readonly detailsService: AddDetailsService;
 
   readonly validations: Record<'greenName' | 'content' | 'tag', FormMessage[]> = {
     greenName: [
@@ -129,12 +126,12 @@ export abstract class DetailsStepPage<Picture> implements OnDestroy {
    * Saves the green; on success `saved` hears of it and the home feed becomes the root screen, in
    * place of this step in the history, so that going back never opens a publishing step again.
    */
-  protected async postGreen(operation: 'AddGreen' | 'EditGreen', body: FormData, saved?: () => void): Promise<void> {
+  protected async postGreen(request: Observable<WriteReply>, saved?: () => void): Promise<void> {
     // A second tap before the overlay is up would save the green twice.
     if (this.saving) return;
     this.saving = true;
     try {
-      await this.writeRequest.send(apiUrl(operation), body, {
+      await this.writeRequest.send(request, {
         loading: '正在提交...',
         onSuccess: () => {
           saved?.();
@@ -153,7 +150,7 @@ export abstract class DetailsStepPage<Picture> implements OnDestroy {
   private async saveTag(tagName: string): Promise<void> {
     const form = this.validationsForm();
     if (!form || !this.memberID) return;
-    await this.writeRequest.send<TagReply>(apiUrl('AddTag'), formBody([['MemberID', this.memberID], ['TagName', tagName]]), {
+    await this.writeRequest.send(this.detailsService.addTag(this.memberID, tagName), {
       loading: '正在保存...',
       onSuccess: (reply) => {
         if (reply.TagID !== undefined) this.takeTag(form.controls.tag, Number(reply.TagID), tagName);

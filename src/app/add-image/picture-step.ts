@@ -1,11 +1,10 @@
-import { HttpClient } from '@angular/common/http';
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ID } from '../../models/base-model';
 import { GalleryPicker, PickedPicture } from '../native/gallery-picker.service';
 import { PictureFiles } from '../native/picture-file.service';
-import { apiUrl } from '../tools/api-url';
 import { Tools } from '../tools/tools';
+import { AddImageService } from './add-image.service';
 
 export type UploadStatus = 'loading' | 'success' | 'error';
 
@@ -22,12 +21,6 @@ export interface ImageEntry {
   uploading?: boolean;
 }
 
-interface UploadReply {
-  success?: boolean;
-  content?: string;
-  error?: string;
-}
-
 const PICK_LIMIT = 9;
 
 /**
@@ -36,7 +29,7 @@ const PICK_LIMIT = 9;
  */
 @Injectable()
 export class PictureStep {
-  private readonly http = inject(HttpClient);
+  private readonly addImageService = inject(AddImageService);
   private readonly picker = inject(GalleryPicker);
   private readonly files = inject(PictureFiles);
   private readonly alertController = inject(AlertController);
@@ -80,13 +73,11 @@ export class PictureStep {
       void this.tools.presentToast('读取文件时出错.');
       return;
     }
-    const body = new FormData();
-    body.append('file', file, file.name);
-    this.uploadImageData(body, entry);
+    this.uploadImageData(file, entry);
   }
 
-  uploadImageData(body: FormData, entry: ImageEntry): void {
-    this.http.post<UploadReply>(apiUrl('UploadImage', { MemberID: this.memberID ?? '' }), body).subscribe({
+  uploadImageData(file: File, entry: ImageEntry): void {
+    this.addImageService.uploadImage(this.memberID, file).subscribe({
       next: (reply) => {
         if (reply?.success === true && reply.content) this.settle(entry, { status: 'success', url: reply.content });
         else this.settle(entry, { status: 'error' }, () => this.tools.presentToast(reply?.error || '发生未知错误'));

@@ -16,7 +16,7 @@ import { EditedLink, EditedPicture, editGreenBody, matchLinks } from './edit-gre
 })
 export class EditDetailsPage extends DetailsStepPage<EditedPicture> implements OnInit {
   private readonly route = inject(ActivatedRoute);
-  private readonly editDetailsService = inject(EditDetailsService);
+  protected readonly detailsService = inject(EditDetailsService);
   private readonly greenChanges = inject(GreenChanges);
   greenID = 0;
   /** Links to tags that have no tile: saving keeps them, since the member cannot have untouched them. */
@@ -31,11 +31,11 @@ export class EditDetailsPage extends DetailsStepPage<EditedPicture> implements O
     if (!this.memberID) return;
     const memberID = this.memberID;
     // One request after the other; a failure stops the chain, and the form never shows.
-    this.editDetailsService
+    this.detailsService
       .getTagList(memberID)
       .pipe(
-        switchMap((tags) => this.editDetailsService.getGreenAttributeList(this.greenID).pipe(tap((links) => this.takeLinks(tags, links)))),
-        switchMap(() => this.editDetailsService.getGreen(this.greenID)),
+        switchMap((tags) => this.detailsService.getGreenAttributeList(this.greenID).pipe(tap((links) => this.takeLinks(tags, links)))),
+        switchMap(() => this.detailsService.getGreen(this.greenID)),
         switchMap((green) => {
           if (green && typeof green === 'object') this.showForm(this.tagList(), green.GreenName ?? '', green.Content ?? '');
           else void this.tools.presentFailure();
@@ -60,7 +60,7 @@ export class EditDetailsPage extends DetailsStepPage<EditedPicture> implements O
 
   postEditGreen(body: FormData): Promise<void> {
     // Screens that keep the green show it anew.
-    return this.postGreen('EditGreen', body, () => this.greenChanges.edited(this.greenID));
+    return this.postGreen(this.detailsService.editGreen(body), () => this.greenChanges.edited(this.greenID));
   }
 
   private takeLinks(tags: Parameters<typeof matchLinks>[0], links: Parameters<typeof matchLinks>[1]): void {

@@ -3,8 +3,9 @@ import { Observable } from 'rxjs';
 import { Green, GreenAttribute } from '../../models/base-model';
 import { AddDetailsService } from '../add-details/add-details.service';
 import { apiUrl } from '../tools/api-url';
+import { WriteReply } from '../tools/write-request';
 
-/** The new green's reads (the tag list), and the edited green's links and record. */
+/** The new green's requests (the tag list, custom tags), and the edited green's links, record and save. */
 @Injectable()
 export class EditDetailsService extends AddDetailsService {
   getGreenAttributeList(greenID: number): Observable<GreenAttribute[]> {
@@ -13,5 +14,10 @@ export class EditDetailsService extends AddDetailsService {
 
   getGreen(greenID: number): Observable<Green> {
     return this.http.get<Green>(apiUrl('GetGreen', { ID: greenID }));
+  }
+
+  /** The body's fields and their order are those of `editGreenBody`. */
+  editGreen(body: FormData): Observable<WriteReply> {
+    return this.http.post<WriteReply>(apiUrl('EditGreen'), body);
   }
 }

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { of } from 'rxjs';
+import { NEVER, Observable, of } from 'rxjs';
 import { Tools } from '../tools/tools';
 import { WriteRequest } from '../tools/write-request';
 import { EditDetailsPage } from './edit-details.page';
@@ -84,17 +84,15 @@ describe('EditDetailsPage save', () => {
             getTagList: () => of([{ ID: 3, TagName: '多肉' }, { ID: 7, TagName: '蕨类' }, { ID: 9, TagName: '苔藓' }]),
             getGreenAttributeList: () => of([{ ID: 57, Content: '7' }, { ID: 53, Content: '3' }, { ID: 60, Content: '40' }]),
             getGreen: () => of({ GreenName: '旧标题', Content: '旧内容' }),
+            addTag: () => of({ success: true, TagID: 31 }),
+            editGreen: (body: FormData) => (sent.push(body), NEVER),
           },
         },
         { provide: AlertController, useValue: { create: (options: { buttons: typeof buttons }) => ((buttons = options.buttons), Promise.resolve({ present: () => Promise.resolve() })) } },
         {
           provide: WriteRequest,
           useValue: {
-            send: (url: string, body: FormData, options: { onSuccess: (reply: unknown) => void }) => {
-              if (url.endsWith('/AddTag')) options.onSuccess({ success: true, TagID: 31 });
-              else sent.push(body);
-              return Promise.resolve();
-            },
+            send: (request: Observable<unknown>, options: { onSuccess: (reply: unknown) => void }) => (request.subscribe(options.onSuccess), Promise.resolve()),
           },
         },
         { provide: NavController, useValue: {} },

@@ -6,8 +6,6 @@ import { ImagePath } from '../../models/consts';
 import { AuthenticationService } from '../services/authentication.service';
 import { EventsService, MEMBER_EVENT } from '../services/events.service';
 import { SignupFlow } from '../services/signup-flow.service';
-import { apiUrl } from '../tools/api-url';
-import { formBody } from '../tools/form-body';
 import { Tools } from '../tools/tools';
 import { WriteRequest } from '../tools/write-request';
 import { GettingStartedService } from './getting-started.service';
@@ -50,16 +48,11 @@ export class GettingStartedPage implements OnInit {
   onSubmit(): void {
     const form = this.gettingStartedForm();
     if (!form) return;
-    void this.postAddMemberAttribute(
-      formBody([
-        ['MemberID', this.memberID],
-        ['Tag', checkedTagIDs(this.tagList(), form.controls.tag).join(',')],
-      ]),
-    );
+    void this.postAddMemberAttribute(checkedTagIDs(this.tagList(), form.controls.tag));
   }
 
-  async postAddMemberAttribute(body: FormData): Promise<void> {
-    await this.writeRequest.send(apiUrl('AddMemberAttribute'), body, {
+  async postAddMemberAttribute(tagIDs: number[]): Promise<void> {
+    await this.writeRequest.send(this.gettingStartedService.addMemberAttribute(this.memberID, tagIDs), {
       loading: '正在保存...',
       onSuccess: () => this.signIn(),
       onFailure: () => void this.tools.presentFailure(),

@@ -1,8 +1,10 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { Tag } from '../../models/base-model';
+import { ID, Tag } from '../../models/base-model';
 import { apiUrl } from '../tools/api-url';
+import { formBody } from '../tools/form-body';
+import { WriteReply } from '../tools/write-request';
 
 @Injectable()
 export class GettingStartedService {
@@ -10,5 +12,14 @@ export class GettingStartedService {
 
   getTagList(): Observable<Tag[]> {
     return this.http.get<Tag[]>(apiUrl('GetTagList'));
+  }
+
+  /** The chosen tags travel as their IDs joined by ",". */
+  addMemberAttribute(memberID: ID, tagIDs: readonly number[]): Observable<WriteReply> {
+    const body = formBody([
+      ['MemberID', memberID],
+      ['Tag', tagIDs.join(',')],
+    ]);
+    return this.http.post<WriteReply>(apiUrl('AddMemberAttribute'), body);
   }
 }

@@ -58,6 +58,7 @@ describe('GreenDetailsPage relation toggles', () => {
       ['GreenID', '7'],
     ]);
     request.flush({ success: true });
+    await settle();
     expect(page.isFavorite()).toBe(after);
     expect(toasts).toEqual([toast]);
   });

@@ -1,6 +1,5 @@
 import { AfterViewInit, Component, DestroyRef, ElementRef, OnDestroy, OnInit, Signal, ViewChild, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { HttpClient } from '@angular/common/http';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
@@ -25,10 +24,8 @@ import { TOKEN_KEY } from '../services/authentication.service';
 import { GreenChanges } from '../services/green-changes';
 import { DataStore } from '../shell/data-store';
 import { ShellData } from '../shell/shell-data';
-import { apiUrl } from '../tools/api-url';
+import { FavoriteToggle } from '../tools/favorite-toggle';
 import { FollowToggle } from '../tools/follow-toggle';
-import { formBody } from '../tools/form-body';
-import { WriteReply } from '../tools/write-request';
 import { openPath } from '../tools/navigation';
 import { NETWORK_ERROR_TEXT, Tools } from '../tools/tools';
 import { CommentDetails, GreenAttributeDetails, GreenAttributeDetailsList, GreenDetailsModel, PageCommentDetailsList, PageGreenList } from './green-details.model';
@@ -61,13 +58,13 @@ export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly router = inject(Router);
   private readonly greenDetailsService = inject(GreenDetailsService);
   private readonly shellData = inject(ShellData);
-  private readonly http = inject(HttpClient);
   private readonly storage = inject(Storage);
   private readonly actionSheetController = inject(ActionSheetController);
   private readonly alertController = inject(AlertController);
   private readonly navController = inject(NavController);
   private readonly shareService = inject(ShareService);
   private readonly followToggle = inject(FollowToggle);
+  private readonly favoriteToggle = inject(FavoriteToggle);
   private readonly greenChanges = inject(GreenChanges);
   private readonly destroyRef = inject(DestroyRef);
   readonly tools = inject(Tools);
@@ -136,7 +133,6 @@ export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   private headerSubscription?: Subscription;
   /** Resolves true once the tags are in, false when their read failed. */
   private tagsLoaded?: Promise<boolean>;
-  private favoritePending = false;
 
   constructor() {
     addIcons({ heart, 'heart-outline': heartOutline, 'ellipsis-horizontal': ellipsisHorizontal });
@@ -210,28 +206,9 @@ export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   /** A second tap while the first is awaited is ignored. */
   async clickFavorite(): Promise<void> {
     const memberID = await this.memberID();
-    if (!memberID || this.favoritePending) return;
-    const wasFavorite = this.isFavorite() === true;
-    const body = formBody([
-      ['MemberID', memberID],
-      ['GreenID', this.greenID],
-    ]);
-    this.favoritePending = true;
-    this.http.post<WriteReply>(apiUrl('ClickFavorite', { Type: wasFavorite }), body).subscribe({
-      next: (reply) => {
-        this.favoritePending = false;
-        if (reply?.success !== true) {
-          void this.tools.presentToast('发生未知错误');
-          return;
-        }
-        void this.tools.presentToast(wasFavorite ? '已取消喜欢' : '已喜欢');
-        this.isFavorite.set(!wasFavorite);
-      },
-      error: (error) => {
-        this.favoritePending = false;
-        this.failed(error);
-      },
-    });
+    if (!memberID) return;
+    const state = await this.favoriteToggle.toggle(memberID, this.greenID, this.isFavorite() === true, { announce: true });
+    if (state !== undefined) this.isFavorite.set(state);
   }
 
   async clickFollowing(): Promise<void> {
@@ -244,8 +221,7 @@ export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   async onSubmit(value: { content?: string }): Promise<void> {
     const memberID = await this.memberID();
     if (!memberID) return;
-    const body = formBody([['MemberID', memberID], ['GreenID', this.greenID], ['Content', value.content ?? '']]);
-    this.http.post<WriteReply>(apiUrl('AddComment'), body).subscribe({
+    this.greenDetailsService.addComment(memberID, this.greenID, value.content ?? '').subscribe({
       next: (reply) => {
         if (reply?.success !== true) {
           void this.tools.presentToast(reply?.ErrorMessage || '发生未知错误');
@@ -305,7 +281,7 @@ export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   deleteMemberDataList(type: string, memberID: ID, id: ID): void {
-    this.http.post<WriteReply>(apiUrl('DeleteMemberDataList', { Type: type }), formBody([['MemberID', memberID], ['ID', id]])).subscribe({
+    this.greenDetailsService.deleteMemberDataList(type, memberID, id).subscribe({
       next: (reply) => {
         if (reply?.success !== true) {
           void this.tools.presentToast('发生未知错误');

@@ -6,6 +6,8 @@ import { ID } from '../../models/base-model';
 import { GreenChanges } from '../services/green-changes';
 import { DataStore } from '../shell/data-store';
 import { apiUrl } from '../tools/api-url';
+import { formBody } from '../tools/form-body';
+import { WriteReply } from '../tools/write-request';
 import { Tools } from '../tools/tools';
 import { PageGreen } from '../green-list/green-list.model';
 import { CommentDetails, GreenAttributeDetails, GreenDetailsModel } from './green-details.model';
@@ -76,5 +78,23 @@ export class GreenDetailsService {
   /** The related form: its green key is written "greenID". */
   getPageGreenList(content: string, greenID: number, pageIndex: number, pageSize: number): Observable<PageGreen[]> {
     return this.http.get<PageGreen[]>(apiUrl('GetPageGreenList', { Content: content, greenID, PageIndex: pageIndex, PageSize: pageSize }));
+  }
+
+  addComment(memberID: ID, greenID: number, content: string): Observable<WriteReply> {
+    const body = formBody([
+      ['MemberID', memberID],
+      ['GreenID', greenID],
+      ['Content', content],
+    ]);
+    return this.http.post<WriteReply>(apiUrl('AddComment'), body);
+  }
+
+  /** `type` names what `id` is; the details page deletes its "green". */
+  deleteMemberDataList(type: string, memberID: ID, id: ID): Observable<WriteReply> {
+    const body = formBody([
+      ['MemberID', memberID],
+      ['ID', id],
+    ]);
+    return this.http.post<WriteReply>(apiUrl('DeleteMemberDataList', { Type: type }), body);
   }
 }

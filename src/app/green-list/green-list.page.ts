@@ -2,7 +2,6 @@ import { AfterViewInit, ChangeDetectorRef, Component, DestroyRef, ElementRef, On
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { HttpClient } from '@angular/common/http';
 import { Storage } from '@ionic/storage-angular';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -13,7 +12,7 @@ import { Green, ID, sameID } from '../../models/base-model';
 import { TOKEN_KEY } from '../services/authentication.service';
 import { GreenChanges } from '../services/green-changes';
 import { ShellData } from '../shell/shell-data';
-import { apiUrl } from '../tools/api-url';
+import { FavoriteToggle } from '../tools/favorite-toggle';
 import { formBody } from '../tools/form-body';
 import { openPath } from '../tools/navigation';
 import { Tools, countText } from '../tools/tools';
@@ -36,7 +35,7 @@ const MENU_EDGE = 50;
   standalone: false,
 })
 export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
-  private readonly http = inject(HttpClient);
+  private readonly favoriteToggle = inject(FavoriteToggle);
   private readonly router = inject(Router);
   private readonly greenListService = inject(GreenListService);
   private readonly storage = inject(Storage);
@@ -93,7 +92,6 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
   private memberRead?: Promise<ID | null>;
   /** The stored seen list is read once, before any recommended page may store a new one. */
   private seenListRead?: Promise<void>;
-  private readonly favoritesPending = new Set<ID>();
 
   constructor() {
     addIcons({ heart, 'heart-outline': heartOutline, 'arrow-dropdown': caretDown });
@@ -256,32 +254,18 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
   clickFavorite(position: number, memberID: ID | null): void {
     const item = this.index.rows()[position]?.[0];
     if (!item || !memberID) return;
-    item.pipe(last()).subscribe((record) => {
-      if (!record.ID || this.favoritesPending.has(record.ID)) return;
-      const wasFavorite = record.IsFavorite === true;
-      const body = formBody([
-        ['MemberID', memberID],
-        ['GreenID', record.ID],
-      ]);
-      this.favoritesPending.add(record.ID);
-      this.http.post<{ success?: boolean }>(apiUrl('ClickFavorite', { Type: wasFavorite }), body).subscribe({
-        next: (reply) => {
-          this.favoritesPending.delete(record.ID!);
-          if (reply?.success !== true) {
-            void this.tools.presentToast('发生未知错误');
-            return;
-          }
-          record.IsFavorite = !wasFavorite;
-          record.FavoriteCount = (Number(record.FavoriteCount) || 0) + (wasFavorite ? -1 : 1);
-          // The record is shared with its card, which redraws from it.
-          this.changeDetector.markForCheck();
-        },
-        error: (error) => {
-          this.favoritesPending.delete(record.ID!);
-          this.failed(error);
-        },
-      });
-    });
+    item.pipe(last()).subscribe((record) => void this.toggleFavorite(record, memberID));
+  }
+
+  private async toggleFavorite(record: IndexGreen, memberID: ID): Promise<void> {
+    if (!record.ID) return;
+    const wasFavorite = record.IsFavorite === true;
+    const state = await this.favoriteToggle.toggle(memberID, record.ID, wasFavorite);
+    if (state === undefined) return;
+    record.IsFavorite = state;
+    record.FavoriteCount = (Number(record.FavoriteCount) || 0) + (wasFavorite ? -1 : 1);
+    // The record is shared with its card, which redraws from it.
+    this.changeDetector.markForCheck();
   }
 
   goTo(path: string): void {

@@ -5,21 +5,15 @@ import { ID } from '../../models/base-model';
 import { FormMessage } from '../components/form-messages/form-messages.component';
 import { AuthenticationService } from '../services/authentication.service';
 import { EventsService, MEMBER_EVENT } from '../services/events.service';
-import { apiUrl } from '../tools/api-url';
-import { formBody } from '../tools/form-body';
 import { openPath } from '../tools/navigation';
 import { Tools } from '../tools/tools';
 import { WriteRequest } from '../tools/write-request';
+import { LoginReply, LoginService } from './login.service';
 import { WechatLoginService } from './wechat-login.service';
 
 /** Mainland mobile numbers of the carriers the service accepts. */
 export const MOBILE_PATTERN = /^1(3[0-9]|4[57]|5[0-35-9]|7[01678]|8[0-9])\d{8}$/;
 export const PASSWORD_PATTERN = /^[a-zA-Z0-9]*$/;
-
-interface LoginReply {
-  success?: boolean;
-  MemberID?: ID;
-}
 
 @Component({
   selector: 'app-login',
@@ -29,6 +23,7 @@ interface LoginReply {
 })
 export class LoginPage {
   private readonly writeRequest = inject(WriteRequest);
+  private readonly loginService = inject(LoginService);
   private readonly authService = inject(AuthenticationService);
   private readonly events = inject(EventsService);
   private readonly tools = inject(Tools);
@@ -58,16 +53,11 @@ export class LoginPage {
 
   doLogin(): void {
     const { phone, password } = this.loginForm.getRawValue();
-    void this.postLogin(
-      formBody([
-        ['phone', phone],
-        ['password', password],
-      ]),
-    );
+    void this.postLogin(phone, password);
   }
 
-  async postLogin(body: FormData): Promise<void> {
-    await this.writeRequest.send<LoginReply>(apiUrl('Login'), body, {
+  async postLogin(phone: string, password: string): Promise<void> {
+    await this.writeRequest.send<LoginReply>(this.loginService.login(phone, password), {
       loading: '登录验证中...',
       refusal: '手机号或密码不正确',
       onFailure: () => void this.tools.presentFailure(),

@@ -1,4 +1,3 @@
-import { HttpClient } from '@angular/common/http';
 import { Injectable, NgZone, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -6,22 +5,15 @@ import { ID } from '../../models/base-model';
 import { WechatAuth, WechatAuthResult } from '../native/wechat-auth.service';
 import { AuthenticationService } from '../services/authentication.service';
 import { SignupFlow } from '../services/signup-flow.service';
-import { apiUrl } from '../tools/api-url';
-import { formBody } from '../tools/form-body';
 import { openPath } from '../tools/navigation';
 import { Tools } from '../tools/tools';
-
-interface WechatLoginReply {
-  success?: boolean;
-  NewMember?: boolean;
-  MemberID?: ID;
-}
+import { LoginService, WechatLoginReply } from './login.service';
 
 /** The WeChat sign-in behind the WeChat buttons of the login and sign-up pages. */
 @Injectable({ providedIn: 'root' })
 export class WechatLoginService {
   private readonly wechat = inject(WechatAuth);
-  private readonly http = inject(HttpClient);
+  private readonly loginService = inject(LoginService);
   private readonly router = inject(Router);
   private readonly loadingController = inject(LoadingController);
   private readonly authService = inject(AuthenticationService);
@@ -48,7 +40,7 @@ export class WechatLoginService {
   }
 
   private sendCode(result: WechatAuthResult, createMember: (memberID: ID) => void): void {
-    this.http.post<WechatLoginReply>(apiUrl('WechatLogin'), formBody([['code', result?.code ?? '']])).subscribe({
+    this.loginService.wechatLogin(result?.code ?? '').subscribe({
       // The WeChat result arrives outside the framework; its outcome must take effect at once.
       next: (reply) => this.zone.run(() => this.signIn(reply, createMember)),
       error: () => void this.tools.presentFailure(),

@@ -2,6 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { apiUrl } from '../tools/api-url';
+import { describeRequests } from '../../testing/wire-cases';
 import { MemberDetailsModel } from './member-details.model';
 import { MemberDetailsService } from './member-details.service';
 
@@ -56,3 +57,10 @@ describe('MemberDetailsService', () => {
     expect(apiUrl('GetMoreMemberDataList', { Type: 'favorite', MemberID: 4, PageIndex: 2 })).toMatch(/\?Type=favorite&MemberID=4&PageIndex=2$/);
   });
 });
+
+describeRequests(MemberDetailsService, [
+  { call: 'getIsFollowing', send: (s) => s.getIsFollowing(5, 4), method: 'GET', address: 'GetIsFollowing?MemberID=5&FollowID=4' },
+  { call: 'getMoreMemberDataList of greens', send: (s) => s.getMoreMemberDataList('green', 4, 1), method: 'GET', address: 'GetMoreMemberDataList?Type=green&MemberID=4&PageIndex=1' },
+  { call: 'getMoreMemberDataList of favourites', send: (s) => s.getMoreMemberDataList('favorite', 4, 2), method: 'GET', address: 'GetMoreMemberDataList?Type=favorite&MemberID=4&PageIndex=2' },
+  { call: 'getNotificationsCount', send: (s) => s.getNotificationsCount('5'), method: 'GET', address: 'GetNotificationsCount?MemberID=5' },
+]);

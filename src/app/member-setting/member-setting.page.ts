@@ -1,5 +1,4 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
-import { HttpClient } from '@angular/common/http';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { Storage } from '@ionic/storage-angular';
 import { addIcons } from 'ionicons';
@@ -9,19 +8,13 @@ import { TagOption } from '../getting-started/tag-choice';
 import { AvatarUpload } from '../member-details/avatar-upload';
 import { AuthenticationService, TOKEN_KEY } from '../services/authentication.service';
 import { getGendersName } from '../side-menu/side-menu';
-import { apiUrl } from '../tools/api-url';
-import { formBody } from '../tools/form-body';
 import { NETWORK_ERROR_TEXT, Tools } from '../tools/tools';
-import { WriteReply, WriteRequest } from '../tools/write-request';
+import { WriteRequest } from '../tools/write-request';
 import { MemberField, MemberSettingModel, genderChoices, settingTagOptions } from './member-setting.model';
-import { MemberSettingService } from './member-setting.service';
+import { MemberSettingService, UploadMemberReply } from './member-setting.service';
 
 /** Chips past this many wait behind the more chip. */
 export const VISIBLE_CHIPS = 9;
-
-interface UploadMemberReply extends WriteReply {
-  Result?: string | number;
-}
 
 /** The signed-in member's own profile fields, avatar and interest tags, and the way out. */
 @Component({
@@ -31,7 +24,6 @@ interface UploadMemberReply extends WriteReply {
   standalone: false,
 })
 export class MemberSettingPage implements OnInit {
-  private readonly http = inject(HttpClient);
   private readonly storage = inject(Storage);
   private readonly alertController = inject(AlertController);
   private readonly writeRequest = inject(WriteRequest);
@@ -93,7 +85,7 @@ export class MemberSettingPage implements OnInit {
   async postUploadMember(type: MemberField, value: string): Promise<void> {
     const model = this.memberSettingModel();
     if (!model?.ID) return;
-    await this.writeRequest.send<UploadMemberReply>(apiUrl('UploadMember', { Type: type }), formBody([['ID', model.ID], ['Value', value]]), {
+    await this.writeRequest.send<UploadMemberReply>(this.memberSettingService.uploadMember(type, model.ID, value), {
       loading: '正在保存...',
       onSuccess: (reply) => {
         void this.tools.presentToast('修改成功');
@@ -108,12 +100,8 @@ export class MemberSettingPage implements OnInit {
     this.setChecked(option.ID, checked);
     const memberID = await this.storedMember();
     if (!memberID) return;
-    const body = formBody([
-      ['MemberID', memberID],
-      ['Content', option.ID],
-    ]);
     // A chip whose save did not happen shows the state the server still has.
-    this.http.post<WriteReply>(apiUrl('ClickMemberTag', { Type: checked }), body).subscribe({
+    this.memberSettingService.clickMemberTag(checked, memberID, option.ID).subscribe({
       next: (reply) => {
         if (reply?.success === true) {
           void this.tools.presentToast('已保存');

@@ -1,8 +1,7 @@
-import { HttpClient } from '@angular/common/http';
 import { Directive, OnInit, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Info } from '../../models/base-model';
-import { apiUrl } from '../tools/api-url';
+import { LegalTextService } from './legal-text.service';
 
 /**
  * A legal text kept on the server as HTML. The template binds it through [innerHTML], which
@@ -10,7 +9,7 @@ import { apiUrl } from '../tools/api-url';
  */
 @Directive()
 export abstract class LegalTextPage implements OnInit {
-  private readonly http = inject(HttpClient);
+  private readonly legalTextService = inject(LegalTextService);
   private readonly modalController = inject(ModalController);
 
   abstract readonly infoName: string;
@@ -21,7 +20,7 @@ export abstract class LegalTextPage implements OnInit {
   }
 
   getInfo(infoName: string): void {
-    this.http.get<Info>(apiUrl('GetInfo', { InfoName: infoName })).subscribe({ next: (info) => this.info.set(info ?? undefined), error: () => undefined });
+    this.legalTextService.getInfo(infoName).subscribe({ next: (info) => this.info.set(info ?? undefined), error: () => undefined });
   }
 
   dismiss(): void {

@@ -1,25 +1,17 @@
 import { Component, inject } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
-import { ID } from '../../models/base-model';
 import { FormMessage } from '../components/form-messages/form-messages.component';
 import { PASSWORD_PATTERN } from '../login/login.page';
 import { SignupFlow } from '../services/signup-flow.service';
-import { apiUrl } from '../tools/api-url';
-import { formBody } from '../tools/form-body';
 import { openPath } from '../tools/navigation';
 import { Tools } from '../tools/tools';
 import { WriteRequest } from '../tools/write-request';
 import { PasswordValidator } from '../validators/password.validator';
+import { SignupInfo, SignupInfoReply, SignupInfoService } from './signup-info.service';
 
 /** Letters, digits, "_" and the CJK ideographs U+4E00 to U+9FA5. */
 export const NICKNAME_PATTERN = /^[a-zA-Z0-9_\u4e00-\u9fa5]+$/;
-
-interface SignupInfoReply {
-  success?: boolean;
-  MemberID?: ID;
-  ErrorMessage?: string;
-}
 
 @Component({
   selector: 'app-signup-info',
@@ -29,6 +21,7 @@ interface SignupInfoReply {
 })
 export class SignupInfoPage {
   private readonly writeRequest = inject(WriteRequest);
+  private readonly signupInfoService = inject(SignupInfoService);
   private readonly router = inject(Router);
   private readonly signupFlow = inject(SignupFlow);
   private readonly tools = inject(Tools);
@@ -67,18 +60,16 @@ export class SignupInfoPage {
 
   doSignupInfo(): void {
     const { nickname, matching_passwords } = this.signupInfoForm.getRawValue();
-    void this.postSignupInfo(
-      formBody([
-        ['Identifier', this.identifier ?? ''],
-        ['NickName', nickname],
-        ['Password', matching_passwords.password],
-        ['ConfirmPassword', matching_passwords.confirm_password],
-      ]),
-    );
+    void this.postSignupInfo({
+      identifier: this.identifier ?? '',
+      nickName: nickname,
+      password: matching_passwords.password,
+      confirmPassword: matching_passwords.confirm_password,
+    });
   }
 
-  async postSignupInfo(body: FormData): Promise<void> {
-    await this.writeRequest.send<SignupInfoReply>(apiUrl('SignupInfo'), body, {
+  async postSignupInfo(info: SignupInfo): Promise<void> {
+    await this.writeRequest.send<SignupInfoReply>(this.signupInfoService.signupInfo(info), {
       loading: '注册验证中...',
       onSuccess: (reply) => {
         if (reply.MemberID === undefined) return;

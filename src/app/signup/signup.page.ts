@@ -9,29 +9,11 @@ import { WechatLoginService } from '../login/wechat-login.service';
 import { PrivacyPolicyPage } from '../privacy-policy/privacy-policy.page';
 import { EventsService, MEMBER_EVENT } from '../services/events.service';
 import { TermsOfServicePage } from '../terms-of-service/terms-of-service.page';
-import { apiUrl } from '../tools/api-url';
-import { formBody } from '../tools/form-body';
 import { openPath } from '../tools/navigation';
 import { Tools } from '../tools/tools';
 import { WriteRequest } from '../tools/write-request';
+import { CodeReply, SignupService } from './signup.service';
 import { SmsCountdown } from './sms-countdown';
-
-interface CodeReply {
-  success?: boolean;
-  PhoneNumber?: string;
-  SentSMSCode?: string;
-  ErrorMessage?: string;
-}
-
-/** The Signup form: the held reply values (empty before any code was sent) and the two fields. */
-export function signupBody(held: { phoneNumber?: string; sentSMSCode?: string }, phone: string, smscode: string): FormData {
-  return formBody([
-    ['PhoneNumber', held.phoneNumber ?? ''],
-    ['SentSMSCode', held.sentSMSCode ?? ''],
-    ['Identifier', phone],
-    ['SMSCode', smscode],
-  ]);
-}
 
 @Component({
   selector: 'app-signup',
@@ -41,6 +23,7 @@ export function signupBody(held: { phoneNumber?: string; sentSMSCode?: string },
 })
 export class SignupPage implements OnDestroy {
   private readonly writeRequest = inject(WriteRequest);
+  private readonly signupService = inject(SignupService);
   private readonly router = inject(Router);
   private readonly modalController = inject(ModalController);
   private readonly events = inject(EventsService);
@@ -61,7 +44,7 @@ export class SignupPage implements OnDestroy {
       { type: 'pattern', message: '短信验证码不正确' },
     ],
   };
-  readonly countdown = new SmsCountdown(() => void this.postSendSMSCode(formBody([['PhoneNumber', this.signupForm.controls.phone.value]])));
+  readonly countdown = new SmsCountdown(() => void this.postSendSMSCode(this.signupForm.controls.phone.value));
   phoneNumber?: string;
   sentSMSCode?: string;
 
@@ -73,8 +56,8 @@ export class SignupPage implements OnDestroy {
     this.countdown.sendSmsCode();
   }
 
-  async postSendSMSCode(body: FormData): Promise<void> {
-    await this.writeRequest.send<CodeReply>(apiUrl('SendCode'), body, {
+  async postSendSMSCode(phoneNumber: string): Promise<void> {
+    await this.writeRequest.send<CodeReply>(this.signupService.sendCode(phoneNumber), {
       loading: '验证码发送中...',
       onSuccess: (reply) => {
         void this.tools.presentToast('发送成功');
@@ -91,11 +74,12 @@ export class SignupPage implements OnDestroy {
 
   doSignup(): void {
     const { phone, smscode } = this.signupForm.getRawValue();
-    void this.postSignup(signupBody(this, phone, smscode), phone);
+    void this.postSignup(phone, smscode);
   }
 
-  async postSignup(body: FormData, identifier: string): Promise<void> {
-    await this.writeRequest.send(apiUrl('Signup'), body, {
+  /** The typed number goes on to the next step as the new member's identifier. */
+  async postSignup(identifier: string, smscode: string): Promise<void> {
+    await this.writeRequest.send(this.signupService.signup(this, identifier, smscode), {
       loading: '注册验证中...',
       onSuccess: () => void this.router.navigateByUrl('signup-info', { state: { identifier } }).catch((error) => console.log(error)),
       onFailure: () => void this.tools.presentFailure(),

@@ -3,7 +3,7 @@ import { MOBILE_PATTERN, PASSWORD_PATTERN } from '../login/login.page';
 import { NICKNAME_PATTERN } from '../signup-info/signup-info.page';
 import { PasswordValidator } from '../validators/password.validator';
 import { IDLE_LABEL, SmsCountdown } from './sms-countdown';
-import { signupBody } from './signup.page';
+import { signupBody } from './signup.service';
 
 const errors = (validators: ValidatorFn[], value: string) => {
   const control = new FormControl(value, { validators });

@@ -1,7 +1,6 @@
-import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { finalize } from 'rxjs';
+import { Observable, finalize } from 'rxjs';
 import { Tools } from './tools';
 
 export interface WriteReply {
@@ -19,18 +18,19 @@ export interface WriteOptions<R> {
   onFailure?: () => void;
 }
 
-/** A write that makes the member wait: overlay, multipart POST, then success or the refusal's toast. */
+/**
+ * A write that makes the member wait: overlay, the request, then success or the refusal's toast.
+ * The request comes from the feature's service, unsent: it goes out once the overlay is up.
+ */
 @Injectable({ providedIn: 'root' })
 export class WriteRequest {
-  private readonly http = inject(HttpClient);
   private readonly loadingController = inject(LoadingController);
   private readonly tools = inject(Tools);
 
-  async send<R extends WriteReply>(url: string, body: FormData, options: WriteOptions<R>): Promise<void> {
+  async send<R extends WriteReply>(request: Observable<R>, options: WriteOptions<R>): Promise<void> {
     const loading = await this.loadingController.create({ message: options.loading, backdropDismiss: false });
     await loading.present();
-    this.http
-      .post<R>(url, body)
+    request
       .pipe(finalize(() => void loading.dismiss()))
       .subscribe({
         next: (reply) => {

@@ -1,0 +1,65 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { AbsolutePath } from '../../models/consts';
+import { settle } from '../../testing/fake-storage';
+import { FavoriteToggle } from './favorite-toggle';
+import { Tools } from './tools';
+
+function setUp() {
+  const toasts: string[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: Tools, useValue: { presentToast: (text: string) => (toasts.push(text), Promise.resolve()), presentFailure: () => (toasts.push('failure'), Promise.resolve()) } },
+    ],
+  });
+  return { toggle: TestBed.inject(FavoriteToggle), http: TestBed.inject(HttpTestingController), toasts };
+}
+
+const isFavoriteRequest = (request: { url: string }) => request.url.startsWith(AbsolutePath + 'api/WebAPI/ClickFavorite?');
+
+describe('FavoriteToggle', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  it.each([
+    [false, true, { success: true }, 'Type=false', true, ['已喜欢']],
+    [true, true, { success: true }, 'Type=true', false, ['已取消喜欢']],
+    [false, false, { success: true }, 'Type=false', true, []],
+    [true, false, { success: true }, 'Type=true', false, []],
+    [false, true, { success: false }, 'Type=false', undefined, ['发生未知错误']],
+    [true, false, null, 'Type=true', undefined, ['发生未知错误']],
+  ])('from favourite %s, announcing %s, a reply %j sends %s and gives %s', async (wasFavorite, announce, reply, type, state, told) => {
+    const { toggle, http, toasts } = setUp();
+    const result = toggle.toggle(5, 8, wasFavorite, { announce });
+    const request = http.expectOne(AbsolutePath + 'api/WebAPI/ClickFavorite?' + type);
+    expect(request.request.method).toBe('POST');
+    expect([...(request.request.body as FormData).entries()]).toEqual([
+      ['MemberID', '5'],
+      ['GreenID', '8'],
+    ]);
+    request.flush(reply);
+    expect(await result).toBe(state);
+    expect(toasts).toEqual(told);
+  });
+
+  it('a tap on a green still awaited sends nothing, other greens go; a transport failure is told and frees the green', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { toggle, http, toasts } = setUp();
+    const first = toggle.toggle(5, 8, false);
+    expect(await toggle.toggle(5, 8, false)).toBeUndefined();
+    const other = toggle.toggle(5, 9, true);
+    const [request, otherRequest] = http.match(isFavoriteRequest);
+    expect(otherRequest.request.body.get('GreenID')).toBe('9');
+    otherRequest.flush({ success: true });
+    expect(await other).toBe(false);
+    request.error(new ProgressEvent('error'));
+    expect(await first).toBeUndefined();
+    expect(toasts).toEqual(['failure']);
+    void toggle.toggle(5, 8, false);
+    await settle();
+    http.expectOne(isFavoriteRequest).flush({ success: true });
+    log.mockRestore();
+  });
+});
