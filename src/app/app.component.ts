@@ -10,7 +10,7 @@ import { addIcons } from 'ionicons';
 import { addCircleOutline, helpCircleOutline, home, logOut, notifications, settings } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { AbsolutePath } from '../models/consts';
-import { ID } from '../models/base-model';
+import { getGendersName, ID } from '../models/base-model';
 import { AppExitService } from './native/app-exit.service';
 import { AppUpdateService } from './native/app-update.service';
 import { PUSH_OPENED, PUSH_RECEIVED, PushService } from './native/push.service';
@@ -20,7 +20,7 @@ import { AuthenticationService, TOKEN_KEY } from './services/authentication.serv
 import { EventsService, MEMBER_EVENT } from './services/events.service';
 import { PermissionService } from './services/permission.service';
 import { openPath } from './tools/navigation';
-import { accountPages, appPages, getGendersName, notificationBadge } from './side-menu/side-menu';
+import { accountPages, appPages, notificationBadge } from './side-menu/side-menu';
 import { SideMenuSummary } from './side-menu/side-menu-summary';
 
 export const FIRST_RUN_KEY = 'first-token';

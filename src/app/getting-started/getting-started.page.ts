@@ -11,7 +11,7 @@ import { formBody } from '../tools/form-body';
 import { Tools } from '../tools/tools';
 import { WriteRequest } from '../tools/write-request';
 import { GettingStartedService } from './getting-started.service';
-import { TagGroup, TagOption, checkedTagIDs, tagGroup, tagOptions } from './tag-choice';
+import { TagGroup, TagOption, checkedTagIDs, tagGroup, tagOptions } from '../shared/tag-choice';
 
 @Component({
   selector: 'app-getting-started',

@@ -6,7 +6,7 @@ import { addIcons } from 'ionicons';
 import { caretDown } from 'ionicons/icons';
 import { Observable, of } from 'rxjs';
 import { ID } from '../../models/base-model';
-import { PagedList, listMessage } from '../green-list/paged-list';
+import { PagedList, listMessage } from '../tools/paged-list';
 import { ShellData } from '../shell/shell-data';
 import { openPath } from '../tools/navigation';
 import { PageTimers } from '../tools/page-timers';

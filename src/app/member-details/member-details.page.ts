@@ -8,7 +8,7 @@ import { caretDown, heart, menu, settingsOutline } from 'ionicons/icons';
 import { Observable, Subscription, of } from 'rxjs';
 import Swiper from 'swiper';
 import { ID, sameID } from '../../models/base-model';
-import { PagedList, rowHeights } from '../green-list/paged-list';
+import { PagedList, rowHeights } from '../tools/paged-list';
 import { TOKEN_KEY } from '../services/authentication.service';
 import { EventsService, MEMBER_EVENT } from '../services/events.service';
 import { GreenChanges } from '../services/green-changes';
@@ -18,7 +18,7 @@ import { openPath } from '../tools/navigation';
 import { PageTimers } from '../tools/page-timers';
 import { NETWORK_ERROR_TEXT, Tools, countText } from '../tools/tools';
 import { MemberDetailsModel, MemberFavorite, MemberFavoriteList, MemberGreen, MemberGreenList } from './member-details.model';
-import { AvatarUpload } from './avatar-upload';
+import { AvatarUpload } from '../shared/avatar-upload';
 import { MemberDetailsService, MemberDetailsStore } from './member-details.service';
 import { ProfileGridComponent } from './profile-grid/profile-grid.component';
 

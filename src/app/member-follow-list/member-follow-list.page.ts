@@ -7,7 +7,7 @@ import { addIcons } from 'ionicons';
 import { caretDown } from 'ionicons/icons';
 import { Observable, last, of } from 'rxjs';
 import { ID, sameID } from '../../models/base-model';
-import { PagedList, listMessage } from '../green-list/paged-list';
+import { PagedList, listMessage } from '../tools/paged-list';
 import { TOKEN_KEY } from '../services/authentication.service';
 import { ShellData } from '../shell/shell-data';
 import { FollowToggle } from '../tools/follow-toggle';

@@ -5,7 +5,7 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { Observable, of } from 'rxjs';
 import { ID, sameID } from '../../models/base-model';
-import { PagedList, listMessage } from '../green-list/paged-list';
+import { PagedList, listMessage } from '../tools/paged-list';
 import { GreenChanges } from '../services/green-changes';
 import { ShellData } from '../shell/shell-data';
 import { openPath } from '../tools/navigation';

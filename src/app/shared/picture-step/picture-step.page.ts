@@ -5,7 +5,7 @@ import { addIcons } from 'ionicons';
 import { camera, refresh } from 'ionicons/icons';
 import Swiper from 'swiper';
 import { Pagination } from 'swiper/modules';
-import { TOKEN_KEY } from '../services/authentication.service';
+import { TOKEN_KEY } from '../../services/authentication.service';
 import { PictureStep } from './picture-step';
 
 /** The screen both picture steps share: the slides with their pager, the picker, "下一步". */

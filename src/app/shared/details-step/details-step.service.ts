@@ -1,11 +1,11 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { ID, Tag } from '../../models/base-model';
-import { apiUrl } from '../tools/api-url';
+import { ID, Tag } from '../../../models/base-model';
+import { apiUrl } from '../../tools/api-url';
 
 @Injectable()
-export class AddDetailsService {
+export class DetailsStepService {
   protected readonly http = inject(HttpClient);
 
   getTagList(memberID: ID): Observable<Tag[]> {

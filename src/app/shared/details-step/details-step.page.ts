@@ -7,13 +7,13 @@ import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import { arrowBackSharp, ellipsisHorizontal } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
-import { ID } from '../../models/base-model';
-import { FormMessage } from '../components/form-messages/form-messages.component';
-import { TagGroup, TagOption, tagGroup } from '../getting-started/tag-choice';
-import { apiUrl } from '../tools/api-url';
-import { formBody } from '../tools/form-body';
-import { Tools } from '../tools/tools';
-import { WriteReply, WriteRequest } from '../tools/write-request';
+import { ID } from '../../../models/base-model';
+import { FormMessage } from '../../components/form-messages/form-messages.component';
+import { TagGroup, TagOption, tagGroup } from '../tag-choice';
+import { apiUrl } from '../../tools/api-url';
+import { formBody } from '../../tools/form-body';
+import { Tools } from '../../tools/tools';
+import { WriteReply, WriteRequest } from '../../tools/write-request';
 
 /** Above the frame's own back handling, which would go back past the picture step. */
 const BACK_BUTTON_PRIORITY = 10;

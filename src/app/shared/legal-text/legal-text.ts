@@ -1,8 +1,8 @@
 import { HttpClient } from '@angular/common/http';
 import { Directive, OnInit, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { Info } from '../../models/base-model';
-import { apiUrl } from '../tools/api-url';
+import { Info } from '../../../models/base-model';
+import { apiUrl } from '../../tools/api-url';
 
 /**
  * A legal text kept on the server as HTML. The template binds it through [innerHTML], which

@@ -1,11 +1,11 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { ID } from '../../models/base-model';
-import { GalleryPicker, PickedPicture } from '../native/gallery-picker.service';
-import { PictureFiles } from '../native/picture-file.service';
-import { apiUrl } from '../tools/api-url';
-import { Tools } from '../tools/tools';
+import { ID } from '../../../models/base-model';
+import { GalleryPicker, PickedPicture } from '../../native/gallery-picker.service';
+import { PictureFiles } from '../../native/picture-file.service';
+import { apiUrl } from '../../tools/api-url';
+import { Tools } from '../../tools/tools';
 
 export type UploadStatus = 'loading' | 'success' | 'error';
 
