@@ -19,6 +19,7 @@ import { ID, PageGreen, readDateTime, sameID } from '../../models/base-model';
 import { WebSitePath } from '../../models/consts';
 import { FormMessage } from '../components/form-messages/form-messages.component';
 import { LIST_MESSAGES, PagedList } from '../tools/paged-list';
+import { PageTimers } from '../tools/page-timers';
 import { ShareService } from '../native/share.service';
 import { TOKEN_KEY } from '../services/authentication.service';
 import { GreenChanges } from '../services/green-changes';
@@ -136,6 +137,7 @@ export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   /** Resolves true once the tags are in, false when their read failed. */
   private tagsLoaded?: Promise<boolean>;
   private favoritePending = false;
+  private readonly timers = new PageTimers();
 
   constructor() {
     addIcons({ heart, 'heart-outline': heartOutline, 'ellipsis-horizontal': ellipsisHorizontal });
@@ -157,6 +159,7 @@ export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.timers.clear();
     this.headerSubscription?.unsubscribe();
     this.slider()?.destroy();
   }
@@ -196,14 +199,13 @@ export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy {
 
   /** A trigger before the tags are in waits for them; one after they failed asks them again. */
   infiniteMore(event: InfiniteScrollCustomEvent): void {
-    setTimeout(() => {
+    this.timers.more(event, () => {
       const asked = this.tagsLoaded;
       void asked?.then((loaded) => {
         if (loaded) this.loadPageGreenList();
         else if (this.tagsLoaded === asked) this.tagsLoaded = this.loadGreenAttributeDetailsList();
       });
-      void event.target.complete();
-    }, 500);
+    });
   }
 
   /** A second tap while the first is awaited is ignored. */

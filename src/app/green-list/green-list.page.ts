@@ -20,12 +20,11 @@ import { Tools, countText } from '../tools/tools';
 import { AllGreenList, FollowingGreenList, HotMemberGreenList, IndexGreen, IndexGreenList } from './green-list.model';
 import { GreenListService } from './green-list.service';
 import { PagedList, listMessage, rowHeights } from '../tools/paged-list';
+import { PageTimers } from '../tools/page-timers';
 import { SEEN_KEY, appendSeen, startingSeenList } from './seen-list';
 
 export type Segment = 'following' | 'index' | 'all';
 const SEGMENTS: readonly Segment[] = ['following', 'index', 'all'];
-const REFRESH_DELAY = 2000;
-const INFINITE_DELAY = 500;
 /** The side menu opens by a swipe that starts this close to the left edge (the menu's own edge width). */
 const MENU_EDGE = 50;
 
@@ -94,6 +93,7 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
   /** The stored seen list is read once, before any recommended page may store a new one. */
   private seenListRead?: Promise<void>;
   private readonly favoritesPending = new Set<ID>();
+  private readonly timers = new PageTimers();
 
   constructor() {
     addIcons({ heart, 'heart-outline': heartOutline, 'arrow-dropdown': caretDown });
@@ -126,6 +126,7 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.timers.clear();
     this.slider?.destroy();
   }
 
@@ -173,7 +174,7 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   refreshMore(event: RefresherCustomEvent): void {
-    setTimeout(() => {
+    this.timers.refresh(event, () => {
       switch (this.segmentValue()) {
         case 'following':
           this.following.reset();
@@ -190,12 +191,11 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
           this.loadAllGreenList();
           break;
       }
-      void event.target.complete();
-    }, REFRESH_DELAY);
+    });
   }
 
   infiniteMore(event: InfiniteScrollCustomEvent): void {
-    setTimeout(() => {
+    this.timers.more(event, () => {
       switch (this.segmentValue()) {
         case 'following':
           void this.loadFollowingGreenList();
@@ -208,8 +208,7 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
           this.loadAllGreenList();
           break;
       }
-      void event.target.complete();
-    }, INFINITE_DELAY);
+    });
   }
 
   async loadFollowingGreenList(): Promise<void> {

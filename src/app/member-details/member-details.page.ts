@@ -27,8 +27,6 @@ export type ProfileSegment = 'green' | 'favorite';
 export type HeaderState = 'loading' | 'shown' | 'failed';
 const SEGMENTS: readonly ProfileSegment[] = ['green', 'favorite'];
 const PROFILE_PAGE = 10;
-const REFRESH_DELAY = 2000;
-const INFINITE_DELAY = 500;
 /** How far the page moves up when a grid hands the scrolling back, and how fast. */
 const HAND_BACK_PX = 10;
 const HAND_BACK_MS = 50;
@@ -214,7 +212,7 @@ export class MemberDetailsPage implements OnInit, AfterViewInit, OnDestroy {
 
   /** Reloads the current grid, and the header with it. */
   refreshMore(event: RefresherCustomEvent): void {
-    this.timers.later(() => {
+    this.timers.refresh(event, () => {
       this.reloadHeader();
       if (this.segmentValue() === 'green') {
         this.memberGreenList.reset();
@@ -223,16 +221,14 @@ export class MemberDetailsPage implements OnInit, AfterViewInit, OnDestroy {
         this.memberFavoriteList.reset();
         this.loadMemberFavoriteList();
       }
-      void event.target.complete();
-    }, REFRESH_DELAY);
+    });
   }
 
   infiniteMore(event: InfiniteScrollCustomEvent): void {
-    this.timers.later(() => {
+    this.timers.more(event, () => {
       if (this.segmentValue() === 'green') this.loadMemberGreenList();
       else this.loadMemberFavoriteList();
-      void event.target.complete();
-    }, INFINITE_DELAY);
+    });
   }
 
   /** The page has come to rest: at its bottom, the current grid takes over the scrolling. */

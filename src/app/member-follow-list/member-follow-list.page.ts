@@ -19,8 +19,6 @@ import { MemberFollowListService } from './member-follow-list.service';
 
 export const FOLLOW_PAGE = 10;
 export const FOLLOW_ROW_HEIGHT = 100;
-const REFRESH_DELAY = 2000;
-const INFINITE_DELAY = 500;
 
 type FollowList = PagedList<FollowDetails, Observable<FollowDetails>>;
 
@@ -113,18 +111,14 @@ export class MemberFollowListPage implements OnInit, OnDestroy {
   }
 
   refreshMore(event: RefresherCustomEvent): void {
-    this.timers.later(() => {
+    this.timers.refresh(event, () => {
       this.list?.reset();
       this.loadNext();
-      void event.target.complete();
-    }, REFRESH_DELAY);
+    });
   }
 
   infiniteMore(event: InfiniteScrollCustomEvent): void {
-    this.timers.later(() => {
-      this.loadNext();
-      void event.target.complete();
-    }, INFINITE_DELAY);
+    this.timers.more(event, () => this.loadNext());
   }
 
   /** The row's follow button; the toggle itself reads the stored member again as it sends. */
