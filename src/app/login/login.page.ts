@@ -5,7 +5,7 @@ import { ID } from '../../models/base-model';
 import { FormMessage } from '../components/form-messages/form-messages.component';
 import { AuthenticationService } from '../services/authentication.service';
 import { EventsService, MEMBER_EVENT } from '../services/events.service';
-import { WechatLoginService } from '../services/wechat-login.service';
+import { WechatLoginService } from '../shared/wechat-login.service';
 import { apiUrl } from '../tools/api-url';
 import { formBody } from '../tools/form-body';
 import { openPath } from '../tools/navigation';

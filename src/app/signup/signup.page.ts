@@ -6,7 +6,7 @@ import { ID } from '../../models/base-model';
 import { FormMessage } from '../components/form-messages/form-messages.component';
 import { PrivacyPolicyPage } from '../shared/legal-text/privacy-policy.page';
 import { EventsService, MEMBER_EVENT } from '../services/events.service';
-import { WechatLoginService } from '../services/wechat-login.service';
+import { WechatLoginService } from '../shared/wechat-login.service';
 import { TermsOfServicePage } from '../shared/legal-text/terms-of-service.page';
 import { apiUrl } from '../tools/api-url';
 import { formBody } from '../tools/form-body';

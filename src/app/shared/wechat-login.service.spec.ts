@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { WechatAuth, WechatAuthResult } from '../native/wechat-auth.service';
-import { AuthenticationService } from './authentication.service';
+import { AuthenticationService } from '../services/authentication.service';
 import { apiUrl } from '../tools/api-url';
 import { NETWORK_ERROR_TEXT, Tools } from '../tools/tools';
 import { WechatLoginService } from './wechat-login.service';
