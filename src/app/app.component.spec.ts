@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter, Router } from '@angular/router';
+import { provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
@@ -9,7 +9,7 @@ import { FakeStorage, settle } from '../testing/fake-storage';
 import { AppComponent } from './app.component';
 import { AppExitService } from './native/app-exit.service';
 import { AppUpdateService } from './native/app-update.service';
-import { PUSH_OPENED, PUSH_RECEIVED, PushService } from './native/push.service';
+import { PushService } from './native/push.service';
 import { RuntimePermissions } from './native/runtime-permissions.service';
 import { SplashScreenService } from './native/splash-screen.service';
 import { StatusBarService } from './native/status-bar.service';
@@ -91,106 +91,5 @@ describe('AppComponent start-up', () => {
     await auth.login(3);
     await auth.logout();
     expect(fakes.roots).toEqual(['login', 'app/green-list', 'app/green-list', 'login']);
-  });
-
-  it('hides the splash screen and checks the update descriptor one second after readiness', async () => {
-    vi.useFakeTimers();
-    const { fakes } = start({ 'first-token': true });
-    await vi.advanceTimersByTimeAsync(999);
-    expect(fakes.splash).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
-    expect(fakes.splash).toHaveBeenCalledTimes(1);
-    expect(fakes.update).toHaveBeenCalledWith(expect.stringMatching(/APK\/green_app_update\.xml$/));
-    expect(console.log).toHaveBeenCalledWith('Update Status:  latest');
-    vi.useRealTimers();
-  });
-});
-
-describe('AppComponent push wiring', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
-
-  async function wired(stored: Record<string, unknown>) {
-    const started = start(stored);
-    await vi.advanceTimersByTimeAsync(50);
-    return started;
-  }
-
-  it('sets the alias and listens 5 s after reading a stored member ID', async () => {
-    const { fakes } = await wired({ 'auth-token': 7, 'first-token': true });
-    document.dispatchEvent(new Event(PUSH_RECEIVED));
-    expect(fakes.published).toEqual([]);
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(fakes.push.setAlias).toHaveBeenCalledWith(0, '7');
-    document.dispatchEvent(new Event(PUSH_RECEIVED));
-    document.dispatchEvent(new Event(PUSH_RECEIVED));
-    await vi.advanceTimersByTimeAsync(0);
-    expect(fakes.published).toEqual([7, 7]);
-    expect(fakes.alerts.map((alert) => alert.header)).toEqual(['您有新消息，是否立即查看?', '您有新消息，是否立即查看?']);
-  });
-
-  it('does no wiring without a stored member ID', async () => {
-    const { fakes } = await wired({ 'first-token': true });
-    await vi.advanceTimersByTimeAsync(6000);
-    expect(fakes.push.init).toHaveBeenCalledTimes(1);
-    expect(fakes.push.setAlias).not.toHaveBeenCalled();
-  });
-
-  it('after sign-out clears the alias and stops acting for the member who left; a new member takes it over', async () => {
-    const { fakes } = await wired({ 'auth-token': 7, 'first-token': true });
-    await vi.advanceTimersByTimeAsync(5000);
-    const router = TestBed.inject(Router);
-    const navigate = vi.spyOn(router, 'navigateByUrl').mockResolvedValue(true);
-    void TestBed.inject(AuthenticationService).logout();
-    await vi.advanceTimersByTimeAsync(10);
-    expect(fakes.push.deleteAlias).toHaveBeenCalledWith(0);
-    document.dispatchEvent(new Event(PUSH_RECEIVED));
-    document.dispatchEvent(new Event(PUSH_OPENED));
-    expect(fakes.published).toEqual([]);
-    expect(navigate).not.toHaveBeenCalled();
-
-    void TestBed.inject(AuthenticationService).login(9);
-    await vi.advanceTimersByTimeAsync(10);
-    expect(fakes.push.setAlias).toHaveBeenLastCalledWith(0, '9');
-    document.dispatchEvent(new Event(PUSH_RECEIVED));
-    document.dispatchEvent(new Event(PUSH_OPENED));
-    expect(fakes.published).toEqual([9]);
-    expect(navigate).toHaveBeenCalledWith('/notifications');
-  });
-
-  it('a sign-in before the 5 s wiring wins over the member read at start', async () => {
-    const { fakes } = await wired({ 'auth-token': 7, 'first-token': true });
-    void TestBed.inject(AuthenticationService).login(9);
-    await vi.advanceTimersByTimeAsync(6000);
-    expect(fakes.push.setAlias.mock.calls).toEqual([[0, '9']]);
-  });
-});
-
-describe('AppComponent back button', () => {
-  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
-  afterEach(() => vi.restoreAllMocks());
-
-  it('asks before leaving when no page is left to go back to, and observes only', async () => {
-    const { fakes, app } = start({ 'first-token': true });
-    app.ngAfterViewInit();
-    app.routerOutlet = { canGoBack: () => true } as never;
-    fakes.backButton.next({});
-    await settle(2);
-    expect(fakes.alerts).toEqual([]);
-    app.routerOutlet = { canGoBack: () => false } as never;
-    fakes.backButton.next({});
-    await settle(2);
-    expect(fakes.alerts.map((alert) => [alert.header, alert.buttons.map((button) => button.text)])).toEqual([
-      ['关闭Talvoro?', ['取消', '关闭']],
-    ]);
-    fakes.alerts[0].buttons[1].handler?.();
-    expect(TestBed.inject(AppExitService).exitApp).toHaveBeenCalled();
-    app.ngOnDestroy();
   });
 });

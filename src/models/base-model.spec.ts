@@ -1,4 +1,4 @@
-import { readDateTime, sameID } from './base-model';
+import { getGendersName, readDateTime, sameID } from './base-model';
 
 describe('sameID', () => {
   it.each([
@@ -24,5 +24,21 @@ describe('readDateTime', () => {
 
   it.each([[''], [undefined], ['yesterday'], ['2026-13-45T99:00']])('%j is unreadable', (text) => {
     expect(readDateTime(text)).toBeUndefined();
+  });
+});
+
+describe('getGendersName', () => {
+  it.each([
+    [1, '帅哥'],
+    ['1', '帅哥'],
+    [2, '美女'],
+    ['2', '美女'],
+    [0, '保密'],
+    [3, '保密'],
+    [undefined, '保密'],
+    [null, '保密'],
+    ['男', '保密'],
+  ])('gender %j reads %j', (gender, label) => {
+    expect(getGendersName(gender)).toBe(label);
   });
 });

@@ -39,6 +39,11 @@ export class GreenItem {
   declare Content?: string;
 }
 
+/** A green of a grid: the following and hot-member lists, the wall, related greens. */
+export class PageGreen extends Green {
+  override GreenItemList: GreenItem[] = [new GreenItem()];
+}
+
 export class Comment {
   declare ID?: number;
   declare Status?: number;
@@ -77,6 +82,14 @@ export class Member {
   declare About?: string;
   declare Email?: string;
   declare Address?: string;
+}
+
+/** 1 and 2, as numbers or their text, name a gender; anything else is undisclosed. */
+export function getGendersName(gender: unknown): string {
+  const value = String(gender);
+  if (value === '1') return '帅哥';
+  if (value === '2') return '美女';
+  return '保密';
 }
 
 export class MemberAttribute {

@@ -1,19 +1,19 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { checkedTagIDs, tagOptions } from '../getting-started/tag-choice';
-import { AddDetailsService } from './add-details.service';
+import { checkedTagIDs, tagOptions } from '../shared/tag-choice';
+import { DetailsStepService } from '../shared/details-step/details-step.service';
 import { addGreenBody } from './add-green-body';
-import { DetailsStepPage } from './details-step.page';
+import { DetailsStepPage } from '../shared/details-step/details-step.page';
 
 @Component({
   // The page's element name has no "app-" prefix, unlike every other page's.
   // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'add-details-page',
-  templateUrl: './add-details.page.html',
-  styleUrl: './add-details.page.scss',
+  templateUrl: '../shared/details-step/details-step.page.html',
+  styleUrl: '../shared/details-step/details-step.page.scss',
   standalone: false,
 })
 export class AddDetailsPage extends DetailsStepPage<string> implements OnInit {
-  protected readonly detailsService = inject(AddDetailsService);
+  protected readonly detailsService = inject(DetailsStepService);
   readonly picturesPath = '/add-image';
 
   ngOnInit(): void {

@@ -7,8 +7,8 @@ import { Observable, of } from 'rxjs';
 import { Tools } from '../tools/tools';
 import { WriteRequest } from '../tools/write-request';
 import { AddDetailsPage } from './add-details.page';
-import { AddDetailsService } from './add-details.service';
-import { checkedTagIDs, tagGroup, tagOptions } from '../getting-started/tag-choice';
+import { DetailsStepService } from '../shared/details-step/details-step.service';
+import { checkedTagIDs, tagGroup, tagOptions } from '../shared/tag-choice';
 import { addGreenBody } from './add-green-body';
 
 describe('tag choice', () => {
@@ -95,7 +95,7 @@ describe('AddDetailsPage custom tags', () => {
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
-        { provide: AddDetailsService, useValue: { getTagList: () => of([{ ID: 3, TagName: '多肉' }, { ID: 4, TagName: '苔藓' }]), addTag: () => of({ success: true, TagID: tagID }) } },
+        { provide: DetailsStepService, useValue: { getTagList: () => of([{ ID: 3, TagName: '多肉' }, { ID: 4, TagName: '苔藓' }]), addTag: () => of({ success: true, TagID: tagID }) } },
         { provide: AlertController, useValue: { create: (options: { buttons: typeof buttons }) => ((buttons = options.buttons), Promise.resolve({ present: () => Promise.resolve() })) } },
         { provide: WriteRequest, useValue: { send: (request: Observable<unknown>, options: { onSuccess: (reply: unknown) => void }) => (request.subscribe(options.onSuccess), Promise.resolve()) } },
         { provide: NavController, useValue: {} },

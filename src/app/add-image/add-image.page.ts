@@ -1,11 +1,11 @@
 import { Component } from '@angular/core';
-import { PictureStep } from './picture-step';
-import { PictureStepPage } from './picture-step.page';
+import { PictureStep } from '../shared/picture-step/picture-step';
+import { PictureStepPage } from '../shared/picture-step/picture-step.page';
 
 @Component({
   selector: 'app-add-image',
-  templateUrl: './add-image.page.html',
-  styleUrls: ['./add-image.page.scss', './add-image.shell.scss'],
+  templateUrl: '../shared/picture-step/picture-step.page.html',
+  styleUrls: ['../shared/picture-step/picture-step.page.scss', '../shared/picture-step/picture-step.shell.scss'],
   standalone: false,
   providers: [PictureStep],
 })

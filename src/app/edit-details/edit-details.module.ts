@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { DETAILS_STEP_IMPORTS } from '../add-details/details-step.imports';
+import { DETAILS_STEP_IMPORTS } from '../shared/details-step/details-step.imports';
 import { EditDetailsPage } from './edit-details.page';
 import { EditDetailsService } from './edit-details.service';
 

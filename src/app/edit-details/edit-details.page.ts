@@ -1,7 +1,7 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { EMPTY, switchMap, tap } from 'rxjs';
-import { DetailsStepPage } from '../add-details/details-step.page';
+import { DetailsStepPage } from '../shared/details-step/details-step.page';
 import { GreenChanges } from '../services/green-changes';
 import { EditDetailsService } from './edit-details.service';
 import { EditedLink, EditedPicture, editGreenBody, matchLinks } from './edit-green-body';
@@ -10,8 +10,8 @@ import { EditedLink, EditedPicture, editGreenBody, matchLinks } from './edit-gre
   // The page's element name has no "app-" prefix, as on the details step of a new green.
   // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'edit-details-page',
-  templateUrl: '../add-details/add-details.page.html',
-  styleUrl: '../add-details/add-details.page.scss',
+  templateUrl: '../shared/details-step/details-step.page.html',
+  styleUrl: '../shared/details-step/details-step.page.scss',
   standalone: false,
 })
 export class EditDetailsPage extends DetailsStepPage<EditedPicture> implements OnInit {

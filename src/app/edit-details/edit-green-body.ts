@@ -1,5 +1,5 @@
 import { GreenAttribute, ID, Tag } from '../../models/base-model';
-import { TagOption } from '../getting-started/tag-choice';
+import { TagOption } from '../shared/tag-choice';
 import { formBody } from '../tools/form-body';
 
 /** A picture of the edited green: its ID, 0 for one added in this edit, and its address. */

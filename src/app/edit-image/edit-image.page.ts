@@ -1,15 +1,15 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { PictureStep } from '../add-image/picture-step';
-import { PictureStepPage } from '../add-image/picture-step.page';
+import { PictureStep } from '../shared/picture-step/picture-step';
+import { PictureStepPage } from '../shared/picture-step/picture-step.page';
 import { Tools } from '../tools/tools';
 import { EditImageService } from './edit-image.service';
 
 /** The pictures of one of the member's greens: remove some, add some, then the details. */
 @Component({
   selector: 'app-edit-image',
-  templateUrl: '../add-image/add-image.page.html',
-  styleUrls: ['../add-image/add-image.page.scss', '../add-image/add-image.shell.scss'],
+  templateUrl: '../shared/picture-step/picture-step.page.html',
+  styleUrls: ['../shared/picture-step/picture-step.page.scss', '../shared/picture-step/picture-step.shell.scss'],
   standalone: false,
   providers: [PictureStep],
 })

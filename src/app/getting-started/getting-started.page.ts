@@ -9,7 +9,7 @@ import { SignupFlow } from '../services/signup-flow.service';
 import { Tools } from '../tools/tools';
 import { WriteRequest } from '../tools/write-request';
 import { GettingStartedService } from './getting-started.service';
-import { TagGroup, TagOption, checkedTagIDs, tagGroup, tagOptions } from './tag-choice';
+import { TagGroup, TagOption, checkedTagIDs, tagGroup, tagOptions } from '../shared/tag-choice';
 
 @Component({
   selector: 'app-getting-started',

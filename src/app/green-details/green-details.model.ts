@@ -1,5 +1,4 @@
-import { Comment, Green, GreenAttribute, GreenItem, Member, Tag } from '../../models/base-model';
-import { PageGreen } from '../green-list/green-list.model';
+import { Comment, Green, GreenAttribute, GreenItem, Member, PageGreen, Tag } from '../../models/base-model';
 
 export class GreenDetails extends Green {
   override Member: Member = new Member();

@@ -92,3 +92,23 @@ describe('GreenDetailsPage relation toggles', () => {
     http.expectNone((candidate) => candidate.url.includes('/ClickFavorite?'));
   });
 });
+
+describe('GreenDetailsPage that goes', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('with its infinite scroll waiting asks for no more related greens once it is gone', async () => {
+    const { page, http } = setUp();
+    page.ngOnInit();
+    await settle();
+    http.expectOne((request) => request.url.includes('/GetGreenAttributeDetailsList?')).flush([{ Content: '3' }]);
+    await settle();
+    http.match(() => true).forEach((request) => request.flush([]));
+    vi.useFakeTimers();
+    const complete = vi.fn(() => Promise.resolve());
+    page.infiniteMore({ target: { complete } } as never);
+    page.ngOnDestroy();
+    await vi.advanceTimersByTimeAsync(5000);
+    http.expectNone(() => true);
+    expect(complete).not.toHaveBeenCalled();
+  });
+});

@@ -14,11 +14,11 @@ import { Observable, Subscription, of } from 'rxjs';
 import Swiper from 'swiper';
 import { Autoplay, Pagination } from 'swiper/modules';
 import { SwiperOptions } from 'swiper/types';
-import { ID, readDateTime, sameID } from '../../models/base-model';
+import { ID, PageGreen, readDateTime, sameID } from '../../models/base-model';
 import { WebSitePath } from '../../models/consts';
 import { FormMessage } from '../components/form-messages/form-messages.component';
-import { PageGreen } from '../green-list/green-list.model';
-import { LIST_MESSAGES, PagedList } from '../green-list/paged-list';
+import { LIST_MESSAGES, PagedList } from '../tools/paged-list';
+import { PageTimers } from '../tools/page-timers';
 import { ShareService } from '../native/share.service';
 import { TOKEN_KEY } from '../services/authentication.service';
 import { GreenChanges } from '../services/green-changes';
@@ -133,6 +133,7 @@ export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   private headerSubscription?: Subscription;
   /** Resolves true once the tags are in, false when their read failed. */
   private tagsLoaded?: Promise<boolean>;
+  private readonly timers = new PageTimers();
 
   constructor() {
     addIcons({ heart, 'heart-outline': heartOutline, 'ellipsis-horizontal': ellipsisHorizontal });
@@ -154,6 +155,7 @@ export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.timers.clear();
     this.headerSubscription?.unsubscribe();
     this.slider()?.destroy();
   }
@@ -193,14 +195,13 @@ export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy {
 
   /** A trigger before the tags are in waits for them; one after they failed asks them again. */
   infiniteMore(event: InfiniteScrollCustomEvent): void {
-    setTimeout(() => {
+    this.timers.more(event, () => {
       const asked = this.tagsLoaded;
       void asked?.then((loaded) => {
         if (loaded) this.loadPageGreenList();
         else if (this.tagsLoaded === asked) this.tagsLoaded = this.loadGreenAttributeDetailsList();
       });
-      void event.target.complete();
-    }, 500);
+    });
   }
 
   /** A second tap while the first is awaited is ignored. */

@@ -2,14 +2,13 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, Signal, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Observable } from 'rxjs';
-import { ID } from '../../models/base-model';
+import { ID, PageGreen } from '../../models/base-model';
 import { GreenChanges } from '../services/green-changes';
 import { DataStore } from '../shell/data-store';
 import { apiUrl } from '../tools/api-url';
 import { formBody } from '../tools/form-body';
 import { WriteReply } from '../tools/write-request';
 import { Tools } from '../tools/tools';
-import { PageGreen } from '../green-list/green-list.model';
 import { CommentDetails, GreenAttributeDetails, GreenDetailsModel } from './green-details.model';
 
 @Injectable()

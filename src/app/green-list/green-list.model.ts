@@ -1,13 +1,8 @@
-import { Green, GreenItem, Member, MemberAttribute, Tag } from '../../models/base-model';
+import { Green, GreenItem, Member, MemberAttribute, PageGreen, Tag } from '../../models/base-model';
 
 /** A green of the recommended feed; the nested defaults let a placeholder be read like a record. */
 export class IndexGreen extends Green {
   override Member: Member = new Member();
-  override GreenItemList: GreenItem[] = [new GreenItem()];
-}
-
-/** A green of a grid: the following and hot-member lists, the wall, related greens. */
-export class PageGreen extends Green {
   override GreenItemList: GreenItem[] = [new GreenItem()];
 }
 

@@ -85,3 +85,26 @@ describe('GreenListPage and a deleted green', () => {
     expect(await ids(page.all.rows())).toEqual([[7, 9], [10]]);
   });
 });
+
+describe('GreenListPage that goes', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['a pulled refresher', (page: GreenListPage, event: never) => page.refreshMore(event)],
+    ['a reached infinite scroll', (page: GreenListPage, event: never) => page.infiniteMore(event)],
+  ])('with %s waiting asks nothing once it is gone', async (_title, trigger) => {
+    const { page, http } = setUp({ 'auth-token': 1 });
+    page.ngOnInit();
+    await settle();
+    http.expectOne((request) => request.url.includes('/GetMemberAttributeDetailsList?')).flush([]);
+    await settle();
+    http.expectOne((request) => request.url.includes('/GetIndexGreenList?')).flush([{ ID: 8 }]);
+    vi.useFakeTimers();
+    const complete = vi.fn(() => Promise.resolve());
+    trigger(page, { target: { complete } } as never);
+    page.ngOnDestroy();
+    await vi.advanceTimersByTimeAsync(5000);
+    http.expectNone(() => true);
+    expect(complete).not.toHaveBeenCalled();
+  });
+});

@@ -8,7 +8,7 @@ import { addIcons } from 'ionicons';
 import { caretDown, heart, heartOutline } from 'ionicons/icons';
 import { Observable, last, of } from 'rxjs';
 import Swiper from 'swiper';
-import { Green, ID, sameID } from '../../models/base-model';
+import { Green, ID, PageGreen, sameID } from '../../models/base-model';
 import { TOKEN_KEY } from '../services/authentication.service';
 import { GreenChanges } from '../services/green-changes';
 import { ShellData } from '../shell/shell-data';
@@ -16,15 +16,14 @@ import { FavoriteToggle } from '../tools/favorite-toggle';
 import { formBody } from '../tools/form-body';
 import { openPath } from '../tools/navigation';
 import { Tools, countText } from '../tools/tools';
-import { AllGreenList, FollowingGreenList, HotMemberGreenList, IndexGreen, IndexGreenList, PageGreen } from './green-list.model';
+import { AllGreenList, FollowingGreenList, HotMemberGreenList, IndexGreen, IndexGreenList } from './green-list.model';
 import { GreenListService } from './green-list.service';
-import { PagedList, listMessage, rowHeights } from './paged-list';
+import { PagedList, listMessage, rowHeights } from '../tools/paged-list';
+import { PageTimers } from '../tools/page-timers';
 import { SEEN_KEY, appendSeen, startingSeenList } from './seen-list';
 
 export type Segment = 'following' | 'index' | 'all';
 const SEGMENTS: readonly Segment[] = ['following', 'index', 'all'];
-const REFRESH_DELAY = 2000;
-const INFINITE_DELAY = 500;
 /** The side menu opens by a swipe that starts this close to the left edge (the menu's own edge width). */
 const MENU_EDGE = 50;
 
@@ -92,6 +91,7 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
   private memberRead?: Promise<ID | null>;
   /** The stored seen list is read once, before any recommended page may store a new one. */
   private seenListRead?: Promise<void>;
+  private readonly timers = new PageTimers();
 
   constructor() {
     addIcons({ heart, 'heart-outline': heartOutline, 'arrow-dropdown': caretDown });
@@ -124,6 +124,7 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.timers.clear();
     this.slider?.destroy();
   }
 
@@ -171,7 +172,7 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   refreshMore(event: RefresherCustomEvent): void {
-    setTimeout(() => {
+    this.timers.refresh(event, () => {
       switch (this.segmentValue()) {
         case 'following':
           this.following.reset();
@@ -188,12 +189,11 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
           this.loadAllGreenList();
           break;
       }
-      void event.target.complete();
-    }, REFRESH_DELAY);
+    });
   }
 
   infiniteMore(event: InfiniteScrollCustomEvent): void {
-    setTimeout(() => {
+    this.timers.more(event, () => {
       switch (this.segmentValue()) {
         case 'following':
           void this.loadFollowingGreenList();
@@ -206,8 +206,7 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
           this.loadAllGreenList();
           break;
       }
-      void event.target.complete();
-    }, INFINITE_DELAY);
+    });
   }
 
   async loadFollowingGreenList(): Promise<void> {

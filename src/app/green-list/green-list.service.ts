@@ -1,9 +1,9 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { ID } from '../../models/base-model';
+import { ID, PageGreen } from '../../models/base-model';
 import { apiUrl } from '../tools/api-url';
-import { IndexGreen, MemberAttributeDetails, PageGreen } from './green-list.model';
+import { IndexGreen, MemberAttributeDetails } from './green-list.model';
 
 @Injectable()
 export class GreenListService {

@@ -4,7 +4,7 @@ import { provideRouter } from '@angular/router';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { AuthenticationService } from '../services/authentication.service';
 import { LoginPage } from './login.page';
-import { WechatLoginService } from './wechat-login.service';
+import { WechatLoginService } from '../shared/wechat-login.service';
 
 function form() {
   TestBed.configureTestingModule({

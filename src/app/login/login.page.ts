@@ -5,20 +5,17 @@ import { ID } from '../../models/base-model';
 import { FormMessage } from '../components/form-messages/form-messages.component';
 import { AuthenticationService } from '../services/authentication.service';
 import { EventsService, MEMBER_EVENT } from '../services/events.service';
+import { WechatLoginService } from '../shared/wechat-login.service';
 import { openPath } from '../tools/navigation';
 import { Tools } from '../tools/tools';
 import { WriteRequest } from '../tools/write-request';
-import { LoginReply, LoginService } from './login.service';
-import { WechatLoginService } from './wechat-login.service';
-
-/** Mainland mobile numbers of the carriers the service accepts. */
-export const MOBILE_PATTERN = /^1(3[0-9]|4[57]|5[0-35-9]|7[01678]|8[0-9])\d{8}$/;
-export const PASSWORD_PATTERN = /^[a-zA-Z0-9]*$/;
+import { MOBILE_PATTERN, PASSWORD_PATTERN } from '../validators/input-patterns';
+import { LoginReply, LoginService } from '../shared/login.service';
 
 @Component({
   selector: 'app-login',
   templateUrl: './login.page.html',
-  styleUrls: ['./auth-form.scss'],
+  styleUrls: ['../shared/auth-form.scss'],
   standalone: false,
 })
 export class LoginPage {

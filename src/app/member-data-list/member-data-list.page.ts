@@ -6,7 +6,7 @@ import { addIcons } from 'ionicons';
 import { caretDown } from 'ionicons/icons';
 import { Observable, of } from 'rxjs';
 import { ID } from '../../models/base-model';
-import { PagedList, listMessage } from '../green-list/paged-list';
+import { PagedList, listMessage } from '../tools/paged-list';
 import { ShellData } from '../shell/shell-data';
 import { openPath } from '../tools/navigation';
 import { PageTimers } from '../tools/page-timers';
@@ -16,8 +16,6 @@ import { MemberDataListService } from './member-data-list.service';
 
 export const COMMENT_PAGE = 10;
 export const COMMENT_ROW_HEIGHT = 100;
-const REFRESH_DELAY = 2000;
-const INFINITE_DELAY = 500;
 
 /** The comments others left on one member's greens. */
 @Component({
@@ -73,18 +71,14 @@ export class MemberDataListPage implements OnInit, OnDestroy {
   }
 
   refreshMore(event: RefresherCustomEvent): void {
-    this.timers.later(() => {
+    this.timers.refresh(event, () => {
       this.onMemberCommentList.reset();
       this.loadOnMemberCommentList();
-      void event.target.complete();
-    }, REFRESH_DELAY);
+    });
   }
 
   infiniteMore(event: InfiniteScrollCustomEvent): void {
-    this.timers.later(() => {
-      this.loadOnMemberCommentList();
-      void event.target.complete();
-    }, INFINITE_DELAY);
+    this.timers.more(event, () => this.loadOnMemberCommentList());
   }
 
   goTo(path: string): void {

@@ -8,7 +8,7 @@ import { caretDown, heart, menu, settingsOutline } from 'ionicons/icons';
 import { Observable, Subscription, of } from 'rxjs';
 import Swiper from 'swiper';
 import { ID, sameID } from '../../models/base-model';
-import { PagedList, rowHeights } from '../green-list/paged-list';
+import { PagedList, rowHeights } from '../tools/paged-list';
 import { TOKEN_KEY } from '../services/authentication.service';
 import { EventsService, MEMBER_EVENT } from '../services/events.service';
 import { GreenChanges } from '../services/green-changes';
@@ -18,7 +18,7 @@ import { openPath } from '../tools/navigation';
 import { PageTimers } from '../tools/page-timers';
 import { NETWORK_ERROR_TEXT, Tools, countText } from '../tools/tools';
 import { MemberDetailsModel, MemberFavorite, MemberFavoriteList, MemberGreen, MemberGreenList } from './member-details.model';
-import { AvatarUpload } from './avatar-upload';
+import { AvatarUpload } from '../shared/avatar-upload';
 import { MemberDetailsService, MemberDetailsStore } from './member-details.service';
 import { ProfileGridComponent } from './profile-grid/profile-grid.component';
 
@@ -27,8 +27,6 @@ export type ProfileSegment = 'green' | 'favorite';
 export type HeaderState = 'loading' | 'shown' | 'failed';
 const SEGMENTS: readonly ProfileSegment[] = ['green', 'favorite'];
 const PROFILE_PAGE = 10;
-const REFRESH_DELAY = 2000;
-const INFINITE_DELAY = 500;
 /** How far the page moves up when a grid hands the scrolling back, and how fast. */
 const HAND_BACK_PX = 10;
 const HAND_BACK_MS = 50;
@@ -214,7 +212,7 @@ export class MemberDetailsPage implements OnInit, AfterViewInit, OnDestroy {
 
   /** Reloads the current grid, and the header with it. */
   refreshMore(event: RefresherCustomEvent): void {
-    this.timers.later(() => {
+    this.timers.refresh(event, () => {
       this.reloadHeader();
       if (this.segmentValue() === 'green') {
         this.memberGreenList.reset();
@@ -223,16 +221,14 @@ export class MemberDetailsPage implements OnInit, AfterViewInit, OnDestroy {
         this.memberFavoriteList.reset();
         this.loadMemberFavoriteList();
       }
-      void event.target.complete();
-    }, REFRESH_DELAY);
+    });
   }
 
   infiniteMore(event: InfiniteScrollCustomEvent): void {
-    this.timers.later(() => {
+    this.timers.more(event, () => {
       if (this.segmentValue() === 'green') this.loadMemberGreenList();
       else this.loadMemberFavoriteList();
-      void event.target.complete();
-    }, INFINITE_DELAY);
+    });
   }
 
   /** The page has come to rest: at its bottom, the current grid takes over the scrolling. */

@@ -7,7 +7,7 @@ import { addIcons } from 'ionicons';
 import { caretDown } from 'ionicons/icons';
 import { Observable, last, of } from 'rxjs';
 import { ID, sameID } from '../../models/base-model';
-import { PagedList, listMessage } from '../green-list/paged-list';
+import { PagedList, listMessage } from '../tools/paged-list';
 import { TOKEN_KEY } from '../services/authentication.service';
 import { ShellData } from '../shell/shell-data';
 import { FollowToggle } from '../tools/follow-toggle';
@@ -19,8 +19,6 @@ import { MemberFollowListService } from './member-follow-list.service';
 
 export const FOLLOW_PAGE = 10;
 export const FOLLOW_ROW_HEIGHT = 100;
-const REFRESH_DELAY = 2000;
-const INFINITE_DELAY = 500;
 
 type FollowList = PagedList<FollowDetails, Observable<FollowDetails>>;
 
@@ -113,18 +111,14 @@ export class MemberFollowListPage implements OnInit, OnDestroy {
   }
 
   refreshMore(event: RefresherCustomEvent): void {
-    this.timers.later(() => {
+    this.timers.refresh(event, () => {
       this.list?.reset();
       this.loadNext();
-      void event.target.complete();
-    }, REFRESH_DELAY);
+    });
   }
 
   infiniteMore(event: InfiniteScrollCustomEvent): void {
-    this.timers.later(() => {
-      this.loadNext();
-      void event.target.complete();
-    }, INFINITE_DELAY);
+    this.timers.more(event, () => this.loadNext());
   }
 
   /** The row's follow button; the toggle itself reads the stored member again as it sends. */

@@ -1,4 +1,4 @@
-import { getGendersName } from '../side-menu/side-menu';
+import { getGendersName } from '../../models/base-model';
 import { genderChoices, settingTagOptions } from './member-setting.model';
 
 describe('gender on the settings page', () => {

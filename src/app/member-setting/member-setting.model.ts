@@ -1,5 +1,5 @@
 import { MemberAttribute, Tag } from '../../models/base-model';
-import { TagOption } from '../getting-started/tag-choice';
+import { TagOption } from '../shared/tag-choice';
 
 /** The signed-in member's editable profile, with every tag they can choose and those they have. */
 export class MemberSettingModel {

@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { Storage } from '@ionic/storage-angular';
 import { FakeStorage, settle } from '../../testing/fake-storage';
-import { AvatarUpload } from '../member-details/avatar-upload';
+import { AvatarUpload } from '../shared/avatar-upload';
 import { AuthenticationService } from '../services/authentication.service';
 import { Tools } from '../tools/tools';
 import { WriteRequest } from '../tools/write-request';

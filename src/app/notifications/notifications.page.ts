@@ -2,7 +2,7 @@ import { Component, OnInit, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { Storage } from '@ionic/storage-angular';
 import { ID, Notifications, readDateTime } from '../../models/base-model';
-import { LIST_MESSAGES } from '../green-list/paged-list';
+import { LIST_MESSAGES } from '../tools/paged-list';
 import { TOKEN_KEY } from '../services/authentication.service';
 import { EventsService, MEMBER_EVENT } from '../services/events.service';
 import { openPath } from '../tools/navigation';

@@ -5,10 +5,11 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { Observable, of } from 'rxjs';
 import { ID, sameID } from '../../models/base-model';
-import { PagedList, listMessage } from '../green-list/paged-list';
+import { PagedList, listMessage } from '../tools/paged-list';
 import { GreenChanges } from '../services/green-changes';
 import { ShellData } from '../shell/shell-data';
 import { openPath } from '../tools/navigation';
+import { PageTimers } from '../tools/page-timers';
 import { Tools, countText } from '../tools/tools';
 import { GreenDetails, GreenDetailsList, MemberDetails, MemberDetailsList } from './search.model';
 import { SearchService } from './search.service';
@@ -47,18 +48,18 @@ export class SearchPage implements OnInit, OnDestroy {
     wrap: (record) => this.shellData.AppendShell(of(record), new MemberDetailsList(true), 0),
     onError: () => void this.tools.presentFailure(),
   });
-  private focusTimer?: ReturnType<typeof setTimeout>;
+  private readonly timers = new PageTimers();
 
   ngOnInit(): void {
     this.type = this.route.snapshot.paramMap.get('Type') ?? '';
-    this.focusTimer = setTimeout(() => void this.searchbar?.setFocus(), 500);
+    this.timers.later(() => void this.searchbar?.setFocus(), 500);
     this.greenChanges.changes$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(({ kind, greenID }) => {
       if (kind === 'deleted') this.greenDetailsList.remove((record) => sameID(record.ID, greenID));
     });
   }
 
   ngOnDestroy(): void {
-    clearTimeout(this.focusTimer);
+    this.timers.clear();
   }
 
   get hits(): PagedList<GreenDetails | MemberDetails, Observable<GreenDetails | MemberDetails>> {
@@ -79,10 +80,7 @@ export class SearchPage implements OnInit, OnDestroy {
   }
 
   infiniteMore(event: InfiniteScrollCustomEvent): void {
-    setTimeout(() => {
-      this.loadGreenDetailsList(this.hits.pageIndex);
-      void event.target.complete();
-    }, 500);
+    this.timers.more(event, () => this.loadGreenDetailsList(this.hits.pageIndex));
   }
 
   open(prefix: string, id: ID | undefined): void {

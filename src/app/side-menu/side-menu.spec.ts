@@ -1,20 +1,6 @@
-import { getGendersName, notificationBadge } from './side-menu';
+import { notificationBadge } from './side-menu';
 
 describe('side menu rules', () => {
-  it.each([
-    [1, '帅哥'],
-    ['1', '帅哥'],
-    [2, '美女'],
-    ['2', '美女'],
-    [0, '保密'],
-    [3, '保密'],
-    [undefined, '保密'],
-    [null, '保密'],
-    ['男', '保密'],
-  ])('gender %j reads %j', (gender, label) => {
-    expect(getGendersName(gender)).toBe(label);
-  });
-
   it.each([
     [1, 1],
     [120, 120],

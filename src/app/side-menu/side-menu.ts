@@ -12,14 +12,6 @@ export const accountPages: readonly MenuEntry[] = [
   { title: '帮助', url: '/help', icon: 'help-circle-outline' },
 ];
 
-/** 1 and 2, as numbers or their text, name a gender; anything else is undisclosed. */
-export function getGendersName(gender: unknown): string {
-  const value = String(gender);
-  if (value === '1') return '帅哥';
-  if (value === '2') return '美女';
-  return '保密';
-}
-
 /** The badge shows a count the server sent as a number above 0, and nothing else. */
 export function notificationBadge(count: unknown): number | undefined {
   return typeof count === 'number' && count > 0 ? count : undefined;

@@ -2,21 +2,19 @@ import { Component, inject } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { FormMessage } from '../components/form-messages/form-messages.component';
-import { PASSWORD_PATTERN } from '../login/login.page';
 import { SignupFlow } from '../services/signup-flow.service';
 import { openPath } from '../tools/navigation';
 import { Tools } from '../tools/tools';
 import { WriteRequest } from '../tools/write-request';
+import { NICKNAME_PATTERN, PASSWORD_PATTERN } from '../validators/input-patterns';
 import { PasswordValidator } from '../validators/password.validator';
 import { SignupInfo, SignupInfoReply, SignupInfoService } from './signup-info.service';
 
-/** Letters, digits, "_" and the CJK ideographs U+4E00 to U+9FA5. */
-export const NICKNAME_PATTERN = /^[a-zA-Z0-9_\u4e00-\u9fa5]+$/;
 
 @Component({
   selector: 'app-signup-info',
   templateUrl: './signup-info.page.html',
-  styleUrls: ['../login/auth-form.scss'],
+  styleUrls: ['../shared/auth-form.scss'],
   standalone: false,
 })
 export class SignupInfoPage {

@@ -6,8 +6,8 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonRow } from '@ionic/angular/ion-row';
 import { ComponentsModule } from '../components/components.module';
 import { PageFrameModule } from '../components/page-frame.module';
-import { PrivacyPolicyPage } from '../privacy-policy/privacy-policy.page';
-import { TermsOfServicePage } from '../terms-of-service/terms-of-service.page';
+import { PrivacyPolicyPage } from '../shared/legal-text/privacy-policy.page';
+import { TermsOfServicePage } from '../shared/legal-text/terms-of-service.page';
 import { SignupPage } from './signup.page';
 
 @NgModule({

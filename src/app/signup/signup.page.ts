@@ -4,21 +4,21 @@ import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ID } from '../../models/base-model';
 import { FormMessage } from '../components/form-messages/form-messages.component';
-import { MOBILE_PATTERN } from '../login/login.page';
-import { WechatLoginService } from '../login/wechat-login.service';
-import { PrivacyPolicyPage } from '../privacy-policy/privacy-policy.page';
+import { PrivacyPolicyPage } from '../shared/legal-text/privacy-policy.page';
 import { EventsService, MEMBER_EVENT } from '../services/events.service';
-import { TermsOfServicePage } from '../terms-of-service/terms-of-service.page';
+import { WechatLoginService } from '../shared/wechat-login.service';
+import { TermsOfServicePage } from '../shared/legal-text/terms-of-service.page';
 import { openPath } from '../tools/navigation';
 import { Tools } from '../tools/tools';
 import { WriteRequest } from '../tools/write-request';
+import { MOBILE_PATTERN } from '../validators/input-patterns';
 import { CodeReply, SignupService } from './signup.service';
 import { SmsCountdown } from './sms-countdown';
 
 @Component({
   selector: 'app-signup',
   templateUrl: './signup.page.html',
-  styleUrls: ['../login/auth-form.scss', './signup.page.scss'],
+  styleUrls: ['../shared/auth-form.scss', './signup.page.scss'],
   standalone: false,
 })
 export class SignupPage implements OnDestroy {

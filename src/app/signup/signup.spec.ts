@@ -1,6 +1,5 @@
 import { FormControl, FormGroup, ValidatorFn, Validators } from '@angular/forms';
-import { MOBILE_PATTERN, PASSWORD_PATTERN } from '../login/login.page';
-import { NICKNAME_PATTERN } from '../signup-info/signup-info.page';
+import { MOBILE_PATTERN, NICKNAME_PATTERN, PASSWORD_PATTERN } from '../validators/input-patterns';
 import { PasswordValidator } from '../validators/password.validator';
 import { IDLE_LABEL, SmsCountdown } from './sms-countdown';
 import { signupBody } from './signup.service';

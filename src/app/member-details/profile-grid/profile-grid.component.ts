@@ -3,7 +3,7 @@ import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { Observable } from 'rxjs';
 import { ID } from '../../../models/base-model';
-import { ListState, listMessage } from '../../green-list/paged-list';
+import { ListState, listMessage } from '../../tools/paged-list';
 import { Tools } from '../../tools/tools';
 import { MemberFavorite, MemberGreen } from '../member-details.model';
 

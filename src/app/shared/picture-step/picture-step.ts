@@ -1,9 +1,9 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { ID } from '../../models/base-model';
-import { GalleryPicker, PickedPicture } from '../native/gallery-picker.service';
-import { PictureFiles } from '../native/picture-file.service';
-import { Tools } from '../tools/tools';
+import { ID } from '../../../models/base-model';
+import { GalleryPicker, PickedPicture } from '../../native/gallery-picker.service';
+import { PictureFiles } from '../../native/picture-file.service';
+import { Tools } from '../../tools/tools';
 import { AddImageService } from './add-image.service';
 
 export type UploadStatus = 'loading' | 'success' | 'error';

@@ -1,17 +1,17 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { ID, Tag } from '../../models/base-model';
-import { apiUrl } from '../tools/api-url';
-import { formBody } from '../tools/form-body';
-import { WriteReply } from '../tools/write-request';
+import { ID, Tag } from '../../../models/base-model';
+import { apiUrl } from '../../tools/api-url';
+import { formBody } from '../../tools/form-body';
+import { WriteReply } from '../../tools/write-request';
 
 export interface TagReply extends WriteReply {
   TagID?: number;
 }
 
 @Injectable()
-export class AddDetailsService {
+export class DetailsStepService {
   protected readonly http = inject(HttpClient);
 
   getTagList(memberID: ID): Observable<Tag[]> {

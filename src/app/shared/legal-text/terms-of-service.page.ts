@@ -1,10 +1,10 @@
 import { Component } from '@angular/core';
-import { LegalTextPage } from '../privacy-policy/legal-text';
+import { LegalTextPage } from './legal-text';
 
 @Component({
   selector: 'app-terms-of-service-page',
-  templateUrl: '../privacy-policy/legal-text.page.html',
-  styleUrl: '../privacy-policy/legal-text.page.scss',
+  templateUrl: './legal-text.page.html',
+  styleUrl: './legal-text.page.scss',
   standalone: false,
 })
 export class TermsOfServicePage extends LegalTextPage {

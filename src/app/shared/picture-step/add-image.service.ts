@@ -1,8 +1,8 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { ID } from '../../models/base-model';
-import { apiUrl } from '../tools/api-url';
+import { ID } from '../../../models/base-model';
+import { apiUrl } from '../../tools/api-url';
 
 export interface UploadReply {
   success?: boolean;

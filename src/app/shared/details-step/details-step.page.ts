@@ -7,12 +7,12 @@ import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import { arrowBackSharp, ellipsisHorizontal } from 'ionicons/icons';
 import { Observable, Subscription } from 'rxjs';
-import { ID } from '../../models/base-model';
-import { FormMessage } from '../components/form-messages/form-messages.component';
-import { TagGroup, TagOption, tagGroup } from '../getting-started/tag-choice';
-import { Tools } from '../tools/tools';
-import { WriteReply, WriteRequest } from '../tools/write-request';
-import { AddDetailsService } from './add-details.service';
+import { ID } from '../../../models/base-model';
+import { FormMessage } from '../../components/form-messages/form-messages.component';
+import { TagGroup, TagOption, tagGroup } from '../tag-choice';
+import { Tools } from '../../tools/tools';
+import { WriteReply, WriteRequest } from '../../tools/write-request';
+import { DetailsStepService } from './details-step.service';
 
 /** Above the frame's own back handling, which would go back past the picture step. */
 const BACK_BUTTON_PRIORITY = 10;
@@ -48,7 +48,7 @@ export abstract class DetailsStepPage<Picture> implements OnDestroy {
   /** The picture step before this one, where the back button leads. */
   abstract readonly picturesPath: string;
   /** The step's service: it sends the custom tags and the save. */
-  protected abstract readonly detailsService: AddDetailsService;
+  protected abstract readonly detailsService: DetailsStepService;
 
   readonly validations: Record<'greenName' | 'content' | 'tag', FormMessage[]> = {
     greenName: [

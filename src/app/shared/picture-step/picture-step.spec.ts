@@ -2,9 +2,9 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { GalleryPicker } from '../native/gallery-picker.service';
-import { PictureFiles } from '../native/picture-file.service';
-import { Tools } from '../tools/tools';
+import { GalleryPicker } from '../../native/gallery-picker.service';
+import { PictureFiles } from '../../native/picture-file.service';
+import { Tools } from '../../tools/tools';
 import { PictureStep } from './picture-step';
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));

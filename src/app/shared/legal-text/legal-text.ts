@@ -1,6 +1,6 @@
 import { Directive, OnInit, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { Info } from '../../models/base-model';
+import { Info } from '../../../models/base-model';
 import { LegalTextService } from './legal-text.service';
 
 /**

@@ -1,8 +1,8 @@
 import { describeRequests } from '../../testing/wire-cases';
-import { AddDetailsService } from './add-details.service';
+import { DetailsStepService } from '../shared/details-step/details-step.service';
 import { addGreenBody } from './add-green-body';
 
-describeRequests(AddDetailsService, [
+describeRequests(DetailsStepService, [
   { call: 'getTagList', send: (s) => s.getTagList(5), method: 'GET', address: 'GetTagList?MemberID=5' },
   { call: 'addTag', send: (s) => s.addTag(5, '苔 & 藓'), method: 'POST', address: 'AddTag', body: [['MemberID', '5'], ['TagName', '苔 & 藓']] },
   {

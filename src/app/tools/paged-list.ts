@@ -1,6 +1,6 @@
 import { Observable, Subscription } from 'rxjs';
 import { computed, signal } from '@angular/core';
-import { NETWORK_ERROR_TEXT } from '../tools/tools';
+import { NETWORK_ERROR_TEXT } from './tools';
 
 /** Consecutive rows of `rowLength`; the last takes what is left and is never filled up later. */
 export function cutIntoRows<T>(items: readonly T[], rowLength: number): T[][] {

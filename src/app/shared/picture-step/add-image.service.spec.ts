@@ -1,4 +1,4 @@
-import { describeRequests } from '../../testing/wire-cases';
+import { describeRequests } from '../../../testing/wire-cases';
 import { AddImageService } from './add-image.service';
 
 const picture = new File(['jpeg'], '绿 萝.jpg', { type: 'image/jpeg' });

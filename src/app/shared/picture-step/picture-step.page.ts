@@ -5,7 +5,8 @@ import { addIcons } from 'ionicons';
 import { camera, refresh } from 'ionicons/icons';
 import Swiper from 'swiper';
 import { Pagination } from 'swiper/modules';
-import { TOKEN_KEY } from '../services/authentication.service';
+import { TOKEN_KEY } from '../../services/authentication.service';
+import { PageTimers } from '../../tools/page-timers';
 import { PictureStep } from './picture-step';
 
 /** The screen both picture steps share: the slides with their pager, the picker, "下一步". */
@@ -33,7 +34,7 @@ export abstract class PictureStepPage implements OnInit, AfterViewInit, OnDestro
   @ViewChild('slidesElement') slidesElement?: ElementRef<HTMLElement>;
   @ViewChild('pagerElement') pagerElement?: ElementRef<HTMLElement>;
   slider?: Swiper;
-  private slideTimers: ReturnType<typeof setTimeout>[] = [];
+  private readonly timers = new PageTimers();
 
   constructor() {
     addIcons({ camera, refresh });
@@ -44,7 +45,7 @@ export abstract class PictureStepPage implements OnInit, AfterViewInit, OnDestro
         this.slider = undefined;
       }
     });
-    this.step.onPicked = () => this.slideTimers.push(setTimeout(() => this.showLast(), 500));
+    this.step.onPicked = () => this.timers.later(() => this.showLast(), 500);
     const state = this.router.currentNavigation()?.extras.state as { images?: unknown } | undefined;
     if (Array.isArray(state?.images)) {
       this.handedBack = state.images.map((image: unknown) => (typeof image === 'string' ? { ID: 0, Content: image } : (image as { ID?: number; Content?: string })));
@@ -66,7 +67,7 @@ export abstract class PictureStepPage implements OnInit, AfterViewInit, OnDestro
   }
 
   ngOnDestroy(): void {
-    this.slideTimers.forEach(clearTimeout);
+    this.timers.clear();
     this.slider?.destroy();
   }
 

@@ -1,4 +1,4 @@
-import { describeRequests } from '../../testing/wire-cases';
+import { describeRequests } from '../../../testing/wire-cases';
 import { LegalTextService } from './legal-text.service';
 
 describeRequests(LegalTextService, [
