@@ -15,7 +15,9 @@ import { interests } from './interests';
 import { memberSettings } from './member-settings';
 import { members } from './members';
 import { notifications } from './notifications';
+import { forms } from './forms';
 import { type OperationSettings, type Registry, operationsPlugin } from './operations';
+import { parseQuery } from './raw-query';
 import { profiles } from './profiles';
 import { publishing } from './publishing';
 import { errorBody } from './reply';
@@ -24,7 +26,7 @@ import { search } from './search';
 import { signup } from './signup';
 import { SmsSender } from './sms';
 import { tags } from './tags';
-import { type Fixture, TestControl, testRoutes } from './testing';
+import { type Fixture, TestControl, testHooks, testRoutes } from './testing';
 
 export interface ServerOptions {
   /** Folder of the SQLite file, the uploaded pictures and the scaled copies. */
@@ -75,6 +77,8 @@ export function buildServer(options: ServerOptions): Server {
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
+    // "+" stays "+" in every query, as the app's encoding sends it.
+    routerOptions: { querystringParser: parseQuery },
     // Unknown keys in a JSON body are refused rather than silently dropped.
     ajv: { customOptions: { removeAdditional: false } },
   }) as unknown as Server;
@@ -89,10 +93,13 @@ export function buildServer(options: ServerOptions): Server {
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(errorBody('Not found')));
 
   app.register(cors, { origin: options.corsOrigins ?? [new URL(publicAddress).origin] });
-  app.register(operationsPlugin, {
+  // The operations, behind the form reader and, in test mode, the request log and the faults.
+  app.register(async (api) => {
+    await api.register(forms, { maxUploadBytes: options.maxUploadBytes ?? 10 * 1024 * 1024 });
+    if (control) await api.register(testHooks, { control });
+    await api.register(operationsPlugin, {
     db,
     publicAddress,
-    maxUploadBytes: options.maxUploadBytes ?? 10 * 1024 * 1024,
     uploadDir,
     settings: { commentStatus: options.commentStatus ?? 'review', greenStatus: options.greenStatus ?? 'approved' },
     domains: [
@@ -104,7 +111,7 @@ export function buildServer(options: ServerOptions): Server {
       }),
       ...(options.extraOperations ?? []),
     ],
-    hooks: control,
+    });
   });
   imageHost(app, { uploadDir, cacheDir });
   updateDescriptor(app, publicAddress);

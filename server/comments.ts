@@ -1,5 +1,6 @@
 import { formatTime } from './db';
 import type { Registry } from './operations';
+import { ID, INTEGER, list, MEMBER, object, PAGE, query, STRING, writeReply } from './schemas';
 import { refused, written } from './reply';
 
 export const EMPTY_COMMENT = '评论内容不能为空';
@@ -42,13 +43,13 @@ export function comments({ db, get, post, picture, settings }: Registry): void {
     const pageSize = query.wholeNumber('PageSize', 1, 100);
     const offset = Math.min((pageIndex - 1) * pageSize, Number.MAX_SAFE_INTEGER);
     return page.all(greenID, pageSize, offset).map(shown);
-  });
+  }, { query: query({ GreenID: ID, ...PAGE }), reply: list(COMMENT) });
 
   // The member's own comment, with their name and text even while it is under review.
   get('GetLastMemberCommentDetails', ({ query }) => {
     const row = lastOfMember.get(query.id('MemberID'), query.id('GreenID'));
     return row ? full(row) : {};
-  });
+  }, { query: query({ MemberID: ID, GreenID: ID }), reply: COMMENT });
 
   const memberExists = db.prepare<[number], number>('SELECT EXISTS (SELECT 1 FROM members WHERE ID = ?)').pluck();
   const greenAuthor = db.prepare<[number], number>('SELECT MemberID FROM greens WHERE ID = ?').pluck();
@@ -82,8 +83,11 @@ export function comments({ db, get, post, picture, settings }: Registry): void {
     if (content.trim() === '') return refused(EMPTY_COMMENT);
     if (content.length > COMMENT_LENGTH) return refused(LONG_COMMENT);
     return addComment.immediate(memberID, greenID, content);
-  });
+  }, { reply: writeReply() });
 }
+
+/** A comment; one under review carries only its ID, Status and AddTime. */
+const COMMENT = object({ ID: INTEGER, Status: INTEGER, MemberID: INTEGER, Member: MEMBER, Content: STRING, AddTime: STRING });
 
 export interface CommentRow {
   ID: number;

@@ -1,5 +1,6 @@
 import { formatTime } from './db';
 import type { Registry } from './operations';
+import { BOOLEAN, FLAG, ID, INTEGER, list, MEMBER, MEMBER_LIST_PAGE, object, query, writeReply } from './schemas';
 import { type Paged, memberListPage } from './profiles';
 import { refused, written } from './reply';
 
@@ -21,7 +22,10 @@ export function follows({ db, get, post, picture }: Registry): void {
   const notify = db.prepare<[number, number, string]>(`
     INSERT INTO notifications (MemberID, SendMemberID, Type, Content, AddTime) VALUES (?, ?, 'Follow', '关注了你', ?)`);
 
-  get('GetIsFollowing', ({ query }) => isFollowing.get(query.id('MemberID'), query.id('FollowID')) === 1);
+  get('GetIsFollowing', ({ query }) => isFollowing.get(query.id('MemberID'), query.id('FollowID')) === 1, {
+    query: query({ MemberID: ID, FollowID: ID }),
+    reply: BOOLEAN,
+  });
 
   // Type is the state the caller saw; the call leaves the follow in the other state, so a repeated
   // call succeeds without a second row or a second notification.
@@ -40,7 +44,7 @@ export function follows({ db, get, post, picture }: Registry): void {
   post('ClickFollowing', ({ query, fields }) => {
     const following = query.flag('Type');
     return click.immediate(following, fields.id('MemberID'), fields.id('FollowID'));
-  });
+  }, { query: query({ Type: FLAG }), reply: writeReply() });
 
   // The row's member is the follower in the follower list and the followed member in the
   // following list. The request names only the list's owner, so IsFollowing is the owner's
@@ -74,7 +78,12 @@ export function follows({ db, get, post, picture }: Registry): void {
     following: (paged: Paged) => following.all(paged).map(shown),
   }));
 
-  get('GetMoreMemberFollowList', ({ query }) => memberListPage(query, lists));
+  get('GetMoreMemberFollowList', ({ query }) => memberListPage(query, lists), {
+    query: query(MEMBER_LIST_PAGE),
+    reply: list(object({
+      MemberID: INTEGER, FollowID: INTEGER, IsFollowing: BOOLEAN, MemberGreenCount: INTEGER, MemberFollowingCount: INTEGER, Member: MEMBER,
+    })),
+  });
 }
 
 interface FollowRow {

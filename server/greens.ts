@@ -1,5 +1,6 @@
 import { formatTime } from './db';
 import type { Registry, Values } from './operations';
+import { BOOLEAN, FLAG, GREEN_CARD, ID, INTEGER, list, MEMBER, object, PAGE, PICTURES, query, TEXT, writeReply } from './schemas';
 import { refused, written } from './reply';
 
 /**
@@ -101,10 +102,14 @@ export function greens({ db, get, post, picture }: Registry): void {
     return rows.map((row) => ({ ID: row.ID, MemberID: row.MemberID, GreenItemList: items.get(row.ID)! }));
   };
 
-  get('GetFollowingGreenList', ({ query }) => pageGreens(following.all({ member: query.id('MemberID'), ...page(query) })));
+  get('GetFollowingGreenList', ({ query }) => pageGreens(following.all({ member: query.id('MemberID'), ...page(query) })), {
+    query: query({ MemberID: ID, ...PAGE }),
+    reply: list(GREEN_CARD),
+  });
 
   get('GetHotMemberGreenList', ({ query }) =>
     pageGreens(hotMembers.all({ member: query.id('MemberID'), hot: HOT_MEMBERS, ...page(query) })),
+    { query: query({ MemberID: ID, ...PAGE }), reply: list(GREEN_CARD) },
   );
 
   // The app always asks page 1 and pages with the seen list instead; PageIndex still counts.
@@ -126,7 +131,13 @@ export function greens({ db, get, post, picture }: Registry): void {
         GreenItemList: items.get(row.ID)!,
       }));
     },
-    { maxFieldBytes: SEEN_LIST_CHARS },
+    {
+      query: query({ Content: TEXT, MemberID: ID, ...PAGE }),
+      reply: list(object({
+        ID: INTEGER, MemberID: INTEGER, FavoriteCount: INTEGER, IsFavorite: BOOLEAN, Member: MEMBER, GreenItemList: PICTURES,
+      })),
+      maxFieldBytes: SEEN_LIST_CHARS,
+    },
   );
 
   // Two forms under one name: with "greenID" the greens related to that green, else the wall.
@@ -135,7 +146,7 @@ export function greens({ db, get, post, picture }: Registry): void {
     const tags = query.idList('Content');
     const green = query.id('greenID');
     return pageGreens(related.all({ green, tags: JSON.stringify(tags), ...page(query) }));
-  });
+  }, { query: query(PAGE, { greenID: ID, Content: TEXT }), reply: list(GREEN_CARD) });
 
   const memberExists = db.prepare<[number], number>('SELECT 1 FROM members WHERE ID = ?').pluck();
   const greenByID = db.prepare<[number], { MemberID: number; GreenName: string; Status: number }>(
@@ -170,7 +181,7 @@ export function greens({ db, get, post, picture }: Registry): void {
   post('ClickFavorite', ({ query, fields }) => {
     const wasFavorite = query.flag('Type');
     return toggleFavorite.immediate(fields.id('MemberID'), fields.id('GreenID'), wasFavorite);
-  });
+  }, { query: query({ Type: FLAG }), reply: writeReply() });
 }
 
 /** The LIMIT and OFFSET of the page that PageIndex (from 1) and PageSize (1 to 100) name. */

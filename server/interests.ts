@@ -1,5 +1,6 @@
 import { UNKNOWN_MEMBER } from './comments';
 import type { Registry } from './operations';
+import { FLAG, query, writeReply } from './schemas';
 import { refused, written } from './reply';
 import { offeredTags } from './tags';
 
@@ -30,7 +31,7 @@ export function interests({ db, post }: Registry): void {
     const tagIDs = [...new Set(fields.idList('Tag'))];
     if (tagIDs.length === 0) return refused(NO_TAG);
     return addInterests.immediate(memberID, tagIDs);
-  });
+  }, { reply: writeReply() });
 
   const offered = offeredTags(db);
   const dropInterest = db.prepare<[number, number]>('DELETE FROM member_attributes WHERE MemberID = ? AND TagID = ?');
@@ -49,5 +50,8 @@ export function interests({ db, post }: Registry): void {
   });
 
   // Type is the chip's state after the tap, not before it: a repeated call leaves the same state.
-  post('ClickMemberTag', ({ query, fields }) => clickTag.immediate(query.flag('Type'), fields.id('MemberID'), fields.id('Content')));
+  post('ClickMemberTag', ({ query, fields }) => clickTag.immediate(query.flag('Type'), fields.id('MemberID'), fields.id('Content')), {
+    query: query({ Type: FLAG }),
+    reply: writeReply(),
+  });
 }

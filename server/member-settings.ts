@@ -2,6 +2,7 @@ import { UNKNOWN_MEMBER } from './comments';
 import { unusedPictureRemover } from './details';
 import { memberInterests } from './members';
 import type { Registry } from './operations';
+import { ID, INTEGER, INTERESTS, list, object, orNull, query, STRING, TAG, TEXT, uploadReply, writeReply } from './schemas';
 import { PICTURE_TOO_LARGE, UNSUPPORTED_PICTURE, storePicture } from './publishing';
 import { refused, uploadRefused, uploaded, written } from './reply';
 import { nickNameProblem } from './signup';
@@ -82,6 +83,12 @@ export function memberSettings({ db, get, post, picture, uploadDir }: Registry):
       TagList: offered.list(row.ID),
       MemberAttributeDetailsList: interests(row.ID),
     };
+  }, {
+    query: query({ ID }),
+    reply: orNull(object({
+      ID: INTEGER, Avatar: STRING, NickName: STRING, Gender: INTEGER, About: STRING, Email: STRING, Address: STRING,
+      TagList: list(TAG), MemberAttributeDetailsList: INTERESTS,
+    })),
   });
 
   const editors = new Map(
@@ -101,7 +108,7 @@ export function memberSettings({ db, get, post, picture, uploadDir }: Registry):
     if ('problem' in checked) return refused(checked.problem);
     if (editor.update.run(checked.stored, memberID).changes === 0) return refused(UNKNOWN_MEMBER);
     return written({ Result: checked.stored });
-  });
+  }, { query: query({}, { Type: TEXT }), reply: writeReply({ Result: { type: ['string', 'integer'] } }) });
 
   const memberExists = db.prepare<[number], number>('SELECT EXISTS (SELECT 1 FROM members WHERE ID = ?)').pluck();
   const avatarOf = db.prepare<[number], string>('SELECT Avatar FROM members WHERE ID = ?').pluck();
@@ -132,7 +139,7 @@ export function memberSettings({ db, get, post, picture, uploadDir }: Registry):
       if (ownAvatar(memberID).test(previous)) removeUnused([previous]);
       return uploaded('avatar', picture(path));
     },
-    { fileTooLarge: uploadRefused(PICTURE_TOO_LARGE) },
+    { query: query({ MemberID: ID }), reply: uploadReply('avatar'), fileTooLarge: uploadRefused(PICTURE_TOO_LARGE) },
   );
 }
 

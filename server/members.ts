@@ -1,6 +1,7 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { Db } from './db';
 import type { Registry } from './operations';
+import { ID, INTEGER, INTERESTS, object, orNull, query, STRING } from './schemas';
 
 export function members({ db, get, picture }: Registry): void {
   const sideMenuMember = db.prepare<[number], SideMenuRow>(`
@@ -27,13 +28,24 @@ export function members({ db, get, picture }: Registry): void {
       },
       NotificationsCount: unreadNotifications.get(memberID) ?? 0,
     };
+  }, {
+    query: query({ MemberID: ID }),
+    reply: object({
+      MemberDetails: orNull(object({
+        ID: INTEGER, Avatar: STRING, NickName: STRING, Gender: INTEGER, MemberFollowersCount: INTEGER, MemberFollowingCount: INTEGER,
+      })),
+      NotificationsCount: INTEGER,
+    }),
   });
 
   // A bare number: the member's unread notifications.
-  get('GetNotificationsCount', ({ query }) => unreadNotifications.get(query.id('MemberID')) ?? 0);
+  get('GetNotificationsCount', ({ query }) => unreadNotifications.get(query.id('MemberID')) ?? 0, {
+    query: query({ MemberID: ID }),
+    reply: INTEGER,
+  });
 
   const interests = memberInterests(db);
-  get('GetMemberAttributeDetailsList', ({ query }) => interests(query.id('MemberID')));
+  get('GetMemberAttributeDetailsList', ({ query }) => interests(query.id('MemberID')), { query: query({ MemberID: ID }), reply: INTERESTS });
 }
 
 /** A member's interest tags as member attribute records, in the order they were added. */

@@ -1,5 +1,6 @@
 import { APPROVED } from './comments';
 import type { Registry, Values } from './operations';
+import { ID, INTEGER, list, MEMBER, MEMBER_LIST_PAGE, object, orNull, PICTURES, query, STRING } from './schemas';
 import { badRequest } from './reply';
 import type { CommentRow } from './comments';
 
@@ -61,6 +62,13 @@ export function profiles({ db, get, picture }: Registry): void {
         OnMemberCommentCount: row.OnMemberCommentCount,
       },
     };
+  }, {
+    query: query({ MemberID: ID }),
+    reply: object({
+      MemberDetails: orNull(object({
+        ID: INTEGER, Avatar: STRING, NickName: STRING, MemberFollowersCount: INTEGER, MemberFollowingCount: INTEGER, OnMemberCommentCount: INTEGER,
+      })),
+    }),
   });
 
   // Every review state: the owner's grid marks a refused green (4) for revision.
@@ -132,7 +140,15 @@ export function profiles({ db, get, picture }: Registry): void {
     },
   }));
 
-  get('GetMoreMemberDataList', ({ query }) => memberListPage(query, lists));
+  // One schema for the three lists: a green, a favourite, or a comment received (one under review
+  // without its writer and text).
+  get('GetMoreMemberDataList', ({ query }) => memberListPage(query, lists), {
+    query: query(MEMBER_LIST_PAGE),
+    reply: list(object({
+      ID: INTEGER, GreenName: STRING, Status: INTEGER, MemberID: INTEGER, Member: MEMBER, Content: STRING, AddTime: STRING,
+      GreenID: INTEGER, Green: object({ ID: INTEGER, GreenName: STRING }), GreenItemList: PICTURES,
+    })),
+  });
 }
 
 interface HeaderRow {

@@ -7,6 +7,7 @@ import { APPROVED, UNDER_REVIEW, UNKNOWN_MEMBER } from './comments';
 import { formatTime } from './db';
 import { unusedPictureRemover, uploadedFile } from './details';
 import type { Registry, Values } from './operations';
+import { ID, query, uploadReply, writeReply } from './schemas';
 import { badRequest, refused, uploadRefused, uploaded, written } from './reply';
 import { offeredTags } from './tags';
 
@@ -54,7 +55,7 @@ export function publishing({ db, post, picture, uploadDir, settings }: Registry)
       const path = await storePicture(uploadDir, GREEN_FOLDER, memberID, file.data);
       return path ? uploaded('content', picture(path)) : uploadRefused(UNSUPPORTED_PICTURE);
     },
-    { fileTooLarge: uploadRefused(PICTURE_TOO_LARGE) },
+    { query: query({ MemberID: ID }), reply: uploadReply('content'), fileTooLarge: uploadRefused(PICTURE_TOO_LARGE) },
   );
 
   const uploadPrefix = picture('Upload/');
@@ -117,7 +118,7 @@ export function publishing({ db, post, picture, uploadDir, settings }: Registry)
     const checked = checkForm({ name, content, pictures: addresses.length, addresses, tags: tagIDs.length });
     if ('refusal' in checked) return refused(checked.refusal);
     return addGreen.immediate(memberID, name, content, checked.paths, tagIDs);
-  });
+  }, { reply: writeReply() });
 
   const isOwnGreen = db
     .prepare<[number, number], number>('SELECT EXISTS (SELECT 1 FROM greens WHERE ID = ? AND MemberID = ?)')
@@ -184,7 +185,7 @@ export function publishing({ db, post, picture, uploadDir, settings }: Registry)
     if ('refusal' in saved) return refused(saved.refusal);
     removeUnused(saved.dropped);
     return written();
-  });
+  }, { reply: writeReply() });
 }
 
 interface GreenForm {

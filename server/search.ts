@@ -1,5 +1,6 @@
 import { type Page, page } from './greens';
 import type { Registry } from './operations';
+import { INTEGER, list, object, PAGE, PICTURES, query, STRING, TEXT } from './schemas';
 import { badRequest } from './reply';
 
 /** Longest search text, in characters; the search bar has no limit of its own. */
@@ -71,6 +72,12 @@ export function search({ db, get, picture }: Registry): void {
     const paging = page(query);
     if (keyWords === '') return [];
     return find({ pattern: containing(keyWords), ...paging });
+  }, {
+    query: query({ Type: TEXT, KeyWords: TEXT, ...PAGE }),
+    // A green, or a member.
+    reply: list(object({
+      ID: INTEGER, Avatar: STRING, NickName: STRING, MemberGreenCount: INTEGER, MemberFollowingCount: INTEGER, GreenItemList: PICTURES,
+    })),
   });
 }
 
