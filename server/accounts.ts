@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { formatTime } from './db';
-import { hashPassword, verifyPassword } from './members';
+import { hashPassword, verifyPassword } from './passwords';
 import type { Registry } from './operations';
 import { BOOLEAN, INTEGER, writeReply } from './schemas';
 import { refused, written } from './reply';

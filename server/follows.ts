@@ -1,7 +1,7 @@
 import { formatTime } from './db';
 import type { Registry } from './operations';
 import { BOOLEAN, FLAG, ID, INTEGER, list, MEMBER, MEMBER_LIST_PAGE, object, query, writeReply } from './schemas';
-import { type Paged, memberListPage } from './profiles';
+import { type Paged, memberListPage, notifier } from './queries';
 import { refused, written } from './reply';
 
 export const FOLLOW_SELF = '不能关注自己';
@@ -19,8 +19,7 @@ export function follows({ db, get, post, picture }: Registry): void {
     'INSERT INTO follows (MemberID, FollowID, AddTime) VALUES (?, ?, ?) ON CONFLICT (MemberID, FollowID) DO NOTHING',
   );
   const end = db.prepare<[number, number]>('DELETE FROM follows WHERE MemberID = ? AND FollowID = ?');
-  const notify = db.prepare<[number, number, string]>(`
-    INSERT INTO notifications (MemberID, SendMemberID, Type, Content, AddTime) VALUES (?, ?, 'Follow', '关注了你', ?)`);
+  const notify = notifier(db);
 
   get('GetIsFollowing', ({ query }) => isFollowing.get(query.id('MemberID'), query.id('FollowID')) === 1, {
     query: query({ MemberID: ID, FollowID: ID }),
@@ -36,7 +35,9 @@ export function follows({ db, get, post, picture }: Registry): void {
       end.run(memberID, followID);
     } else {
       const now = formatTime(new Date());
-      if (start.run(memberID, followID, now).changes === 1) notify.run(followID, memberID, now);
+      if (start.run(memberID, followID, now).changes === 1) {
+        notify({ memberID: followID, sendMemberID: memberID, type: 'Follow', greenID: null, content: '关注了你', addTime: now });
+      }
     }
     return written();
   });

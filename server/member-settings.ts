@@ -1,9 +1,9 @@
-import { UNKNOWN_MEMBER } from './comments';
 import { unusedPictureRemover } from './details';
 import { memberInterests } from './members';
 import type { Registry } from './operations';
 import { ID, INTEGER, INTERESTS, list, object, orNull, query, STRING, TAG, TEXT, uploadReply, writeReply } from './schemas';
 import { PICTURE_TOO_LARGE, UNSUPPORTED_PICTURE, storePicture } from './publishing';
+import { UNKNOWN_MEMBER, memberExists } from './queries';
 import { refused, uploadRefused, uploaded, written } from './reply';
 import { nickNameProblem } from './signup';
 import { offeredTags } from './tags';
@@ -110,7 +110,7 @@ export function memberSettings({ db, get, post, picture, uploadDir }: Registry):
     return written({ Result: checked.stored });
   }, { query: query({}, { Type: TEXT }), reply: writeReply({ Result: { type: ['string', 'integer'] } }) });
 
-  const memberExists = db.prepare<[number], number>('SELECT EXISTS (SELECT 1 FROM members WHERE ID = ?)').pluck();
+  const isMember = memberExists(db);
   const avatarOf = db.prepare<[number], string>('SELECT Avatar FROM members WHERE ID = ?').pluck();
   const setAvatar = db.prepare<[string, number]>('UPDATE members SET Avatar = ? WHERE ID = ?');
   /** Points the member at the new avatar; the one it replaces, or undefined for an unknown member. */
@@ -127,7 +127,7 @@ export function memberSettings({ db, get, post, picture, uploadDir }: Registry):
       const memberID = query.id('MemberID');
       const file = fields.optionalFile('file');
       if (!file) return uploadRefused(NO_AVATAR_FILE);
-      if (memberExists.get(memberID) !== 1) return uploadRefused(UNKNOWN_MEMBER);
+      if (!isMember(memberID)) return uploadRefused(UNKNOWN_MEMBER);
       const path = await storePicture(uploadDir, AVATAR_FOLDER, memberID, file.data, AVATAR_SIDE);
       if (!path) return uploadRefused(UNSUPPORTED_PICTURE);
       const previous = replaceAvatar.immediate(memberID, path);

@@ -3,11 +3,11 @@ import { lstatSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { APPROVED, UNDER_REVIEW, UNKNOWN_MEMBER } from './comments';
 import { formatTime } from './db';
 import { unusedPictureRemover, uploadedFile } from './details';
 import type { Registry, Values } from './operations';
 import { ID, query, uploadReply, writeReply } from './schemas';
+import { APPROVED, UNDER_REVIEW, UNKNOWN_MEMBER, memberExists } from './queries';
 import { badRequest, refused, uploadRefused, uploaded, written } from './reply';
 import { offeredTags } from './tags';
 
@@ -44,14 +44,14 @@ const FORMATS = new Set(['jpeg', 'png', 'webp', 'gif', 'heif']);
 
 /** The picture step's uploads, the publishing of a new green and the saving of an edited one. */
 export function publishing({ db, post, picture, uploadDir, settings }: Registry): void {
-  const memberExists = db.prepare<[number], number>('SELECT EXISTS (SELECT 1 FROM members WHERE ID = ?)').pluck();
+  const isMember = memberExists(db);
 
   post(
     'UploadImage',
     async ({ query, fields }) => {
       const memberID = query.id('MemberID');
       const file = fields.file('file');
-      if (memberExists.get(memberID) !== 1) return uploadRefused(UNKNOWN_MEMBER);
+      if (!isMember(memberID)) return uploadRefused(UNKNOWN_MEMBER);
       const path = await storePicture(uploadDir, GREEN_FOLDER, memberID, file.data);
       return path ? uploaded('content', picture(path)) : uploadRefused(UNSUPPORTED_PICTURE);
     },
@@ -99,7 +99,7 @@ export function publishing({ db, post, picture, uploadDir, settings }: Registry)
   };
 
   const addGreen = db.transaction((memberID: number, name: string, content: string, paths: string[], tagIDs: number[]) => {
-    if (memberExists.get(memberID) !== 1) return refused(UNKNOWN_MEMBER);
+    if (!isMember(memberID)) return refused(UNKNOWN_MEMBER);
     // Another member's tag is refused like a missing one: it is not offered to this member.
     if (!tagIDs.every((tagID) => offered.includes(tagID, memberID))) return refused(UNKNOWN_TAG);
     const greenID = Number(insertGreen.run(memberID, name, content, status, formatTime(new Date())).lastInsertRowid);

@@ -1,6 +1,6 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { formatTime } from './db';
-import { hashPassword } from './members';
+import { hashPassword } from './passwords';
 import type { Registry } from './operations';
 import { INTEGER, STRING, writeReply } from './schemas';
 import { refused, written } from './reply';

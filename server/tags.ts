@@ -1,7 +1,7 @@
-import { UNKNOWN_MEMBER } from './comments';
 import { type Db, formatTime } from './db';
 import type { Registry } from './operations';
 import { ID, INTEGER, list, query, TAG, writeReply } from './schemas';
+import { UNKNOWN_MEMBER, memberExists } from './queries';
 import { badRequest, refused, written } from './reply';
 
 /** Longest tag name, in characters (code points), after trimming: a tile holds a short label. */
@@ -41,7 +41,7 @@ export function tags({ db, get, post }: Registry): void {
     { query: query({}, { MemberID: ID }), reply: list(TAG) },
   );
 
-  const memberExists = db.prepare<[number], number>('SELECT EXISTS (SELECT 1 FROM members WHERE ID = ?)').pluck();
+  const isMember = memberExists(db);
   // The catalogue's tag wins over the member's own of the same name.
   const sameName = db
     .prepare<[string, number], number>(
@@ -51,7 +51,7 @@ export function tags({ db, get, post }: Registry): void {
   const insertTag = db.prepare<[string, number, string]>('INSERT INTO tags (TagName, MemberID, AddTime) VALUES (?, ?, ?)');
 
   const addTag = db.transaction((memberID: number, name: string) => {
-    if (memberExists.get(memberID) !== 1) return refused(UNKNOWN_MEMBER);
+    if (!isMember(memberID)) return refused(UNKNOWN_MEMBER);
     const existing = sameName.get(name, memberID);
     if (existing !== undefined) return written({ TagID: existing });
     return written({ TagID: Number(insertTag.run(name, memberID, formatTime(new Date())).lastInsertRowid) });
