@@ -7,7 +7,7 @@ import { accounts } from './accounts';
 import { comments } from './comments';
 import { type Db, clearDatabase, openDatabase } from './db';
 import { details } from './details';
-import { appFiles, imageHost, updateDescriptor } from './files';
+import { appFiles, fileSender, imageHost, updateDescriptor } from './files';
 import { follows } from './follows';
 import { greens } from './greens';
 import { infos } from './infos';
@@ -113,6 +113,7 @@ export function buildServer(options: ServerOptions): Server {
     ],
     });
   });
+  fileSender(app);
   imageHost(app, { uploadDir, cacheDir });
   updateDescriptor(app, publicAddress);
   appFiles(app, options.appDir);
