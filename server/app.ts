@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import { accounts } from './accounts';
 import { comments } from './comments';
 import { type Db, clearDatabase, openDatabase } from './db';
@@ -55,7 +55,8 @@ export interface ServerOptions {
   now?: () => number;
   /** More operations, for tests of the dispatcher. */
   extraOperations?: ((registry: Registry) => void)[];
-  logger?: boolean;
+  /** One log line per request at "info"; warnings and errors only at "warn"; none when absent. */
+  logLevel?: 'info' | 'warn' | 'error' | 'silent';
 }
 
 export interface Server extends FastifyInstance {
@@ -75,7 +76,9 @@ export function buildServer(options: ServerOptions): Server {
   const control = options.testMode ? new TestControl() : undefined;
 
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: options.logLevel ? { level: options.logLevel } : false,
+    // One line per request, written when the reply has gone (see the onResponse hook below).
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     // "+" stays "+" in every query, as the app's encoding sends it.
     routerOptions: { querystringParser: parseQuery },
@@ -90,6 +93,14 @@ export function buildServer(options: ServerOptions): Server {
     if (status >= 500) request.log.error(error);
     return reply.code(status).send(errorBody(status >= 500 ? 'Internal server error' : error.message));
   });
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      { method: request.method, url: request.url, status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+      'request',
+    );
+  });
+  // What the browser tests and a supervisor wait on: answers once the server listens.
+  app.get('/__health', async () => ({ ok: true }));
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(errorBody('Not found')));
 
   app.register(cors, { origin: options.corsOrigins ?? [new URL(publicAddress).origin] });

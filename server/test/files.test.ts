@@ -181,6 +181,12 @@ describe('update descriptor and CORS', () => {
     assert.match(reply.body, new RegExp(`<url>${PUBLIC}APK/talvoro\\.apk</url>`));
   });
 
+  test('the health route answers once the server is up', async (t) => {
+    const { app } = testServer(t);
+    const reply = await app.inject({ method: 'GET', url: '/__health' });
+    assert.deepEqual([reply.statusCode, reply.body], [200, '{"ok":true}']);
+  });
+
   test('allows the configured origins only', async (t) => {
     const { app } = testServer(t, { corsOrigins: ['http://localhost:4200', 'capacitor://localhost'] });
     for (const [origin, allowed] of [
