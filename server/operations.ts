@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import { type UploadedFile, formFields } from './forms';
 import { type Entry, queryEntries, rawQuery } from './raw-query';
@@ -236,6 +236,6 @@ export async function operationsPlugin(app: FastifyInstance, options: Operations
 }
 
 /** Sends a reply value as JSON, also a bare true, false, number or null. */
-function json(reply: import('fastify').FastifyReply, value: unknown) {
+function json(reply: FastifyReply, value: unknown): FastifyReply {
   return reply.type('application/json; charset=utf-8').send(value === undefined ? null : value);
 }
