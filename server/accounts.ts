@@ -1,7 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { formatTime } from './db';
-import { hashPassword, verifyPassword } from './members';
+import { hashPassword, verifyPassword } from './passwords';
 import type { Registry } from './operations';
+import { BOOLEAN, INTEGER, writeReply } from './schemas';
 import { refused, written } from './reply';
 import { type WechatIdentity, exchangeWechatCode } from './wechat';
 
@@ -26,7 +27,7 @@ export function accounts({ db, post }: Registry): void {
     const stored = member?.PasswordHash || (await loadDummy);
     const matches = await verifyPassword(password, stored);
     return member?.PasswordHash && matches ? written({ MemberID: member.ID }) : refused(WRONG_LOGIN);
-  });
+  }, { reply: writeReply({ MemberID: INTEGER }) });
 
   // The check and the insert hold the write lock together; the UNIQUE column settles a race
   // with another connection all the same. Looking first keeps a known identity from using up an ID.
@@ -43,7 +44,7 @@ export function accounts({ db, post }: Registry): void {
     // The app shows its own text for a refused code.
     if (!identity) return { success: false };
     return written(signInWechat.immediate(identity));
-  });
+  }, { reply: writeReply({ NewMember: BOOLEAN, MemberID: INTEGER }) });
 }
 
 /** The nickname WeChat gives, or "微信用户" and a short mark of the identity. */

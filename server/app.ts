@@ -2,12 +2,12 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import { accounts } from './accounts';
 import { comments } from './comments';
 import { type Db, clearDatabase, openDatabase } from './db';
 import { details } from './details';
-import { appFiles, imageHost, updateDescriptor } from './files';
+import { appFiles, fileSender, imageHost, updateDescriptor } from './files';
 import { follows } from './follows';
 import { greens } from './greens';
 import { infos } from './infos';
@@ -15,7 +15,9 @@ import { interests } from './interests';
 import { memberSettings } from './member-settings';
 import { members } from './members';
 import { notifications } from './notifications';
+import { forms } from './forms';
 import { type OperationSettings, type Registry, operationsPlugin } from './operations';
+import { parseQuery } from './raw-query';
 import { profiles } from './profiles';
 import { publishing } from './publishing';
 import { errorBody } from './reply';
@@ -24,7 +26,7 @@ import { search } from './search';
 import { signup } from './signup';
 import { SmsSender } from './sms';
 import { tags } from './tags';
-import { type Fixture, TestControl, testRoutes } from './testing';
+import { type Fixture, TestControl, testHooks, testRoutes } from './testing';
 
 export interface ServerOptions {
   /** Folder of the SQLite file, the uploaded pictures and the scaled copies. */
@@ -53,7 +55,8 @@ export interface ServerOptions {
   now?: () => number;
   /** More operations, for tests of the dispatcher. */
   extraOperations?: ((registry: Registry) => void)[];
-  logger?: boolean;
+  /** One log line per request at "info"; warnings and errors only at "warn"; none when absent. */
+  logLevel?: 'info' | 'warn' | 'error' | 'silent';
 }
 
 export interface Server extends FastifyInstance {
@@ -73,8 +76,12 @@ export function buildServer(options: ServerOptions): Server {
   const control = options.testMode ? new TestControl() : undefined;
 
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: options.logLevel ? { level: options.logLevel } : false,
+    // One line per request, written when the reply has gone (see the onResponse hook below).
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
+    // "+" stays "+" in every query, as the app's encoding sends it.
+    routerOptions: { querystringParser: parseQuery },
     // Unknown keys in a JSON body are refused rather than silently dropped.
     ajv: { customOptions: { removeAdditional: false } },
   }) as unknown as Server;
@@ -86,13 +93,24 @@ export function buildServer(options: ServerOptions): Server {
     if (status >= 500) request.log.error(error);
     return reply.code(status).send(errorBody(status >= 500 ? 'Internal server error' : error.message));
   });
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      { method: request.method, url: request.url, status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+      'request',
+    );
+  });
+  // What the browser tests and a supervisor wait on: answers once the server listens.
+  app.get('/__health', async () => ({ ok: true }));
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(errorBody('Not found')));
 
   app.register(cors, { origin: options.corsOrigins ?? [new URL(publicAddress).origin] });
-  app.register(operationsPlugin, {
+  // The operations, behind the form reader and, in test mode, the request log and the faults.
+  app.register(async (api) => {
+    await api.register(forms, { maxUploadBytes: options.maxUploadBytes ?? 10 * 1024 * 1024 });
+    if (control) await api.register(testHooks, { control });
+    await api.register(operationsPlugin, {
     db,
     publicAddress,
-    maxUploadBytes: options.maxUploadBytes ?? 10 * 1024 * 1024,
     uploadDir,
     settings: { commentStatus: options.commentStatus ?? 'review', greenStatus: options.greenStatus ?? 'approved' },
     domains: [
@@ -104,8 +122,9 @@ export function buildServer(options: ServerOptions): Server {
       }),
       ...(options.extraOperations ?? []),
     ],
-    hooks: control,
+    });
   });
+  fileSender(app);
   imageHost(app, { uploadDir, cacheDir });
   updateDescriptor(app, publicAddress);
   appFiles(app, options.appDir);

@@ -1,74 +1,60 @@
 import { formatTime } from './db';
 import type { Registry } from './operations';
+import { ID, INTEGER, list, MEMBER, object, PAGE, query, STRING, writeReply } from './schemas';
+import { APPROVED, UNDER_REVIEW, UNKNOWN_MEMBER, memberExists, notifier, page } from './queries';
 import { refused, written } from './reply';
 
 export const EMPTY_COMMENT = '评论内容不能为空';
 export const LONG_COMMENT = '评论内容不能超过500个字符';
-export const UNKNOWN_MEMBER = '用户不存在';
 export const UNKNOWN_GREEN = '绿色不存在';
 /** As the comment form counts: UTF-16 code units, so a character outside the BMP counts as two. */
 export const COMMENT_LENGTH = 500;
-export const APPROVED = 2;
-export const UNDER_REVIEW = 1;
 
 /** The comments of a green: the list, the member's latest one, and adding one. */
 export function comments({ db, get, post, picture, settings }: Registry): void {
   const select = `
     SELECT c.ID, c.Status, c.MemberID, m.Avatar, m.NickName, c.Content, c.AddTime
     FROM comments c JOIN members m ON m.ID = c.MemberID`;
-  const page = db.prepare<[number, number, number], CommentRow>(
+  const pageOf = db.prepare<[number, number, number], CommentRow>(
     `${select} WHERE c.GreenID = ? ORDER BY c.AddTime DESC, c.ID DESC LIMIT ? OFFSET ?`,
   );
   const lastOfMember = db.prepare<[number, number], CommentRow>(
     `${select} WHERE c.MemberID = ? AND c.GreenID = ? ORDER BY c.AddTime DESC, c.ID DESC LIMIT 1`,
   );
 
-  const full = (row: CommentRow) => ({
-    ID: row.ID,
-    Status: row.Status,
-    MemberID: row.MemberID,
-    Member: { ID: row.MemberID, Avatar: picture(row.Avatar), NickName: row.NickName },
-    Content: row.Content,
-    AddTime: row.AddTime,
-  });
-  // The app shows an unapproved comment as "匿名" with a fixed text; its writer and its unvetted
-  // text are not sent to everyone who opens the green.
-  const shown = (row: CommentRow) =>
-    row.Status === APPROVED ? full(row) : { ID: row.ID, Status: row.Status, AddTime: row.AddTime };
+  const full = (row: CommentRow) => fullComment(row, picture);
+  const shown = (row: CommentRow) => shownComment(row, picture);
 
   get('GetPageCommentDetailsList', ({ query }) => {
     const greenID = query.id('GreenID');
-    const pageIndex = query.wholeNumber('PageIndex', 1);
-    const pageSize = query.wholeNumber('PageSize', 1, 100);
-    const offset = Math.min((pageIndex - 1) * pageSize, Number.MAX_SAFE_INTEGER);
-    return page.all(greenID, pageSize, offset).map(shown);
-  });
+    const { limit, offset } = page(query, { maxIndex: Number.MAX_SAFE_INTEGER });
+    return pageOf.all(greenID, limit, offset).map(shown);
+  }, { query: query({ GreenID: ID, ...PAGE }), reply: list(COMMENT) });
 
   // The member's own comment, with their name and text even while it is under review.
   get('GetLastMemberCommentDetails', ({ query }) => {
     const row = lastOfMember.get(query.id('MemberID'), query.id('GreenID'));
     return row ? full(row) : {};
-  });
+  }, { query: query({ MemberID: ID, GreenID: ID }), reply: COMMENT });
 
-  const memberExists = db.prepare<[number], number>('SELECT EXISTS (SELECT 1 FROM members WHERE ID = ?)').pluck();
+  const isMember = memberExists(db);
   const greenAuthor = db.prepare<[number], number>('SELECT MemberID FROM greens WHERE ID = ?').pluck();
   const insertComment = db.prepare<[number, number, string, number, string]>(
     'INSERT INTO comments (GreenID, MemberID, Content, Status, AddTime) VALUES (?, ?, ?, ?, ?)',
   );
-  const notify = db.prepare<[number, number, number, string, string]>(`
-    INSERT INTO notifications (MemberID, SendMemberID, Type, GreenID, Content, AddTime)
-    VALUES (?, ?, 'Comment', ?, ?, ?)`);
+  const notify = notifier(db);
   const status = settings.commentStatus === 'approved' ? APPROVED : UNDER_REVIEW;
 
   const addComment = db.transaction((memberID: number, greenID: number, content: string) => {
-    if (memberExists.get(memberID) !== 1) return refused(UNKNOWN_MEMBER);
+    if (!isMember(memberID)) return refused(UNKNOWN_MEMBER);
     const author = greenAuthor.get(greenID);
     if (author === undefined) return refused(UNKNOWN_GREEN);
     const now = formatTime(new Date());
     insertComment.run(greenID, memberID, content, status, now);
     if (author !== memberID) {
       // The text waits for approval before it travels, to the author as to everyone else.
-      notify.run(author, memberID, greenID, status === APPROVED ? `评论了你的绿色：${content}` : '评论了你的绿色', now);
+      const text = status === APPROVED ? `评论了你的绿色：${content}` : '评论了你的绿色';
+      notify({ memberID: author, sendMemberID: memberID, type: 'Comment', greenID, content: text, addTime: now });
     }
     return written();
   });
@@ -82,7 +68,30 @@ export function comments({ db, get, post, picture, settings }: Registry): void {
     if (content.trim() === '') return refused(EMPTY_COMMENT);
     if (content.length > COMMENT_LENGTH) return refused(LONG_COMMENT);
     return addComment.immediate(memberID, greenID, content);
-  });
+  }, { reply: writeReply() });
+}
+
+/** A comment; one under review carries only its ID, Status and AddTime. */
+const COMMENT = object({ ID: INTEGER, Status: INTEGER, MemberID: INTEGER, Member: MEMBER, Content: STRING, AddTime: STRING });
+
+/** A comment with its writer and text. */
+export function fullComment(row: CommentRow, picture: (path: string) => string) {
+  return {
+    ID: row.ID,
+    Status: row.Status,
+    MemberID: row.MemberID,
+    Member: { ID: row.MemberID, Avatar: picture(row.Avatar), NickName: row.NickName },
+    Content: row.Content,
+    AddTime: row.AddTime,
+  };
+}
+
+/**
+ * A comment as everyone sees it. The app shows an unapproved comment as "匿名" with a fixed text;
+ * no request says who is reading, so its writer and unvetted text are not sent.
+ */
+export function shownComment(row: CommentRow, picture: (path: string) => string) {
+  return row.Status === APPROVED ? fullComment(row, picture) : { ID: row.ID, Status: row.Status, AddTime: row.AddTime };
 }
 
 export interface CommentRow {

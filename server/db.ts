@@ -147,13 +147,65 @@ const TABLES = [
   'members',
 ] as const;
 
+/**
+ * The schema's versions, in order; `PRAGMA user_version` counts those applied. A later change
+ * to the schema is a new entry here, never an edit of an earlier one.
+ */
+const MIGRATIONS: ((db: Db) => void)[] = [
+  // 1: the schema above. A database from before the versions may hold tables of an older shape;
+  // each one is rebuilt to the new shape, keeping its rows and the columns both shapes have.
+  (db) => {
+    rebuildOlderTables(db, SCHEMA);
+    db.exec(SCHEMA);
+  },
+];
+
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
 export function openDatabase(file: string): Db {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 2000');
-  db.exec(SCHEMA);
+  // Off while tables are rebuilt, so that dropping an old one takes no rows of others with it.
+  db.pragma('foreign_keys = OFF');
+  migrate(db, file);
+  db.pragma('foreign_keys = ON');
   return db;
+}
+
+/** Applies the migrations the database lacks, each in a transaction with its version. */
+function migrate(db: Db, file: string): void {
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version > MIGRATIONS.length) {
+    throw new Error(`The database ${file} is of schema version ${version}, newer than this server's ${MIGRATIONS.length}`);
+  }
+  for (let next = version; next < MIGRATIONS.length; next++) {
+    db.transaction(() => {
+      MIGRATIONS[next](db);
+      const broken = db.pragma('foreign_key_check') as unknown[];
+      if (broken.length > 0) throw new Error(`The database ${file} holds ${broken.length} rows whose references are missing`);
+      db.pragma(`user_version = ${next + 1}`);
+    })();
+  }
+}
+
+/** Rebuilds every table of `db` whose columns differ from those that `schema` gives it. */
+function rebuildOlderTables(db: Db, schema: string): void {
+  const wanted = new Database(':memory:');
+  wanted.exec(schema);
+  const tables = wanted.prepare<[], { name: string; sql: string }>("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all();
+  const columns = (of: Db, table: string) => (of.pragma(`table_info(${table})`) as { name: string }[]).map((column) => column.name);
+  for (const { name, sql } of tables) {
+    const present = columns(db, name);
+    const target = columns(wanted, name);
+    if (present.length === 0 || present.join() === target.join()) continue;
+    const kept = target.filter((column) => present.includes(column)).join(', ');
+    db.exec(sql.replace(/^CREATE TABLE\s+(IF NOT EXISTS\s+)?\w+/i, `CREATE TABLE ${name}__new`));
+    db.exec(`INSERT INTO ${name}__new (${kept}) SELECT ${kept} FROM ${name}`);
+    db.exec(`DROP TABLE ${name}`);
+    db.exec(`ALTER TABLE ${name}__new RENAME TO ${name}`);
+  }
+  wanted.close();
 }
 
 /** Empties every table and restarts the IDs at 1, keeping the schema and the open statements. */

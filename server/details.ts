@@ -2,6 +2,7 @@ import { rmSync } from 'node:fs';
 import { resolve, sep } from 'node:path';
 import type { Db } from './db';
 import type { Registry } from './operations';
+import { BOOLEAN, ID, INTEGER, list, MEMBER, object, orNull, PICTURES, query, STRING, TAG, TEXT, writeReply } from './schemas';
 import { refused, written } from './reply';
 
 export const NOT_YOUR_GREEN = '只能删除自己的绿色';
@@ -48,6 +49,13 @@ export function details({ db, get, post, picture, uploadDir }: Registry): void {
         GreenItemList: pictures(greenID),
       },
     };
+  }, {
+    query: query({ GreenID: ID }),
+    reply: object({
+      GreenDetails: orNull(object({
+        ID: INTEGER, GreenName: STRING, Content: STRING, FavoriteCount: INTEGER, CommentCount: INTEGER, Member: MEMBER, GreenItemList: PICTURES,
+      })),
+    }),
   });
 
   get('GetGreenAttributeDetailsList', ({ query }) =>
@@ -56,22 +64,29 @@ export function details({ db, get, post, picture, uploadDir }: Registry): void {
       Content: String(row.TagID),
       Tag: { ID: row.TagID, TagName: row.TagName },
     })),
+    { query: query({ GreenID: ID }), reply: list(object({ ID: INTEGER, Content: STRING, Tag: TAG })) },
   );
 
   // The three reads of the editing steps: the green as stored, whatever its review state.
-  get('GetGreenItemList', ({ query }) => pictures(query.id('GreenID')));
+  get('GetGreenItemList', ({ query }) => pictures(query.id('GreenID')), { query: query({ GreenID: ID }), reply: PICTURES });
 
   get('GetGreenAttributeList', ({ query }) => {
     const greenID = query.id('GreenID');
     return attributes.all(greenID).map((row) => ({ ID: row.ID, GreenID: greenID, Content: String(row.TagID) }));
-  });
+  }, { query: query({ GreenID: ID }), reply: list(object({ ID: INTEGER, GreenID: INTEGER, Content: STRING })) });
 
   const editedGreen = db.prepare<[number], { ID: number; MemberID: number; GreenName: string; Content: string; Status: number }>(
     'SELECT ID, MemberID, GreenName, Content, Status FROM greens WHERE ID = ?',
   );
-  get('GetGreen', ({ query }) => editedGreen.get(query.id('ID')) ?? null);
+  get('GetGreen', ({ query }) => editedGreen.get(query.id('ID')) ?? null, {
+    query: query({ ID }),
+    reply: orNull(object({ ID: INTEGER, MemberID: INTEGER, GreenName: STRING, Content: STRING, Status: INTEGER })),
+  });
 
-  get('GetIsFavorite', ({ query }) => isFavorite.get(query.id('MemberID'), query.id('GreenID')) === 1);
+  get('GetIsFavorite', ({ query }) => isFavorite.get(query.id('MemberID'), query.id('GreenID')) === 1, {
+    query: query({ MemberID: ID, GreenID: ID }),
+    reply: BOOLEAN,
+  });
 
   const picturesOf = db.prepare<[number], string>('SELECT DISTINCT Content FROM green_items WHERE GreenID = ?').pluck();
   const removeUnused = unusedPictureRemover(db, uploadDir);
@@ -100,7 +115,7 @@ export function details({ db, get, post, picture, uploadDir }: Registry): void {
       return deleteComment.run(id, memberID).changes === 1 ? written() : refused(NOT_ON_YOUR_GREEN);
     }
     return refused(UNKNOWN_KIND);
-  });
+  }, { query: query({ Type: TEXT }), reply: writeReply() });
 }
 
 /**

@@ -1,9 +1,10 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { createReadStream } from 'node:fs';
 import { mkdir, realpath, rename, stat, writeFile } from 'node:fs/promises';
-import { extname, isAbsolute, join, resolve, sep } from 'node:path';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import { dirname, extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import sharp from 'sharp';
+import { rawPath } from './raw-query';
 import { RequestError, badRequest, errorBody } from './reply';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -72,30 +73,25 @@ export async function confine(root: string, rawPath: string): Promise<string> {
   }
 }
 
-function rawPath(url: string | undefined): string {
-  const path = url ?? '/';
-  const at = path.indexOf('?');
-  return at < 0 ? path : path.slice(0, at);
+/** The first value of a query parameter, as the shared query parser read it. */
+function parameter(request: FastifyRequest, name: string): string | undefined {
+  const value = (request.query as Record<string, string | string[] | undefined>)[name];
+  return Array.isArray(value) ? value[0] : value;
 }
 
-function rawParameter(url: string | undefined, name: string): string | undefined {
-  const query = (url ?? '').split('?')[1] ?? '';
-  for (const pair of query.split('&')) {
-    const at = pair.indexOf('=');
-    if (at > 0 && pair.slice(0, at) === name) {
-      try {
-        return decodeURIComponent(pair.slice(at + 1));
-      } catch {
-        throw badRequest(`Malformed ${name}`);
-      }
-    }
-  }
-  return undefined;
+/**
+ * Sends a confined file (a real path) through @fastify/static, which answers ETag and
+ * Last-Modified, 304 and byte ranges; the type is the server's own, as is the caching.
+ */
+function sendFile(reply: FastifyReply, file: string, cacheControl: string, type = contentType(file)): FastifyReply {
+  reply.type(type).header('cache-control', cacheControl);
+  const root = dirname(file);
+  return reply.sendFile(relative(root, file), root);
 }
 
-async function sendFile(reply: FastifyReply, file: string, cacheControl: string, type = contentType(file)): Promise<FastifyReply> {
-  const { size } = await stat(file);
-  return reply.type(type).header('content-length', size).header('cache-control', cacheControl).send(createReadStream(file));
+/** The file sender of the routes below, which find and confine the file themselves. */
+export function fileSender(app: FastifyInstance): void {
+  app.register(fastifyStatic, { root: process.cwd(), serve: false, cacheControl: false, contentType: false, dotfiles: 'allow' });
 }
 
 export interface ImageHostOptions {
@@ -115,7 +111,7 @@ export function imageHost(app: FastifyInstance, { uploadDir, cacheDir }: ImageHo
       reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox");
       return sendFile(reply, file, caching);
     }
-    const process = rawParameter(request.raw.url, 'x-oss-process');
+    const process = parameter(request, 'x-oss-process');
     if (process === undefined || !SCALABLE.has(extension)) return sendFile(reply, file, caching);
 
     const match = RESIZE.exec(process);

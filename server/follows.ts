@@ -1,6 +1,7 @@
 import { formatTime } from './db';
 import type { Registry } from './operations';
-import { type Paged, memberListPage } from './profiles';
+import { BOOLEAN, FLAG, ID, INTEGER, list, MEMBER, MEMBER_LIST_PAGE, object, query, writeReply } from './schemas';
+import { type Paged, memberListPage, notifier } from './queries';
 import { refused, written } from './reply';
 
 export const FOLLOW_SELF = '不能关注自己';
@@ -18,10 +19,12 @@ export function follows({ db, get, post, picture }: Registry): void {
     'INSERT INTO follows (MemberID, FollowID, AddTime) VALUES (?, ?, ?) ON CONFLICT (MemberID, FollowID) DO NOTHING',
   );
   const end = db.prepare<[number, number]>('DELETE FROM follows WHERE MemberID = ? AND FollowID = ?');
-  const notify = db.prepare<[number, number, string]>(`
-    INSERT INTO notifications (MemberID, SendMemberID, Type, Content, AddTime) VALUES (?, ?, 'Follow', '关注了你', ?)`);
+  const notify = notifier(db);
 
-  get('GetIsFollowing', ({ query }) => isFollowing.get(query.id('MemberID'), query.id('FollowID')) === 1);
+  get('GetIsFollowing', ({ query }) => isFollowing.get(query.id('MemberID'), query.id('FollowID')) === 1, {
+    query: query({ MemberID: ID, FollowID: ID }),
+    reply: BOOLEAN,
+  });
 
   // Type is the state the caller saw; the call leaves the follow in the other state, so a repeated
   // call succeeds without a second row or a second notification.
@@ -32,7 +35,9 @@ export function follows({ db, get, post, picture }: Registry): void {
       end.run(memberID, followID);
     } else {
       const now = formatTime(new Date());
-      if (start.run(memberID, followID, now).changes === 1) notify.run(followID, memberID, now);
+      if (start.run(memberID, followID, now).changes === 1) {
+        notify({ memberID: followID, sendMemberID: memberID, type: 'Follow', greenID: null, content: '关注了你', addTime: now });
+      }
     }
     return written();
   });
@@ -40,7 +45,7 @@ export function follows({ db, get, post, picture }: Registry): void {
   post('ClickFollowing', ({ query, fields }) => {
     const following = query.flag('Type');
     return click.immediate(following, fields.id('MemberID'), fields.id('FollowID'));
-  });
+  }, { query: query({ Type: FLAG }), reply: writeReply() });
 
   // The row's member is the follower in the follower list and the followed member in the
   // following list. The request names only the list's owner, so IsFollowing is the owner's
@@ -74,7 +79,12 @@ export function follows({ db, get, post, picture }: Registry): void {
     following: (paged: Paged) => following.all(paged).map(shown),
   }));
 
-  get('GetMoreMemberFollowList', ({ query }) => memberListPage(query, lists));
+  get('GetMoreMemberFollowList', ({ query }) => memberListPage(query, lists), {
+    query: query(MEMBER_LIST_PAGE),
+    reply: list(object({
+      MemberID: INTEGER, FollowID: INTEGER, IsFollowing: BOOLEAN, MemberGreenCount: INTEGER, MemberFollowingCount: INTEGER, Member: MEMBER,
+    })),
+  });
 }
 
 interface FollowRow {

@@ -1,5 +1,7 @@
 import { formatTime } from './db';
-import type { Registry, Values } from './operations';
+import type { Registry } from './operations';
+import { BOOLEAN, FLAG, GREEN_CARD, ID, INTEGER, list, MEMBER, object, PAGE, PICTURES, query, TEXT, writeReply } from './schemas';
+import { type Page, greenPictures, memberExists, notifier, page } from './queries';
 import { refused, written } from './reply';
 
 /**
@@ -8,8 +10,6 @@ import { refused, written } from './reply';
  * so a list may go a little over that during one session.
  */
 export const SEEN_LIST_CHARS = 5_000_000;
-const MAX_PAGE_SIZE = 100;
-const MAX_PAGE_INDEX = 10_000_000;
 /** How many of the most-followed members the hot-member list draws from. */
 const HOT_MEMBERS = 10;
 
@@ -27,11 +27,6 @@ interface IndexGreenRow extends GreenRow {
   IsFavorite: 0 | 1;
   Avatar: string;
   NickName: string;
-}
-
-export interface Page {
-  limit: number;
-  offset: number;
 }
 
 export function greens({ db, get, post, picture }: Registry): void {
@@ -82,29 +77,21 @@ export function greens({ db, get, post, picture }: Registry): void {
         WHERE a.GreenID = g.ID AND a.TagID IN (SELECT value FROM json_each(@tags)))
     ORDER BY g.AddTime DESC, g.ID DESC LIMIT @limit OFFSET @offset`);
 
-  const picturesOf = db.prepare<[string], { GreenID: number; ID: number; Content: string }>(`
-    SELECT GreenID, ID, Content FROM green_items WHERE GreenID IN (SELECT value FROM json_each(?))
-    ORDER BY GreenID, Position, ID`);
-
-  /** The pictures of a page of greens, in one query, in their order. */
-  const pictures = (rows: GreenRow[]) => {
-    const byGreen = new Map(rows.map((row) => [row.ID, [] as { ID: number; Content: string }[]]));
-    if (rows.length > 0) {
-      for (const item of picturesOf.all(JSON.stringify(rows.map((row) => row.ID)))) {
-        byGreen.get(item.GreenID)!.push({ ID: item.ID, Content: picture(item.Content) });
-      }
-    }
-    return byGreen;
-  };
+  const picturesOf = greenPictures(db, picture);
+  const pictures = (rows: GreenRow[]) => picturesOf(rows.map((row) => row.ID));
   const pageGreens = (rows: GreenRow[]) => {
     const items = pictures(rows);
     return rows.map((row) => ({ ID: row.ID, MemberID: row.MemberID, GreenItemList: items.get(row.ID)! }));
   };
 
-  get('GetFollowingGreenList', ({ query }) => pageGreens(following.all({ member: query.id('MemberID'), ...page(query) })));
+  get('GetFollowingGreenList', ({ query }) => pageGreens(following.all({ member: query.id('MemberID'), ...page(query) })), {
+    query: query({ MemberID: ID, ...PAGE }),
+    reply: list(GREEN_CARD),
+  });
 
   get('GetHotMemberGreenList', ({ query }) =>
     pageGreens(hotMembers.all({ member: query.id('MemberID'), hot: HOT_MEMBERS, ...page(query) })),
+    { query: query({ MemberID: ID, ...PAGE }), reply: list(GREEN_CARD) },
   );
 
   // The app always asks page 1 and pages with the seen list instead; PageIndex still counts.
@@ -126,7 +113,13 @@ export function greens({ db, get, post, picture }: Registry): void {
         GreenItemList: items.get(row.ID)!,
       }));
     },
-    { maxFieldBytes: SEEN_LIST_CHARS },
+    {
+      query: query({ Content: TEXT, MemberID: ID, ...PAGE }),
+      reply: list(object({
+        ID: INTEGER, MemberID: INTEGER, FavoriteCount: INTEGER, IsFavorite: BOOLEAN, Member: MEMBER, GreenItemList: PICTURES,
+      })),
+      maxFieldBytes: SEEN_LIST_CHARS,
+    },
   );
 
   // Two forms under one name: with "greenID" the greens related to that green, else the wall.
@@ -135,9 +128,9 @@ export function greens({ db, get, post, picture }: Registry): void {
     const tags = query.idList('Content');
     const green = query.id('greenID');
     return pageGreens(related.all({ green, tags: JSON.stringify(tags), ...page(query) }));
-  });
+  }, { query: query(PAGE, { greenID: ID, Content: TEXT }), reply: list(GREEN_CARD) });
 
-  const memberExists = db.prepare<[number], number>('SELECT 1 FROM members WHERE ID = ?').pluck();
+  const isMember = memberExists(db);
   const greenByID = db.prepare<[number], { MemberID: number; GreenName: string; Status: number }>(
     'SELECT MemberID, GreenName, Status FROM greens WHERE ID = ?',
   );
@@ -145,13 +138,11 @@ export function greens({ db, get, post, picture }: Registry): void {
     INSERT INTO favorites (MemberID, GreenID, AddTime) VALUES (?, ?, ?)
     ON CONFLICT (MemberID, GreenID) DO NOTHING`);
   const removeFavorite = db.prepare<[number, number]>('DELETE FROM favorites WHERE MemberID = ? AND GreenID = ?');
-  const notifyFavorite = db.prepare<[number, number, number, string, string]>(`
-    INSERT INTO notifications (MemberID, SendMemberID, Type, GreenID, Content, AddTime)
-    VALUES (?, ?, 'Favorite', ?, ?, ?)`);
+  const notify = notifier(db);
 
   // Both directions end in the state asked for, so a repeated tap changes nothing more.
   const toggleFavorite = db.transaction((memberID: number, greenID: number, wasFavorite: boolean) => {
-    if (memberExists.get(memberID) === undefined) return refused('会员不存在');
+    if (!isMember(memberID)) return refused('会员不存在');
     const green = greenByID.get(greenID);
     // A green that others cannot see yet cannot be favourited by them either.
     if (!green || (!wasFavorite && green.Status !== 2 && green.MemberID !== memberID)) return refused('绿色不存在');
@@ -161,7 +152,8 @@ export function greens({ db, get, post, picture }: Registry): void {
     }
     const now = formatTime(new Date());
     if (addFavorite.run(memberID, greenID, now).changes === 1 && green.MemberID !== memberID) {
-      notifyFavorite.run(green.MemberID, memberID, greenID, `收藏了你的绿色「${green.GreenName}」`, now);
+      const content = `收藏了你的绿色「${green.GreenName}」`;
+      notify({ memberID: green.MemberID, sendMemberID: memberID, type: 'Favorite', greenID, content, addTime: now });
     }
     return written();
   });
@@ -170,12 +162,5 @@ export function greens({ db, get, post, picture }: Registry): void {
   post('ClickFavorite', ({ query, fields }) => {
     const wasFavorite = query.flag('Type');
     return toggleFavorite.immediate(fields.id('MemberID'), fields.id('GreenID'), wasFavorite);
-  });
-}
-
-/** The LIMIT and OFFSET of the page that PageIndex (from 1) and PageSize (1 to 100) name. */
-export function page(query: Values): Page {
-  const index = query.wholeNumber('PageIndex', 1, MAX_PAGE_INDEX);
-  const size = query.wholeNumber('PageSize', 1, MAX_PAGE_SIZE);
-  return { limit: size, offset: (index - 1) * size };
+  }, { query: query({ Type: FLAG }), reply: writeReply() });
 }

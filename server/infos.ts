@@ -1,4 +1,5 @@
 import type { Registry } from './operations';
+import { object, query, STRING, TEXT } from './schemas';
 
 /** The texts that the server keeps as HTML, such as the privacy policy and the terms of use. */
 export function infos({ db, get }: Registry): void {
@@ -10,5 +11,5 @@ export function infos({ db, get }: Registry): void {
   get('GetInfo', ({ query }) => {
     const name = query.text('InfoName', 100);
     return infoByName.get(name) ?? { InfoName: name, Content: '' };
-  });
+  }, { query: query({ InfoName: TEXT }), reply: object({ InfoName: STRING, Content: STRING }) });
 }

@@ -1,5 +1,6 @@
-import { UNKNOWN_MEMBER } from './comments';
 import type { Registry } from './operations';
+import { FLAG, query, writeReply } from './schemas';
+import { UNKNOWN_MEMBER, memberExists } from './queries';
 import { refused, written } from './reply';
 import { offeredTags } from './tags';
 
@@ -11,7 +12,7 @@ export const UNKNOWN_TAG = '标签不存在';
  * keeps those the member has already; `ClickMemberTag` ticks or unticks one from the settings page.
  */
 export function interests({ db, post }: Registry): void {
-  const memberExists = db.prepare<[number], number>('SELECT EXISTS (SELECT 1 FROM members WHERE ID = ?)').pluck();
+  const isMember = memberExists(db);
   const inCatalogue = db.prepare<[number], number>('SELECT EXISTS (SELECT 1 FROM tags WHERE ID = ? AND MemberID IS NULL)').pluck();
   const addInterest = db.prepare<[number, number]>(
     'INSERT INTO member_attributes (MemberID, TagID) VALUES (?, ?) ON CONFLICT (MemberID, TagID) DO NOTHING',
@@ -19,7 +20,7 @@ export function interests({ db, post }: Registry): void {
 
   // All or nothing: one unknown tag refuses the whole list.
   const addInterests = db.transaction((memberID: number, tagIDs: number[]) => {
-    if (memberExists.get(memberID) !== 1) return refused(UNKNOWN_MEMBER);
+    if (!isMember(memberID)) return refused(UNKNOWN_MEMBER);
     if (tagIDs.some((tagID) => inCatalogue.get(tagID) !== 1)) return refused(UNKNOWN_TAG);
     for (const tagID of tagIDs) addInterest.run(memberID, tagID);
     return written();
@@ -30,7 +31,7 @@ export function interests({ db, post }: Registry): void {
     const tagIDs = [...new Set(fields.idList('Tag'))];
     if (tagIDs.length === 0) return refused(NO_TAG);
     return addInterests.immediate(memberID, tagIDs);
-  });
+  }, { reply: writeReply() });
 
   const offered = offeredTags(db);
   const dropInterest = db.prepare<[number, number]>('DELETE FROM member_attributes WHERE MemberID = ? AND TagID = ?');
@@ -38,7 +39,7 @@ export function interests({ db, post }: Registry): void {
   // The settings page offers the catalogue and the member's own tags, so either may be ticked.
   // Unticking needs no such check: a tag the member does not hold is already in the asked state.
   const clickTag = db.transaction((ticked: boolean, memberID: number, tagID: number) => {
-    if (memberExists.get(memberID) !== 1) return refused(UNKNOWN_MEMBER);
+    if (!isMember(memberID)) return refused(UNKNOWN_MEMBER);
     if (ticked) {
       if (!offered.includes(tagID, memberID)) return refused(UNKNOWN_TAG);
       addInterest.run(memberID, tagID);
@@ -49,5 +50,8 @@ export function interests({ db, post }: Registry): void {
   });
 
   // Type is the chip's state after the tap, not before it: a repeated call leaves the same state.
-  post('ClickMemberTag', ({ query, fields }) => clickTag.immediate(query.flag('Type'), fields.id('MemberID'), fields.id('Content')));
+  post('ClickMemberTag', ({ query, fields }) => clickTag.immediate(query.flag('Type'), fields.id('MemberID'), fields.id('Content')), {
+    query: query({ Type: FLAG }),
+    reply: writeReply(),
+  });
 }

@@ -2,9 +2,13 @@ import { rmSync } from 'node:fs';
 import { buildServer } from './app';
 import { isEmpty } from './db';
 import { createSampleData } from './sample';
-import { readSettings } from './settings';
+import { USAGE, readSettings } from './settings';
 
 async function main(): Promise<void> {
+  if (process.argv.slice(2).includes('--help')) {
+    process.stdout.write(USAGE);
+    return;
+  }
   const settings = readSettings();
   const app = buildServer({
     dataDir: settings.dataDir,
@@ -17,6 +21,7 @@ async function main(): Promise<void> {
     commentStatus: settings.commentStatus,
     greenStatus: settings.greenStatus,
     serverSecret: settings.serverSecret,
+    logLevel: settings.logLevel,
   });
   // The test mode starts as a reset to the sample would leave it.
   if ((settings.sample || settings.testMode) && isEmpty(app.db)) {

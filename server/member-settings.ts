@@ -1,8 +1,9 @@
-import { UNKNOWN_MEMBER } from './comments';
 import { unusedPictureRemover } from './details';
 import { memberInterests } from './members';
 import type { Registry } from './operations';
+import { ID, INTEGER, INTERESTS, list, object, orNull, query, STRING, TAG, TEXT, uploadReply, writeReply } from './schemas';
 import { PICTURE_TOO_LARGE, UNSUPPORTED_PICTURE, storePicture } from './publishing';
+import { UNKNOWN_MEMBER, memberExists } from './queries';
 import { refused, uploadRefused, uploaded, written } from './reply';
 import { nickNameProblem } from './signup';
 import { offeredTags } from './tags';
@@ -82,6 +83,12 @@ export function memberSettings({ db, get, post, picture, uploadDir }: Registry):
       TagList: offered.list(row.ID),
       MemberAttributeDetailsList: interests(row.ID),
     };
+  }, {
+    query: query({ ID }),
+    reply: orNull(object({
+      ID: INTEGER, Avatar: STRING, NickName: STRING, Gender: INTEGER, About: STRING, Email: STRING, Address: STRING,
+      TagList: list(TAG), MemberAttributeDetailsList: INTERESTS,
+    })),
   });
 
   const editors = new Map(
@@ -101,9 +108,9 @@ export function memberSettings({ db, get, post, picture, uploadDir }: Registry):
     if ('problem' in checked) return refused(checked.problem);
     if (editor.update.run(checked.stored, memberID).changes === 0) return refused(UNKNOWN_MEMBER);
     return written({ Result: checked.stored });
-  });
+  }, { query: query({}, { Type: TEXT }), reply: writeReply({ Result: { type: ['string', 'integer'] } }) });
 
-  const memberExists = db.prepare<[number], number>('SELECT EXISTS (SELECT 1 FROM members WHERE ID = ?)').pluck();
+  const isMember = memberExists(db);
   const avatarOf = db.prepare<[number], string>('SELECT Avatar FROM members WHERE ID = ?').pluck();
   const setAvatar = db.prepare<[string, number]>('UPDATE members SET Avatar = ? WHERE ID = ?');
   /** Points the member at the new avatar; the one it replaces, or undefined for an unknown member. */
@@ -120,7 +127,7 @@ export function memberSettings({ db, get, post, picture, uploadDir }: Registry):
       const memberID = query.id('MemberID');
       const file = fields.optionalFile('file');
       if (!file) return uploadRefused(NO_AVATAR_FILE);
-      if (memberExists.get(memberID) !== 1) return uploadRefused(UNKNOWN_MEMBER);
+      if (!isMember(memberID)) return uploadRefused(UNKNOWN_MEMBER);
       const path = await storePicture(uploadDir, AVATAR_FOLDER, memberID, file.data, AVATAR_SIDE);
       if (!path) return uploadRefused(UNSUPPORTED_PICTURE);
       const previous = replaceAvatar.immediate(memberID, path);
@@ -132,7 +139,7 @@ export function memberSettings({ db, get, post, picture, uploadDir }: Registry):
       if (ownAvatar(memberID).test(previous)) removeUnused([previous]);
       return uploaded('avatar', picture(path));
     },
-    { fileTooLarge: uploadRefused(PICTURE_TOO_LARGE) },
+    { query: query({ MemberID: ID }), reply: uploadReply('avatar'), fileTooLarge: uploadRefused(PICTURE_TOO_LARGE) },
   );
 }
 

@@ -1,6 +1,6 @@
-import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { Db } from './db';
 import type { Registry } from './operations';
+import { ID, INTEGER, INTERESTS, object, orNull, query, STRING } from './schemas';
 
 export function members({ db, get, picture }: Registry): void {
   const sideMenuMember = db.prepare<[number], SideMenuRow>(`
@@ -27,13 +27,24 @@ export function members({ db, get, picture }: Registry): void {
       },
       NotificationsCount: unreadNotifications.get(memberID) ?? 0,
     };
+  }, {
+    query: query({ MemberID: ID }),
+    reply: object({
+      MemberDetails: orNull(object({
+        ID: INTEGER, Avatar: STRING, NickName: STRING, Gender: INTEGER, MemberFollowersCount: INTEGER, MemberFollowingCount: INTEGER,
+      })),
+      NotificationsCount: INTEGER,
+    }),
   });
 
   // A bare number: the member's unread notifications.
-  get('GetNotificationsCount', ({ query }) => unreadNotifications.get(query.id('MemberID')) ?? 0);
+  get('GetNotificationsCount', ({ query }) => unreadNotifications.get(query.id('MemberID')) ?? 0, {
+    query: query({ MemberID: ID }),
+    reply: INTEGER,
+  });
 
   const interests = memberInterests(db);
-  get('GetMemberAttributeDetailsList', ({ query }) => interests(query.id('MemberID')));
+  get('GetMemberAttributeDetailsList', ({ query }) => interests(query.id('MemberID')), { query: query({ MemberID: ID }), reply: INTERESTS });
 }
 
 /** A member's interest tags as member attribute records, in the order they were added. */
@@ -53,27 +64,4 @@ interface SideMenuRow {
   Gender: number;
   MemberFollowersCount: number;
   MemberFollowingCount: number;
-}
-
-// Passwords are kept as "scrypt$N$r$p$salt$key" (salt and key in base64), never as given.
-const COST = { N: 16384, r: 8, p: 1 };
-const KEY_LENGTH = 32;
-
-export async function hashPassword(password: string, salt: Buffer = randomBytes(16)): Promise<string> {
-  const key = await derive(password, salt, COST.N, COST.r, COST.p);
-  return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64'), key.toString('base64')].join('$');
-}
-
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const [scheme, N, r, p, salt, key] = stored.split('$');
-  if (scheme !== 'scrypt' || !key) return false;
-  const expected = Buffer.from(key, 'base64');
-  const actual = await derive(password, Buffer.from(salt, 'base64'), Number(N), Number(r), Number(p), expected.length);
-  return timingSafeEqual(actual, expected);
-}
-
-function derive(password: string, salt: Buffer, N: number, r: number, p: number, length = KEY_LENGTH): Promise<Buffer> {
-  return new Promise((done, fail) =>
-    scrypt(password.normalize('NFC'), salt, length, { N, r, p }, (error, key) => (error ? fail(error) : done(key))),
-  );
 }

@@ -1,4 +1,5 @@
 import type { Registry } from './operations';
+import { ID, INTEGER, list as listOf, MEMBER, object, query, STRING } from './schemas';
 
 /** A member's notifications, which are read by being listed. */
 export function notifications({ db, get, picture }: Registry): void {
@@ -27,6 +28,12 @@ export function notifications({ db, get, picture }: Registry): void {
       Content: row.Content,
       AddTime: row.AddTime,
     })),
+    {
+      query: query({ MemberID: ID }),
+      reply: listOf(object({
+        Type: STRING, SendMemberID: INTEGER, GreenID: { type: ['integer', 'null'] }, Member: MEMBER, Content: STRING, AddTime: STRING,
+      })),
+    },
   );
 }
 

@@ -1,31 +1,19 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import multipart from '@fastify/multipart';
 import type { Db } from './db';
+import { type UploadedFile, formFields } from './forms';
+import { type Entry, queryEntries, rawQuery } from './raw-query';
 import { RequestError, badRequest } from './reply';
 
-export interface UploadedFile {
-  filename: string;
-  mimetype: string;
-  data: Buffer;
-}
-
-/** A query parameter or form field, in the order received. */
-export type Entry = [name: string, value: string | UploadedFile];
+export type { Entry } from './raw-query';
+export type { UploadedFile } from './forms';
 
 /** Reads named values of a query or a form, answering 400 for anything malformed. */
 export class Values {
-  constructor(readonly entries: readonly Entry[]) {}
+  constructor(readonly entries: readonly Entry<string | UploadedFile>[]) {}
 
-  /** Splits a raw query by hand: "+" stays "+", as the app's encoding sends it. */
+  /** The parameters of a raw query, "+" kept as sent. */
   static fromQuery(raw: string): Values {
-    const entries: Entry[] = [];
-    for (const pair of raw.split('&')) {
-      if (pair === '') continue;
-      const at = pair.indexOf('=');
-      const [name, value] = at < 0 ? [pair, ''] : [pair.slice(0, at), pair.slice(at + 1)];
-      entries.push([decode(name), decode(value)]);
-    }
-    return new Values(entries);
+    return new Values(queryEntries(raw));
   }
 
   /** The one text value of `name`; undefined when absent. */
@@ -132,14 +120,6 @@ const COMMA = 0x2c;
 const ZERO = 0x30;
 const NINE = 0x39;
 
-function decode(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    throw badRequest(`Malformed percent-encoding in the query: ${text.slice(0, 40)}`);
-  }
-}
-
 export interface OperationRequest {
   query: Values;
   fields: Values;
@@ -155,8 +135,18 @@ export interface Registry {
   /** Folder of the stored pictures, whose paths start with "Upload/". */
   uploadDir: string;
   settings: OperationSettings;
-  get(name: string, handler: Handler): void;
-  post(name: string, handler: Handler, options?: FormOptions): void;
+  get(name: string, handler: Handler, schema?: OperationSchema): void;
+  post(name: string, handler: Handler, schema?: OperationSchema & FormOptions): void;
+}
+
+/**
+ * The contract of an operation: the JSON schema of its query, and of its reply, which also
+ * decides what is sent: a field the reply schema does not list never leaves the server.
+ * Form fields are read by the handler (see forms.ts).
+ */
+export interface OperationSchema {
+  query?: object;
+  reply?: object;
 }
 
 export interface FormOptions {
@@ -164,34 +154,6 @@ export interface FormOptions {
   maxFieldBytes?: number;
   /** The reply, in place of a bare 413, to a file over the upload limit: the app shows an upload's own error text. */
   fileTooLarge?: unknown;
-}
-
-export interface LoggedRequest {
-  method: string;
-  operation: string;
-  path: string;
-  query: string;
-  fields: [string, string | { filename: string; mimetype: string; size: number }][];
-}
-
-export interface Fault {
-  operation: string;
-  status?: number;
-  delayMs?: number;
-  abort?: boolean;
-  body?: string;
-  times?: number;
-}
-
-/** Hooks of the test mode: every request is logged, and may meet a fault. */
-export interface OperationHooks {
-  received(entry: LoggedRequest): void;
-  takeFault(operation: string): Fault | undefined;
-}
-
-interface Operation extends FormOptions {
-  method: 'GET' | 'POST';
-  handler: Handler;
 }
 
 /** Choices of whoever runs the server that change what operations do. */
@@ -207,17 +169,47 @@ export interface OperationsOptions {
   publicAddress: string;
   uploadDir: string;
   settings: OperationSettings;
-  maxUploadBytes: number;
   domains: ((registry: Registry) => void)[];
-  hooks?: OperationHooks;
 }
 
-/** Serves every operation under /api/WebAPI/ from one route. */
+/** What the route of an operation carries for the hooks around it (forms, test mode). */
+export interface OperationConfig {
+  operation?: string;
+  maxFieldBytes?: number;
+}
+
+export const API = '/api/WebAPI/';
+
+/** Every operation as a route of its own under /api/WebAPI/, with its schemas. */
 export async function operationsPlugin(app: FastifyInstance, options: OperationsOptions): Promise<void> {
-  const operations = new Map<string, Operation>();
-  const add = (method: Operation['method']) => (name: string, handler: Handler, form?: FormOptions) => {
-    if (operations.has(name)) throw new Error(`Operation ${name} is registered twice`);
-    operations.set(name, { method, handler, ...form });
+  const methods = new Map<string, 'GET' | 'POST'>();
+  const add = (method: 'GET' | 'POST') => (name: string, handler: Handler, schema: OperationSchema & FormOptions = {}) => {
+    if (methods.has(name)) throw new Error(`Operation ${name} is registered twice`);
+    methods.set(name, method);
+    const config: OperationConfig = { operation: name, maxFieldBytes: schema.maxFieldBytes };
+    app.route({
+      method,
+      url: API + name,
+      config: config as object,
+      schema: {
+        ...(schema.query ? { querystring: schema.query } : {}),
+        ...(schema.reply ? { response: { 200: schema.reply } } : {}),
+      },
+      handler: async (request: FastifyRequest, reply) => {
+        let fields: Entry<string | UploadedFile>[];
+        try {
+          fields = formFields(request);
+        } catch (error) {
+          if (schema.fileTooLarge !== undefined && (error as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE') {
+            return json(reply, schema.fileTooLarge);
+          }
+          throw error;
+        }
+        // No credential here, by the app's protocol: the member is whoever the request names.
+        const value = await handler({ query: Values.fromQuery(rawQuery(request.raw.url)), fields: new Values(fields) });
+        return json(reply, value);
+      },
+    });
   };
   const registry: Registry = {
     db: options.db,
@@ -229,94 +221,21 @@ export async function operationsPlugin(app: FastifyInstance, options: Operations
   };
   for (const domain of options.domains) domain(registry);
 
-  // Writes come as multipart forms; any other body is read and ignored.
-  app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, _body, done) => done(null, undefined));
-  await app.register(multipart, {
-    limits: {
-      fileSize: options.maxUploadBytes,
-      fieldSize: options.maxUploadBytes,
-      files: 20,
-      fields: 200,
-      parts: 220,
+  // Any other name, or the other verb, under /api/WebAPI/.
+  app.route({
+    method: ['GET', 'POST'],
+    url: `${API}:operation`,
+    handler: async (request: FastifyRequest<{ Params: { operation: string } }>) => {
+      formFields(request);
+      const name = request.params.operation;
+      const method = methods.get(name);
+      if (!method) throw new RequestError(404, `Unknown operation: ${name}`);
+      throw new RequestError(405, `${name} takes ${method}`);
     },
   });
-
-  const dispatch = async (request: FastifyRequest<{ Params: { operation: string } }>, reply: FastifyReply) => {
-    const name = request.params.operation;
-    const url = request.raw.url ?? '';
-    const at = url.indexOf('?');
-    const rawQuery = at < 0 ? '' : url.slice(at + 1);
-    const operation = operations.get(name);
-    const fields: Entry[] = [];
-    let unreadable: unknown;
-    if (request.isMultipart()) {
-      try {
-        await readForm(request, fields, operation?.maxFieldBytes);
-      } catch (error) {
-        unreadable = error;
-      }
-    }
-
-    const hooks = options.hooks;
-    if (hooks) {
-      hooks.received({
-        method: request.method,
-        operation: name,
-        path: at < 0 ? url : url.slice(0, at),
-        query: rawQuery,
-        fields: fields.map(([key, value]) => [
-          key,
-          typeof value === 'string' ? value : { filename: value.filename, mimetype: value.mimetype, size: value.data.length },
-        ]),
-      });
-      const fault = hooks.takeFault(name);
-      if (fault && (await applyFault(fault, request, reply))) return reply;
-    }
-
-    const send = (value: unknown) => reply.type('application/json; charset=utf-8').send(JSON.stringify(value ?? null));
-    if (unreadable) {
-      if (operation?.fileTooLarge !== undefined && (unreadable as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE') {
-        return send(operation.fileTooLarge);
-      }
-      throw unreadable;
-    }
-    if (!operation) throw new RequestError(404, `Unknown operation: ${name}`);
-    if (operation.method !== request.method && !(operation.method === 'GET' && request.method === 'HEAD')) {
-      throw new RequestError(405, `${name} takes ${operation.method}`);
-    }
-    // No credential here, by the app's protocol: the member is whoever the request names.
-    return send(await operation.handler({ query: Values.fromQuery(rawQuery), fields: new Values(fields) }));
-  };
-
-  app.route({ method: ['GET', 'POST'], url: '/api/WebAPI/:operation', handler: dispatch });
 }
 
-async function readForm(request: FastifyRequest, fields: Entry[], maxFieldBytes?: number): Promise<void> {
-  for await (const part of request.parts(maxFieldBytes ? { limits: { fieldSize: maxFieldBytes } } : undefined)) {
-    if (part.type === 'file') {
-      fields.push([part.fieldname, { filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() }]);
-    } else if (part.valueTruncated) {
-      // The parser cuts an oversized field short; a cut value must never pass for the whole one.
-      throw new RequestError(413, `${part.fieldname} is larger than the form allows`);
-    } else {
-      fields.push([part.fieldname, String(part.value)]);
-    }
-  }
-}
-
-/** Applies a test fault; true when the fault has answered (or dropped) the request. */
-async function applyFault(fault: Fault, request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
-  if (fault.delayMs) await new Promise((done) => setTimeout(done, fault.delayMs));
-  if (fault.abort) {
-    reply.hijack();
-    request.raw.socket.destroy();
-    return true;
-  }
-  if (fault.status === undefined && fault.body === undefined) return false;
-  reply
-    .code(fault.status ?? 200)
-    .type('application/json; charset=utf-8')
-    .send(fault.body ?? JSON.stringify({ Message: `Fault injected for ${fault.operation}` }));
-  return true;
+/** Sends a reply value as JSON, also a bare true, false, number or null. */
+function json(reply: FastifyReply, value: unknown): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(value === undefined ? null : value);
 }

@@ -1,41 +1,16 @@
-import { APPROVED } from './comments';
-import type { Registry, Values } from './operations';
-import { badRequest } from './reply';
-import type { CommentRow } from './comments';
-
-/** The profile lists come in pages of this many items; the app sends no page size. */
-export const PROFILE_PAGE = 10;
-const MAX_PAGE_INDEX = 10_000_000;
+import type { Registry } from './operations';
+import { ID, INTEGER, list, MEMBER, MEMBER_LIST_PAGE, object, orNull, PICTURES, query, STRING } from './schemas';
+import { type Paged, greenPictures, memberListPage } from './queries';
+import { type CommentRow, shownComment } from './comments';
 
 // "Comments on a member's greens" means comments by others, in the header's count and in the
 // list alike, so that the count matches the rows the count opens. Comments under review count
 // and are listed (as anonymous rows), as on the green's own comment list.
 // Every list comes newest first, ties broken by the higher ID, so pages never overlap or skip.
 
-interface PictureRow {
-  GreenID: number;
-  ID: number;
-  Content: string;
-}
-
 interface ReceivedCommentRow extends CommentRow {
   GreenID: number;
   GreenName: string;
-}
-
-export type Paged = { member: number; limit: number; offset: number };
-
-/**
- * The page that `PageIndex` asks for, in pages of `PROFILE_PAGE`, of the member's list that `Type`
- * names (`MemberID` the member); any other Type is a malformed request.
- */
-export function memberListPage<T>(query: Values, lists: ReadonlyMap<string, (paged: Paged) => T>): T {
-  const type = query.text('Type', 32);
-  const member = query.id('MemberID');
-  const index = query.wholeNumber('PageIndex', 1, MAX_PAGE_INDEX);
-  const list = lists.get(type);
-  if (!list) throw badRequest(`Type must be ${[...lists.keys()].map((key) => `"${key}"`).join(' or ')}`);
-  return list({ member, limit: PROFILE_PAGE, offset: (index - 1) * PROFILE_PAGE });
 }
 
 /** A member's profile header and the lists under it: their greens, favourites and received comments. */
@@ -61,6 +36,13 @@ export function profiles({ db, get, picture }: Registry): void {
         OnMemberCommentCount: row.OnMemberCommentCount,
       },
     };
+  }, {
+    query: query({ MemberID: ID }),
+    reply: object({
+      MemberDetails: orNull(object({
+        ID: INTEGER, Avatar: STRING, NickName: STRING, MemberFollowersCount: INTEGER, MemberFollowingCount: INTEGER, OnMemberCommentCount: INTEGER,
+      })),
+    }),
   });
 
   // Every review state: the owner's grid marks a refused green (4) for revision.
@@ -81,20 +63,7 @@ export function profiles({ db, get, picture }: Registry): void {
     WHERE g.MemberID = @member AND c.MemberID <> @member
     ORDER BY c.AddTime DESC, c.ID DESC LIMIT @limit OFFSET @offset`);
 
-  const picturesOf = db.prepare<[string], PictureRow>(`
-    SELECT GreenID, ID, Content FROM green_items WHERE GreenID IN (SELECT value FROM json_each(?))
-    ORDER BY GreenID, Position, ID`);
-
-  /** The pictures of a page's greens, in one query, each list in position order. */
-  const pictures = (greenIDs: number[]) => {
-    const byGreen = new Map(greenIDs.map((id) => [id, [] as { ID: number; Content: string }[]]));
-    if (greenIDs.length > 0) {
-      for (const item of picturesOf.all(JSON.stringify([...byGreen.keys()]))) {
-        byGreen.get(item.GreenID)!.push({ ID: item.ID, Content: picture(item.Content) });
-      }
-    }
-    return byGreen;
-  };
+  const pictures = greenPictures(db, picture);
 
   const lists = new Map<string, (paged: Paged) => unknown[]>(Object.entries({
     green: (paged) => {
@@ -116,23 +85,21 @@ export function profiles({ db, get, picture }: Registry): void {
       const items = pictures(rows.map((row) => row.GreenID));
       return rows.map((row) => {
         const green = { GreenID: row.GreenID, Green: { ID: row.GreenID, GreenName: row.GreenName }, GreenItemList: items.get(row.GreenID)! };
-        // No request says who is reading, and the page opens without sign-in: an unvetted
-        // comment's writer and text stay back, as on the green's own comment list.
-        if (row.Status !== APPROVED) return { ID: row.ID, Status: row.Status, AddTime: row.AddTime, ...green };
-        return {
-          ID: row.ID,
-          Status: row.Status,
-          MemberID: row.MemberID,
-          Member: { ID: row.MemberID, Avatar: picture(row.Avatar), NickName: row.NickName },
-          Content: row.Content,
-          AddTime: row.AddTime,
-          ...green,
-        };
+        // The page opens without sign-in: as on the green's own comment list.
+        return { ...shownComment(row, picture), ...green };
       });
     },
   }));
 
-  get('GetMoreMemberDataList', ({ query }) => memberListPage(query, lists));
+  // One schema for the three lists: a green, a favourite, or a comment received (one under review
+  // without its writer and text).
+  get('GetMoreMemberDataList', ({ query }) => memberListPage(query, lists), {
+    query: query(MEMBER_LIST_PAGE),
+    reply: list(object({
+      ID: INTEGER, GreenName: STRING, Status: INTEGER, MemberID: INTEGER, Member: MEMBER, Content: STRING, AddTime: STRING,
+      GreenID: INTEGER, Green: object({ ID: INTEGER, GreenName: STRING }), GreenItemList: PICTURES,
+    })),
+  });
 }
 
 interface HeaderRow {

@@ -3,10 +3,11 @@ import { lstatSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { APPROVED, UNDER_REVIEW, UNKNOWN_MEMBER } from './comments';
 import { formatTime } from './db';
 import { unusedPictureRemover, uploadedFile } from './details';
 import type { Registry, Values } from './operations';
+import { ID, query, uploadReply, writeReply } from './schemas';
+import { APPROVED, UNDER_REVIEW, UNKNOWN_MEMBER, memberExists } from './queries';
 import { badRequest, refused, uploadRefused, uploaded, written } from './reply';
 import { offeredTags } from './tags';
 
@@ -43,18 +44,18 @@ const FORMATS = new Set(['jpeg', 'png', 'webp', 'gif', 'heif']);
 
 /** The picture step's uploads, the publishing of a new green and the saving of an edited one. */
 export function publishing({ db, post, picture, uploadDir, settings }: Registry): void {
-  const memberExists = db.prepare<[number], number>('SELECT EXISTS (SELECT 1 FROM members WHERE ID = ?)').pluck();
+  const isMember = memberExists(db);
 
   post(
     'UploadImage',
     async ({ query, fields }) => {
       const memberID = query.id('MemberID');
       const file = fields.file('file');
-      if (memberExists.get(memberID) !== 1) return uploadRefused(UNKNOWN_MEMBER);
+      if (!isMember(memberID)) return uploadRefused(UNKNOWN_MEMBER);
       const path = await storePicture(uploadDir, GREEN_FOLDER, memberID, file.data);
       return path ? uploaded('content', picture(path)) : uploadRefused(UNSUPPORTED_PICTURE);
     },
-    { fileTooLarge: uploadRefused(PICTURE_TOO_LARGE) },
+    { query: query({ MemberID: ID }), reply: uploadReply('content'), fileTooLarge: uploadRefused(PICTURE_TOO_LARGE) },
   );
 
   const uploadPrefix = picture('Upload/');
@@ -98,7 +99,7 @@ export function publishing({ db, post, picture, uploadDir, settings }: Registry)
   };
 
   const addGreen = db.transaction((memberID: number, name: string, content: string, paths: string[], tagIDs: number[]) => {
-    if (memberExists.get(memberID) !== 1) return refused(UNKNOWN_MEMBER);
+    if (!isMember(memberID)) return refused(UNKNOWN_MEMBER);
     // Another member's tag is refused like a missing one: it is not offered to this member.
     if (!tagIDs.every((tagID) => offered.includes(tagID, memberID))) return refused(UNKNOWN_TAG);
     const greenID = Number(insertGreen.run(memberID, name, content, status, formatTime(new Date())).lastInsertRowid);
@@ -117,7 +118,7 @@ export function publishing({ db, post, picture, uploadDir, settings }: Registry)
     const checked = checkForm({ name, content, pictures: addresses.length, addresses, tags: tagIDs.length });
     if ('refusal' in checked) return refused(checked.refusal);
     return addGreen.immediate(memberID, name, content, checked.paths, tagIDs);
-  });
+  }, { reply: writeReply() });
 
   const isOwnGreen = db
     .prepare<[number, number], number>('SELECT EXISTS (SELECT 1 FROM greens WHERE ID = ? AND MemberID = ?)')
@@ -184,7 +185,7 @@ export function publishing({ db, post, picture, uploadDir, settings }: Registry)
     if ('refusal' in saved) return refused(saved.refusal);
     removeUnused(saved.dropped);
     return written();
-  });
+  }, { reply: writeReply() });
 }
 
 interface GreenForm {

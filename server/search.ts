@@ -1,5 +1,6 @@
-import { type Page, page } from './greens';
 import type { Registry } from './operations';
+import { INTEGER, list, object, PAGE, PICTURES, query, STRING, TEXT } from './schemas';
+import { type Page, greenPictures, page } from './queries';
 import { badRequest } from './reply';
 
 /** Longest search text, in characters; the search bar has no limit of its own. */
@@ -29,9 +30,7 @@ export function search({ db, get, picture }: Registry): void {
       OR EXISTS (SELECT 1 FROM green_attributes a JOIN tags t ON t.ID = a.TagID
         WHERE a.GreenID = g.ID AND t.TagName LIKE @pattern ESCAPE '\\'))
     ORDER BY g.AddTime DESC, g.ID DESC LIMIT @limit OFFSET @offset`);
-  const picturesOf = db.prepare<[string], { GreenID: number; ID: number; Content: string }>(`
-    SELECT GreenID, ID, Content FROM green_items WHERE GreenID IN (SELECT value FROM json_each(?))
-    ORDER BY GreenID, Position, ID`);
+  const picturesOf = greenPictures(db, picture);
 
   // In the order members joined (their IDs): unlike a count, it cannot change while the member
   // scrolls, so the pages never overlap or skip.
@@ -44,12 +43,7 @@ export function search({ db, get, picture }: Registry): void {
 
   const findGreens = (match: Match) => {
     const rows = greens.all(match);
-    const items = new Map(rows.map((row) => [row.ID, [] as { ID: number; Content: string }[]]));
-    if (rows.length > 0) {
-      for (const item of picturesOf.all(JSON.stringify(rows.map((row) => row.ID)))) {
-        items.get(item.GreenID)!.push({ ID: item.ID, Content: picture(item.Content) });
-      }
-    }
+    const items = picturesOf(rows.map((row) => row.ID));
     return rows.map((row) => ({ ID: row.ID, GreenItemList: items.get(row.ID)! }));
   };
 
@@ -71,6 +65,12 @@ export function search({ db, get, picture }: Registry): void {
     const paging = page(query);
     if (keyWords === '') return [];
     return find({ pattern: containing(keyWords), ...paging });
+  }, {
+    query: query({ Type: TEXT, KeyWords: TEXT, ...PAGE }),
+    // A green, or a member.
+    reply: list(object({
+      ID: INTEGER, Avatar: STRING, NickName: STRING, MemberGreenCount: INTEGER, MemberFollowingCount: INTEGER, GreenItemList: PICTURES,
+    })),
   });
 }
 

@@ -5,6 +5,36 @@ import { parseArgs } from 'node:util';
 
 export const REPO = resolve(__dirname, '..');
 
+/** What `npm run server -- --help` prints. */
+export const USAGE = `Talvoro local server: the app's operations, its image host and the built app, on one port.
+
+  npm run server -- [options]
+
+Options (each also read from the environment variable named after it):
+  --port N                 PORT            port to listen on (default 8100)
+  --host ADDRESS           HOST            address to listen on (default 127.0.0.1)
+  --data-dir DIR           DATA_DIR        database and uploaded pictures (default data/)
+  --app-dir DIR            APP_DIR         the built app, served at / (default dist/talvoro/browser)
+  --public-address URL     PUBLIC_ADDRESS  address that picture addresses in replies start with
+                                           (default http://HOST:PORT/)
+  --sample                                 fill an empty database with sample data
+  --test-mode                              add the /__test/ control endpoints; a new temporary
+                                           data folder unless --data-dir is given
+  --help                                   print this and exit
+
+Environment only:
+  CORS_ORIGINS       origins allowed to call from another page, joined by ","
+  LOG_LEVEL          info (default; one line per request), warn (default in test mode), error, silent
+  MAX_UPLOAD_BYTES   largest accepted upload (default 10 MiB)
+  COMMENT_STATUS     review (default) or approved
+  GREEN_STATUS       approved (default) or review
+  SERVER_SECRET      key of the sign-up tickets, at least 16 characters (default: random per start)
+  SAMPLE_PASSWORD    the sample members' password (default talvoro123)
+`;
+
+export type LogLevel = 'info' | 'warn' | 'error' | 'silent';
+const LOG_LEVELS: readonly string[] = ['info', 'warn', 'error', 'silent'];
+
 export interface Settings {
   host: string;
   port: number;
@@ -17,6 +47,7 @@ export interface Settings {
   testMode: boolean;
   sample: boolean;
   force: boolean;
+  logLevel: LogLevel;
   maxUploadBytes: number;
   samplePassword?: string;
   /** COMMENT_STATUS: "review" (the default) holds new comments for review, "approved" shows them at once. */
@@ -43,6 +74,8 @@ export function readSettings(args = process.argv.slice(2), env = process.env): S
       'test-mode': { type: 'boolean', default: false },
       sample: { type: 'boolean', default: false },
       force: { type: 'boolean', default: false },
+      // Read by main.ts before anything else, so that it works whatever else is set.
+      help: { type: 'boolean', default: false },
     },
   });
   const host = values.host ?? env.HOST ?? '127.0.0.1';
@@ -61,6 +94,8 @@ export function readSettings(args = process.argv.slice(2), env = process.env): S
   if (commentStatus !== 'approved' && commentStatus !== 'review') throw new Error('COMMENT_STATUS must be "approved" or "review"');
   const greenStatus = env.GREEN_STATUS || 'approved';
   if (greenStatus !== 'approved' && greenStatus !== 'review') throw new Error('GREEN_STATUS must be "approved" or "review"');
+  const logLevel = env.LOG_LEVEL || (testMode ? 'warn' : 'info');
+  if (!LOG_LEVELS.includes(logLevel)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
   const serverSecret = env.SERVER_SECRET || undefined;
   if (serverSecret !== undefined && serverSecret.length < 16) throw new Error('SERVER_SECRET must be at least 16 characters long');
   return {
@@ -76,6 +111,7 @@ export function readSettings(args = process.argv.slice(2), env = process.env): S
     testMode,
     sample: values.sample,
     force: values.force,
+    logLevel: logLevel as LogLevel,
     maxUploadBytes,
     samplePassword: env.SAMPLE_PASSWORD || undefined,
     commentStatus,

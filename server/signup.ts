@@ -1,7 +1,8 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { formatTime } from './db';
-import { hashPassword } from './members';
+import { hashPassword } from './passwords';
 import type { Registry } from './operations';
+import { INTEGER, STRING, writeReply } from './schemas';
 import { refused, written } from './reply';
 import type { SmsSender } from './sms';
 
@@ -153,7 +154,7 @@ export function signup(options: SignupOptions): (registry: Registry) => void {
         return refused(NOT_SENT);
       }
       return written({ PhoneNumber: mobile, SentSMSCode: makeTicket({ mobile, issuedAt, nonce: issued.nonce }) });
-    });
+    }, { reply: writeReply({ PhoneNumber: STRING, SentSMSCode: STRING }) });
 
     // Attempts are counted under the write lock, so parallel guesses cannot share one count.
     const checkCode = db.transaction((ticket: Ticket, code: string, at: number): string | undefined => {
@@ -186,7 +187,7 @@ export function signup(options: SignupOptions): (registry: Registry) => void {
       if (at >= ticket.issuedAt + CODE_LIFETIME_MS) return refused(EXPIRED);
       const refusal = checkCode.immediate(ticket, code, at);
       return refusal === undefined ? written() : refused(refusal);
-    });
+    }, { reply: writeReply() });
 
     const isVerified = (mobile: string, at: number) => (verifiedUntil.get(mobile) ?? 0) > at;
 
@@ -214,7 +215,7 @@ export function signup(options: SignupOptions): (registry: Registry) => void {
       }
       const passwordHash = await hashPassword(password);
       return createMember.immediate(mobile, passwordHash, nickName, at);
-    });
+    }, { reply: writeReply({ MemberID: INTEGER }) });
   };
 }
 

@@ -1,6 +1,7 @@
-import { UNKNOWN_MEMBER } from './comments';
 import { type Db, formatTime } from './db';
 import type { Registry } from './operations';
+import { ID, INTEGER, list, query, TAG, writeReply } from './schemas';
+import { UNKNOWN_MEMBER, memberExists } from './queries';
 import { badRequest, refused, written } from './reply';
 
 /** Longest tag name, in characters (code points), after trimming: a tile holds a short label. */
@@ -37,9 +38,10 @@ export function tags({ db, get, post }: Registry): void {
 
   get('GetTagList', ({ query }) =>
     query.optionalText('MemberID') === undefined ? catalogue.all() : offered.list(query.id('MemberID')),
+    { query: query({}, { MemberID: ID }), reply: list(TAG) },
   );
 
-  const memberExists = db.prepare<[number], number>('SELECT EXISTS (SELECT 1 FROM members WHERE ID = ?)').pluck();
+  const isMember = memberExists(db);
   // The catalogue's tag wins over the member's own of the same name.
   const sameName = db
     .prepare<[string, number], number>(
@@ -49,7 +51,7 @@ export function tags({ db, get, post }: Registry): void {
   const insertTag = db.prepare<[string, number, string]>('INSERT INTO tags (TagName, MemberID, AddTime) VALUES (?, ?, ?)');
 
   const addTag = db.transaction((memberID: number, name: string) => {
-    if (memberExists.get(memberID) !== 1) return refused(UNKNOWN_MEMBER);
+    if (!isMember(memberID)) return refused(UNKNOWN_MEMBER);
     const existing = sameName.get(name, memberID);
     if (existing !== undefined) return written({ TagID: existing });
     return written({ TagID: Number(insertTag.run(name, memberID, formatTime(new Date())).lastInsertRowid) });
@@ -66,5 +68,5 @@ export function tags({ db, get, post }: Registry): void {
     if (name.length > 2 * MAX_TAG_NAME || [...name].length > MAX_TAG_NAME) return refused(LONG_TAG_NAME);
     if (/\p{Cc}/u.test(name)) return refused(BAD_TAG_NAME);
     return addTag.immediate(memberID, name);
-  });
+  }, { reply: writeReply({ TagID: INTEGER }) });
 }

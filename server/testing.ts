@@ -1,12 +1,30 @@
-import type { FastifyInstance } from 'fastify';
-import type { Fault, LoggedRequest, OperationHooks } from './operations';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { API, type OperationConfig } from './operations';
+import { rawPath, rawQuery } from './raw-query';
 import { errorBody } from './reply';
 import { MemorySmsSender } from './sms';
 
 export type Fixture = 'sample' | 'empty';
 
+export interface LoggedRequest {
+  method: string;
+  operation: string;
+  path: string;
+  query: string;
+  fields: [string, string | { filename: string; mimetype: string; size: number }][];
+}
+
+export interface Fault {
+  operation: string;
+  status?: number;
+  delayMs?: number;
+  abort?: boolean;
+  body?: string;
+  times?: number;
+}
+
 /** The request log and the faults of the test mode. */
-export class TestControl implements OperationHooks {
+export class TestControl {
   log: LoggedRequest[] = [];
   /** The sign-up codes "sent" since the last reset, for GET /__test/sms. */
   readonly sms = new MemorySmsSender();
@@ -64,6 +82,50 @@ const SMS_QUERY = {
   required: ['mobile'],
   properties: { mobile: { type: 'string', minLength: 1 } },
 } as const;
+
+/**
+ * Logs every request to an operation and applies its fault, before the operation validates or
+ * answers it. Registered beside the operations, after the form reader, only in test mode.
+ */
+async function testHooks(app: FastifyInstance, { control }: { control: TestControl }): Promise<void> {
+  app.addHook('preValidation', async (request, reply) => {
+    const url = request.raw.url ?? '';
+    const path = rawPath(url);
+    if (!path.startsWith(API)) return;
+    const operation = (request.routeOptions.config as OperationConfig | undefined)?.operation ?? path.slice(API.length);
+    control.received({
+      method: request.method,
+      operation,
+      path,
+      query: rawQuery(url),
+      fields: (request.formEntries ?? []).map(([key, value]) => [
+        key,
+        typeof value === 'string' ? value : { filename: value.filename, mimetype: value.mimetype, size: value.data.length },
+      ]),
+    });
+    const fault = control.takeFault(operation);
+    if (fault && (await applyFault(fault, request, reply))) return reply;
+  });
+}
+(testHooks as unknown as Record<symbol, boolean>)[Symbol.for('skip-override')] = true;
+export { testHooks };
+
+/** Applies a test fault; true when the fault has answered (or dropped) the request. */
+async function applyFault(fault: Fault, request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+  if (fault.delayMs) await new Promise((done) => setTimeout(done, fault.delayMs));
+  if (fault.abort) {
+    reply.hijack();
+    request.raw.socket.destroy();
+    return true;
+  }
+  if (fault.status === undefined && fault.body === undefined) return false;
+  reply
+    .code(fault.status ?? 200)
+    .type('application/json; charset=utf-8')
+    .serializer((payload) => payload as string)
+    .send(fault.body ?? JSON.stringify({ Message: `Fault injected for ${fault.operation}` }));
+  return true;
+}
 
 /** Control endpoints for browser tests; registered only in test mode. */
 export function testRoutes(app: FastifyInstance, control: TestControl, reset: (fixture: Fixture) => Promise<void>): void {

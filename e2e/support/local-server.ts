@@ -1,9 +1,11 @@
 import { ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 const ROOT = resolve(__dirname, '../..');
+/** The production build the tests run against, which the server serves by default. */
+const BUILT_APP = join(ROOT, 'dist/talvoro/browser/index.html');
 
 export interface LocalServer {
   url: string;
@@ -13,6 +15,9 @@ export interface LocalServer {
 
 /** Starts the local server in test mode on its own port and data folder, serving the built app. */
 export async function startLocalServer(port: number): Promise<LocalServer> {
+  if (!existsSync(BUILT_APP)) {
+    throw new Error(`The browser tests run against the built app, and there is none (${BUILT_APP}): run "npm run build:local" first.`);
+  }
   const dataDir = mkdtempSync(join(tmpdir(), 'talvoro-e2e-'));
   const child: ChildProcess = spawn(
     process.execPath,
@@ -43,7 +48,7 @@ async function waitUntilUp(url: string, child: ChildProcess, output: () => strin
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error('The local server stopped at start:\n' + output());
     try {
-      const reply = await fetch(url + 'APK/green_app_update.xml');
+      const reply = await fetch(url + '__health');
       if (reply.ok) return;
     } catch {
       // not listening yet

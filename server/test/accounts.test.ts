@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { wechatNickName } from '../accounts';
-import { hashPassword } from '../members';
+import { hashPassword } from '../passwords';
 import { type FormEntry, form, insertRows, testServer } from './support';
 
 const T = '2025-05-01T10:00:00+08:00';

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { EMPTY_COMMENT, LONG_COMMENT, UNKNOWN_GREEN, UNKNOWN_MEMBER } from '../comments';
+import { EMPTY_COMMENT, LONG_COMMENT, UNKNOWN_GREEN } from '../comments';
+import { UNKNOWN_MEMBER } from '../queries';
 import { readSettings } from '../settings';
 import { type FormEntry, PUBLIC, form, insertRows, testServer } from './support';
 

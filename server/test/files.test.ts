@@ -52,6 +52,22 @@ describe('image host', () => {
     assert.deepEqual([(await sharp(other.rawPayload).metadata()).width, readdirSync(join(dataDir, 'cache')).length], [50, 2]);
   });
 
+  test('answers a repeated request with 304 and a byte range with 206, scaled copies too', async (t) => {
+    const { app } = imageServer(t);
+    for (const url of ['/Upload/Green/leaf.jpg', '/Upload/Green/leaf.jpg?x-oss-process=image/resize,m_fill,h_40,w_40']) {
+      const first = await app.inject({ method: 'GET', url });
+      const etag = first.headers.etag as string;
+      assert.ok(etag, url);
+      const again = await app.inject({ method: 'GET', url, headers: { 'if-none-match': etag } });
+      assert.equal(again.statusCode, 304, url);
+      assert.equal(again.body, '', url);
+      const part = await app.inject({ method: 'GET', url, headers: { range: 'bytes=0-9' } });
+      assert.equal(part.statusCode, 206, url);
+      assert.deepEqual(part.rawPayload, first.rawPayload.subarray(0, 10), url);
+      assert.equal(part.headers['content-type'], 'image/jpeg', url);
+    }
+  });
+
   const unsupported = [
     'image/resize,m_fill,h_0,w_0',
     'image/resize,m_fill,h_2001,w_2001',
@@ -163,6 +179,12 @@ describe('update descriptor and CORS', () => {
     assert.equal(reply.statusCode, 200);
     assert.match(reply.headers['content-type'] as string, /^application\/xml/);
     assert.match(reply.body, new RegExp(`<url>${PUBLIC}APK/talvoro\\.apk</url>`));
+  });
+
+  test('the health route answers once the server is up', async (t) => {
+    const { app } = testServer(t);
+    const reply = await app.inject({ method: 'GET', url: '/__health' });
+    assert.deepEqual([reply.statusCode, reply.body], [200, '{"ok":true}']);
   });
 
   test('allows the configured origins only', async (t) => {

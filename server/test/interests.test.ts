@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Server } from '../app';
-import { UNKNOWN_MEMBER } from '../comments';
+import { UNKNOWN_MEMBER } from '../queries';
 import { NO_TAG, UNKNOWN_TAG } from '../interests';
 import { type FormEntry, form, insertRows, testServer } from './support';
 

@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { before, describe, test } from 'node:test';
 import sharp from 'sharp';
-import { UNKNOWN_MEMBER } from '../comments';
+import { UNKNOWN_MEMBER } from '../queries';
 import {
   BAD_EMAIL,
   BAD_GENDER,

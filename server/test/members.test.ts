@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { hashPassword, verifyPassword } from '../members';
+import { hashPassword, verifyPassword } from '../passwords';
 import { PUBLIC, insertRows, testServer } from './support';
 
 const T = '2025-05-01T10:00:00+08:00';

@@ -18,6 +18,10 @@ function probes({ get, post }: Registry): void {
   get('AnswerFalse', () => false);
   get('AnswerZero', () => 0);
   get('AnswerList', () => []);
+  get('AnswerListed', () => ({ Shown: 1, Hidden: 'no', Inner: { Kept: true, Dropped: 2 } }), {
+    query: { type: 'object', required: ['MemberID'], properties: { MemberID: { type: 'string', pattern: '^[1-9][0-9]*$' } } },
+    reply: { type: 'object', properties: { Shown: { type: 'integer' }, Inner: { type: 'object', properties: { Kept: { type: 'boolean' } } } } },
+  });
 }
 
 describe('the dispatcher', () => {
@@ -33,6 +37,17 @@ describe('the dispatcher', () => {
       assert.equal(reply.statusCode, 200);
       assert.match(reply.headers['content-type'] as string, /^application\/json/);
       assert.equal(reply.body, body, operation);
+    }
+  });
+
+  test('a route validates its query by its schema, and its reply sends only the fields the schema lists', async (t) => {
+    const { app } = testServer(t, { extraOperations: [probes] });
+    const reply = await app.inject({ method: 'GET', url: '/api/WebAPI/AnswerListed?MemberID=3' });
+    assert.equal(reply.body, '{"Shown":1,"Inner":{"Kept":true}}');
+    for (const url of ['/api/WebAPI/AnswerListed', '/api/WebAPI/AnswerListed?MemberID=0', '/api/WebAPI/AnswerListed?MemberID=1&MemberID=2']) {
+      const refused = await app.inject({ method: 'GET', url });
+      assert.equal(refused.statusCode, 400, url);
+      assert.equal(typeof refused.json().Message, 'string', url);
     }
   });
 

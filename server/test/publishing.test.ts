@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, readdirSync, symlinkSync, writeFileSync } from '
 import { dirname, join } from 'node:path';
 import { before, describe, test } from 'node:test';
 import sharp from 'sharp';
-import { UNKNOWN_MEMBER } from '../comments';
+import { UNKNOWN_MEMBER } from '../queries';
 import {
   EMPTY_TITLE,
   LONG_CONTENT,

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { type Db, openDatabase } from '../db';
-import { verifyPassword } from '../members';
+import { verifyPassword } from '../passwords';
 import { SAMPLE_FOLLOWS_NOBODY, type SampleSummary, createSampleData } from '../sample';
 
 const NOW = new Date('2025-06-01T12:00:00+08:00');

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Server } from '../app';
-import { hashPassword } from '../members';
+import { hashPassword } from '../passwords';
 import { readSettings } from '../settings';
 import {
   BAD_MOBILE,

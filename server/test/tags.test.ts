@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { UNKNOWN_MEMBER } from '../comments';
+import { UNKNOWN_MEMBER } from '../queries';
 import { BAD_TAG_NAME, EMPTY_TAG_NAME, LONG_TAG_NAME } from '../tags';
 import { type FormEntry, form, insertRows, testServer } from './support';
 

@@ -1,0 +1,73 @@
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { OperationConfig } from './operations';
+import type { Entry } from './raw-query';
+import { RequestError } from './reply';
+
+export interface UploadedFile {
+  filename: string;
+  mimetype: string;
+  data: Buffer;
+}
+
+export interface FormLimits {
+  /** Largest file, and by default largest text field, of a form, in bytes. */
+  maxUploadBytes: number;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The form's fields in the order sent; empty for a request without a form. */
+    formEntries: Entry<string | UploadedFile>[];
+    /** Why the form could not be read: answered by the operation, after the test-mode hooks have seen the request. */
+    formError: unknown;
+  }
+}
+
+/**
+ * Writes come as multipart forms, which a JSON schema cannot describe: this reads every form of
+ * the routes beside it, in one pass before validation, so the fields keep their order and their
+ * limits for whatever looks at them next (the test log) and for the operation. Any other body
+ * is read and ignored.
+ */
+async function forms(app: FastifyInstance, { maxUploadBytes }: FormLimits): Promise<void> {
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, _body, done) => done(null, undefined));
+  await app.register(multipart, {
+    limits: { fileSize: maxUploadBytes, fieldSize: maxUploadBytes, files: 20, fields: 200, parts: 220 },
+  });
+  app.decorateRequest('formEntries', null as unknown as Entry<string | UploadedFile>[]);
+  app.decorateRequest('formError', undefined);
+  app.addHook('preValidation', async (request) => {
+    request.formEntries = [];
+    if (!request.isMultipart()) return;
+    const { maxFieldBytes } = (request.routeOptions.config ?? {}) as OperationConfig;
+    try {
+      await readForm(request, request.formEntries, maxFieldBytes);
+    } catch (error) {
+      request.formError = error;
+    }
+  });
+}
+// Its hooks and parsers belong to the context it is registered in, not to a child of its own.
+(forms as unknown as Record<symbol, boolean>)[Symbol.for('skip-override')] = true;
+export { forms };
+
+/** The fields of the request's form; throws what kept the form from being read. */
+export function formFields(request: FastifyRequest): Entry<string | UploadedFile>[] {
+  if (request.formError) throw request.formError;
+  return request.formEntries ?? [];
+}
+
+async function readForm(request: FastifyRequest, fields: Entry<string | UploadedFile>[], maxFieldBytes?: number): Promise<void> {
+  for await (const part of request.parts(maxFieldBytes ? { limits: { fieldSize: maxFieldBytes } } : undefined)) {
+    if (part.type === 'file') {
+      fields.push([part.fieldname, { filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() }]);
+    } else if (part.valueTruncated) {
+      // The parser cuts an oversized field short; a cut value must never pass for the whole one.
+      throw new RequestError(413, `${part.fieldname} is larger than the form allows`);
+    } else {
+      fields.push([part.fieldname, String(part.value)]);
+    }
+  }
+}

@@ -1,0 +1,50 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test } from 'node:test';
+import Database from 'better-sqlite3';
+import { SCHEMA_VERSION, openDatabase } from '../db';
+
+test('a database from before the schema versions is brought up to date, keeping its rows', (t) => {
+  const dir = mkdtempSync(join(tmpdir(), 'talvoro-db-'));
+  t.after(() => rmSync(dir, { recursive: true, force: true }));
+  const file = join(dir, 'talvoro.sqlite');
+  const old = new Database(file);
+  // An older members table (no Email, Address or WechatOpenID), and a green that refers to it.
+  old.exec(`
+    CREATE TABLE members (ID INTEGER PRIMARY KEY AUTOINCREMENT, Mobile TEXT UNIQUE, PasswordHash TEXT,
+      NickName TEXT NOT NULL DEFAULT '', Avatar TEXT NOT NULL DEFAULT '', Gender INTEGER NOT NULL DEFAULT 0,
+      About TEXT NOT NULL DEFAULT '', AddTime TEXT NOT NULL);
+    CREATE TABLE greens (ID INTEGER PRIMARY KEY AUTOINCREMENT, MemberID INTEGER NOT NULL REFERENCES members (ID) ON DELETE CASCADE,
+      GreenName TEXT NOT NULL, Content TEXT NOT NULL DEFAULT '', Status INTEGER NOT NULL DEFAULT 2, AddTime TEXT NOT NULL);
+    INSERT INTO members (Mobile, NickName, AddTime) VALUES ('13800000001', '绿野仙踪', '2026-01-01T00:00:00+08:00');
+    INSERT INTO greens (MemberID, GreenName, AddTime) VALUES (1, '窗台', '2026-01-01T00:00:00+08:00');`);
+  assert.equal(old.pragma('user_version', { simple: true }), 0);
+  old.close();
+
+  const db = openDatabase(file);
+  assert.equal(db.pragma('user_version', { simple: true }), SCHEMA_VERSION);
+  assert.deepEqual(db.prepare('SELECT ID, NickName, Email, Address, WechatOpenID FROM members').all(), [
+    { ID: 1, NickName: '绿野仙踪', Email: '', Address: '', WechatOpenID: null },
+  ]);
+  assert.deepEqual(db.prepare('SELECT ID, MemberID, GreenName FROM greens').all(), [{ ID: 1, MemberID: 1, GreenName: '窗台' }], 'the green survived');
+  assert.deepEqual(db.prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE name = 'greens_by_member'").get(), { n: 1 }, 'with its index');
+  assert.equal(db.pragma('foreign_keys', { simple: true }), 1);
+  db.prepare("INSERT INTO members (Mobile, Email, AddTime) VALUES ('13800000002', 'a@b.cn', 'now')").run();
+  // Opening again applies nothing more and keeps what was added.
+  db.close();
+  const again = openDatabase(file);
+  assert.deepEqual(again.prepare('SELECT COUNT(*) AS n FROM members').get(), { n: 2 });
+  again.close();
+});
+
+test('a database of a newer schema than the server knows is refused', (t) => {
+  const dir = mkdtempSync(join(tmpdir(), 'talvoro-db-'));
+  t.after(() => rmSync(dir, { recursive: true, force: true }));
+  const file = join(dir, 'talvoro.sqlite');
+  const newer = new Database(file);
+  newer.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
+  newer.close();
+  assert.throws(() => openDatabase(file), /newer than this server/);
+});
