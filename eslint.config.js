@@ -21,7 +21,10 @@ module.exports = tseslint.config(
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {
       // The kit's form controls are controls, also inside a label.
-      '@angular-eslint/template/label-has-associated-control': ['error', { controlComponents: ['ion-checkbox', 'ion-input', 'ion-toggle', 'ion-radio'] }],
+      '@angular-eslint/template/label-has-associated-control': [
+        'error',
+        { controlComponents: ['ion-checkbox', 'ion-input', 'ion-toggle', 'ion-radio'] },
+      ],
     },
   },
 );

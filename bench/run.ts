@@ -30,7 +30,10 @@ async function main(): Promise<void> {
 
   const server = await startLocalServer(8399);
   try {
-    const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+    const browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    });
     try {
       figures.push(await firstCard(browser, server.url));
       await addWallGreens(server.url, server.dataDir);
@@ -108,7 +111,12 @@ async function firstCard(browser: Browser, base: string): Promise<Figure> {
     await page.context().close();
   }
   const median = [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
-  return { name: `first recommended card, CPU 4x slower (median of ${RUNS})`, value: median + ' ms', budget: '≤ 1000 ms', ok: median <= 1000 };
+  return {
+    name: `first recommended card, CPU 4x slower (median of ${RUNS})`,
+    value: median + ' ms',
+    budget: '≤ 1000 ms',
+    ok: median <= 1000,
+  };
 }
 
 /** Makes the wall at least WALL_GREENS long, reusing the sample's pictures. */
@@ -164,7 +172,12 @@ async function longWall(browser: Browser, base: string): Promise<Figure[]> {
   const ended = await end.isVisible();
   await page.context().close();
   return [
-    { name: `wall rows in the DOM after ${WALL_GREENS} greens${ended ? '' : ' (end not reached)'}`, value: String(rows), budget: '≤ 60', ok: rows <= 60 },
+    {
+      name: `wall rows in the DOM after ${WALL_GREENS} greens${ended ? '' : ' (end not reached)'}`,
+      value: String(rows),
+      budget: '≤ 60',
+      ok: rows <= 60,
+    },
     { name: 'JavaScript heap after the long wall', value: heap.toFixed(1) + ' MB', budget: '≤ 60 MB', ok: heap <= 60 },
     { name: 'frame time while scrolling (p95)', value: frames.toFixed(1) + ' ms', budget: '≤ 16.7 ms', ok: frames <= 16.7 },
   ];

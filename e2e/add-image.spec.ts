@@ -5,7 +5,9 @@ import { expect, openSignedIn, test } from './support/fixtures';
 const step = (page: Page) => page.locator('app-add-image');
 
 async function picture(name: string, colour: string): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
-  const buffer = await sharp({ create: { width: 320, height: 240, channels: 3, background: colour } }).png().toBuffer();
+  const buffer = await sharp({ create: { width: 320, height: 240, channels: 3, background: colour } })
+    .png()
+    .toBuffer();
   return { name, mimeType: 'image/png', buffer };
 }
 
@@ -76,7 +78,10 @@ test.describe('picture step of a new green', () => {
     await expect(step(page).locator('.next-button')).not.toHaveAttribute('disabled', '');
   });
 
-  test('a transport failure is told once for the pictures failing together, and ends as a refusal with its retry', async ({ page, server }) => {
+  test('a transport failure is told once for the pictures failing together, and ends as a refusal with its retry', async ({
+    page,
+    server,
+  }) => {
     await openStep(page);
     await server.fault({ operation: 'UploadImage', status: 500, times: 2 });
     await choose(page, [await picture('x.png', '#333'), await picture('y.png', '#444')]);
@@ -181,11 +186,15 @@ test.describe('details step of a new green', () => {
     await expect(page.locator('app-add-image, add-details-page')).toHaveCount(0);
   });
 
-  test('back from the details, by the header or the phone, shows the pictures as they were; "下一步" hands them over again', async ({ page }) => {
+  test('back from the details, by the header or the phone, shows the pictures as they were; "下一步" hands them over again', async ({
+    page,
+  }) => {
     await openStep(page);
     await choose(page, [await picture('one.png', '#2a6'), await picture('two.png', '#26a')]);
     await expect(step(page).locator('.upload-chip')).toHaveCount(0);
-    const handedOver = await step(page).locator('.picture img').evaluateAll((images) => images.map((image) => image.getAttribute('src')));
+    const handedOver = await step(page)
+      .locator('.picture img')
+      .evaluateAll((images) => images.map((image) => image.getAttribute('src')));
     for (const back of ['header', 'phone'] as const) {
       await step(page).locator('.next-button').click();
       await expect(page).toHaveURL(/\/add-details$/);

@@ -36,7 +36,9 @@ async function openEdit(page: Page, greenID: number): Promise<void> {
 }
 
 async function png(colour: string): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
-  const buffer = await sharp({ create: { width: 320, height: 240, channels: 3, background: colour } }).png().toBuffer();
+  const buffer = await sharp({ create: { width: 320, height: 240, channels: 3, background: colour } })
+    .png()
+    .toBuffer();
   return { name: 'new.png', mimeType: 'image/png', buffer };
 }
 
@@ -50,7 +52,11 @@ async function pressFirstPicture(page: Page): Promise<void> {
 }
 
 test.describe('editing a green', () => {
-  test('shows the present pictures, "下一步" only once they are in; a removed and an added picture are handed over', async ({ page, server, localServer }) => {
+  test('shows the present pictures, "下一步" only once they are in; a removed and an added picture are handed over', async ({
+    page,
+    server,
+    localServer,
+  }) => {
     const green = ownGreen(localServer.dataDir);
     const present = pictureIDs(localServer.dataDir, green.ID);
     await server.fault({ operation: 'GetGreenItemList', delayMs: 800, times: 1 });
@@ -82,7 +88,11 @@ test.describe('editing a green', () => {
     await expect(details(page).locator('ion-textarea[formcontrolname="content"] textarea')).toHaveValue(green.Content);
     // Ticked tiles past the ninth wait behind the more tile.
     if (await details(page).locator('.more-tile').count()) await details(page).locator('.more-tile').click();
-    const links = query<{ ID: number; Content: string }>(localServer.dataDir, 'SELECT ID, TagID AS Content FROM green_attributes WHERE GreenID = ? ORDER BY ID', green.ID);
+    const links = query<{ ID: number; Content: string }>(
+      localServer.dataDir,
+      'SELECT ID, TagID AS Content FROM green_attributes WHERE GreenID = ? ORDER BY ID',
+      green.ID,
+    );
     await expect(details(page).locator('label.tag-tile.checked')).toHaveCount(new Set(links.map((link) => link.Content)).size);
     await expect(details(page).locator('.error-message')).toHaveCount(0);
     await expect(details(page).locator('.publish-button')).not.toHaveAttribute('disabled', '');
@@ -109,7 +119,7 @@ test.describe('editing a green', () => {
     await expect(page.locator('app-green-details .green-name')).toHaveText('改过的标题');
   });
 
-  test('a refusal shows the server\'s text and keeps the form filled in', async ({ page, server, localServer }) => {
+  test("a refusal shows the server's text and keeps the form filled in", async ({ page, server, localServer }) => {
     const green = ownGreen(localServer.dataDir);
     await openEdit(page, green.ID);
     await expect(pictures(page).locator('.next-button')).not.toHaveAttribute('disabled', '');
@@ -154,7 +164,11 @@ test.describe('editing a green', () => {
     });
   }
 
-  test('back from the details shows the pictures as the member left them, without reading them again', async ({ page, server, localServer }) => {
+  test('back from the details shows the pictures as the member left them, without reading them again', async ({
+    page,
+    server,
+    localServer,
+  }) => {
     const green = ownGreen(localServer.dataDir);
     const present = pictureIDs(localServer.dataDir, green.ID);
     await openEdit(page, green.ID);
@@ -197,7 +211,8 @@ test.describe('editing a green', () => {
   test('after an edit the own profile shows the green as it now is', async ({ page, server, localServer }) => {
     const green = ownGreen(localServer.dataDir);
     await openOwnProfile(page);
-    const greens = () => server.requestsTo('GetMoreMemberDataList').then((all) => all.filter((entry) => entry.query.startsWith('Type=green')));
+    const greens = () =>
+      server.requestsTo('GetMoreMemberDataList').then((all) => all.filter((entry) => entry.query.startsWith('Type=green')));
     await expect.poll(async () => (await greens()).length).toBe(1);
     await openInApp(page, '/green-details/' + green.ID);
     await page.locator('app-green-details .menu-button').click();

@@ -38,7 +38,11 @@ function greenOfAnother(dataDir: string, memberID: number, comments = 0): GreenR
 }
 
 function ownGreen(dataDir: string, memberID: number): GreenRow {
-  return query<GreenRow>(dataDir, 'SELECT ID, MemberID, GreenName FROM greens WHERE MemberID = ? AND Status = 2 ORDER BY ID LIMIT 1', memberID)[0];
+  return query<GreenRow>(
+    dataDir,
+    'SELECT ID, MemberID, GreenName FROM greens WHERE MemberID = ? AND Status = 2 ORDER BY ID LIMIT 1',
+    memberID,
+  )[0];
 }
 
 async function openGreen(page: Page, greenID: number): Promise<void> {
@@ -46,7 +50,11 @@ async function openGreen(page: Page, greenID: number): Promise<void> {
 }
 
 test.describe('green details', () => {
-  test('asks header, tags and comments at once; follow and favourite once the header is in; related after the tags', async ({ page, server, localServer }) => {
+  test('asks header, tags and comments at once; follow and favourite once the header is in; related after the tags', async ({
+    page,
+    server,
+    localServer,
+  }) => {
     const green = greenOfAnother(localServer.dataDir, 1);
     await openSignedIn(page, 1);
     // The home feed's own start requests come first.
@@ -78,9 +86,9 @@ test.describe('green details', () => {
     await server.fault({ operation: 'GetGreenAttributeDetailsList', body: '[]' });
     await openSignedIn(page, 1);
     await openGreen(page, green.ID);
-    await expect.poll(async () => (await server.requestsTo('GetPageGreenList')).map((entry) => entry.query)).toEqual([
-      `Content=&greenID=${green.ID}&PageIndex=1&PageSize=14`,
-    ]);
+    await expect
+      .poll(async () => (await server.requestsTo('GetPageGreenList')).map((entry) => entry.query))
+      .toEqual([`Content=&greenID=${green.ID}&PageIndex=1&PageSize=14`]);
   });
 
   test('a second opening in the run sends no header request and shows the header at once', async ({ page, server, localServer }) => {
@@ -181,12 +189,16 @@ test.describe('green details', () => {
       await expect(reviewing.locator('.comment-text')).toHaveText('评论内容审核中...');
     }
     await details(page).locator('.more-comments').click();
-    await expect.poll(async () => (await server.requestsTo('GetPageCommentDetailsList')).map((entry) => entry.query)).toContain(
-      `GreenID=${green.ID}&PageIndex=2&PageSize=9`,
-    );
+    await expect
+      .poll(async () => (await server.requestsTo('GetPageCommentDetailsList')).map((entry) => entry.query))
+      .toContain(`GreenID=${green.ID}&PageIndex=2&PageSize=9`);
   });
 
-  test('the comment form: empty and 501 characters cannot be sent; a comment is thanked for and shown first', async ({ page, server, localServer }) => {
+  test('the comment form: empty and 501 characters cannot be sent; a comment is thanked for and shown first', async ({
+    page,
+    server,
+    localServer,
+  }) => {
     const green = greenOfAnother(localServer.dataDir, 1);
     await openSignedIn(page, 1);
     await openGreen(page, green.ID);
@@ -216,7 +228,16 @@ test.describe('green details', () => {
     const green = greenOfAnother(localServer.dataDir, 1);
     await server.fault({
       operation: 'GetPageCommentDetailsList',
-      body: JSON.stringify([{ ID: 1, Status: 2, MemberID: 2, Member: { Avatar: '', NickName: '<i>x</i>' }, Content: '<img src=x onerror="window.hacked=1">', AddTime: '2026-01-02T10:00:00+08:00' }]),
+      body: JSON.stringify([
+        {
+          ID: 1,
+          Status: 2,
+          MemberID: 2,
+          Member: { Avatar: '', NickName: '<i>x</i>' },
+          Content: '<img src=x onerror="window.hacked=1">',
+          AddTime: '2026-01-02T10:00:00+08:00',
+        },
+      ]),
     });
     await openSignedIn(page, 1);
     await openGreen(page, green.ID);
@@ -229,9 +250,20 @@ test.describe('green details', () => {
     [0, '还没有人喜欢呢'],
     [5, '5人很喜欢'],
   ] as const) {
-    test(`a header with ${count} favourites reads "${line}"; markup in the title is text; no comments reads "暂无评论"`, async ({ page, server }) => {
+    test(`a header with ${count} favourites reads "${line}"; markup in the title is text; no comments reads "暂无评论"`, async ({
+      page,
+      server,
+    }) => {
       const header = {
-        GreenDetails: { ID: 999, GreenName: '<b>标题</b>', Content: '', FavoriteCount: count, CommentCount: 0, Member: { ID: 2, Avatar: '', NickName: '苔藓' }, GreenItemList: [{ ID: 1, Content: server.url + 'Upload/Avatar/2.jpg' }] },
+        GreenDetails: {
+          ID: 999,
+          GreenName: '<b>标题</b>',
+          Content: '',
+          FavoriteCount: count,
+          CommentCount: 0,
+          Member: { ID: 2, Avatar: '', NickName: '苔藓' },
+          GreenItemList: [{ ID: 1, Content: server.url + 'Upload/Avatar/2.jpg' }],
+        },
       };
       await server.fault({ operation: 'GetGreenDetailsModel', body: JSON.stringify(header) });
       await server.fault({ operation: 'GetPageCommentDetailsList', body: '[]' });
@@ -273,15 +305,19 @@ test.describe('green details', () => {
       });
     });
     const green = greenOfAnother(localServer.dataDir, 1);
-    const [picture] = query<{ Content: string }>(localServer.dataDir, 'SELECT Content FROM green_items WHERE GreenID = ? ORDER BY Position LIMIT 1', green.ID);
+    const [picture] = query<{ Content: string }>(
+      localServer.dataDir,
+      'SELECT Content FROM green_items WHERE GreenID = ? ORDER BY Position LIMIT 1',
+      green.ID,
+    );
     await openSignedIn(page, 1);
     await openGreen(page, green.ID);
     await expect(details(page).locator('.green-name')).toHaveText(green.GreenName);
     await details(page).locator('.menu-button').click();
     await page.locator('ion-action-sheet').getByRole('button', { name: '分享' }).click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared)).toEqual([
-      { title: 'Talvoro', text: green.GreenName, url: 'https://www.talvoro.com/', file: picture.Content.split('/').pop() },
-    ]);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared))
+      .toEqual([{ title: 'Talvoro', text: green.GreenName, url: 'https://www.talvoro.com/', file: picture.Content.split('/').pop() }]);
   });
 });
 
@@ -312,10 +348,21 @@ test.describe('a green changed in the run', () => {
     expect(await server.requestsTo('GetGreenDetailsModel')).toHaveLength(2);
   });
 
-  test('a deleted green leaves the wall; opened again it shows the empty page, not the cached green', async ({ page, server, localServer }) => {
-    const wall = query<{ ID: number; MemberID: number }>(localServer.dataDir, 'SELECT ID, MemberID FROM greens WHERE Status = 2 ORDER BY AddTime DESC, ID DESC LIMIT 24');
+  test('a deleted green leaves the wall; opened again it shows the empty page, not the cached green', async ({
+    page,
+    server,
+    localServer,
+  }) => {
+    const wall = query<{ ID: number; MemberID: number }>(
+      localServer.dataDir,
+      'SELECT ID, MemberID FROM greens WHERE Status = 2 ORDER BY AddTime DESC, ID DESC LIMIT 24',
+    );
     const own = wall.find((green) => green.MemberID === 1)!;
-    const [cover] = query<{ Content: string }>(localServer.dataDir, 'SELECT Content FROM green_items WHERE GreenID = ? ORDER BY Position, ID LIMIT 1', own.ID);
+    const [cover] = query<{ Content: string }>(
+      localServer.dataDir,
+      'SELECT Content FROM green_items WHERE GreenID = ? ORDER BY Position, ID LIMIT 1',
+      own.ID,
+    );
     await openSignedIn(page, 1);
     await page.locator('app-green-list ion-segment-button', { hasText: '绿墙' }).click();
     const tiles = page.locator(`app-green-list .wall-tile img[src$="/${cover.Content}?x-oss-process=image/resize,m_fill,h_250,w_250"]`);
@@ -341,8 +388,15 @@ test.describe('a green changed in the run', () => {
   test('a deleted green leaves the search hits it was opened from', async ({ page, server, localServer }) => {
     const own = ownGreen(localServer.dataDir, 1);
     const others = [greenOfAnother(localServer.dataDir, 1), greenOfAnother(localServer.dataDir, 1, 1)];
-    const hit = (id: number, picture: number) => ({ ID: id, GreenItemList: [{ ID: id, Content: `${server.url}Upload/Avatar/${picture}.jpg` }] });
-    await server.fault({ operation: 'GetSearchList', body: JSON.stringify([hit(others[0].ID, 1), hit(own.ID, 2), hit(others[1].ID, 3)]), times: 1 });
+    const hit = (id: number, picture: number) => ({
+      ID: id,
+      GreenItemList: [{ ID: id, Content: `${server.url}Upload/Avatar/${picture}.jpg` }],
+    });
+    await server.fault({
+      operation: 'GetSearchList',
+      body: JSON.stringify([hit(others[0].ID, 1), hit(own.ID, 2), hit(others[1].ID, 3)]),
+      times: 1,
+    });
     await openSignedIn(page, 1);
     await openInApp(page, '/search/green');
     const input = page.locator('app-search ion-searchbar input');
@@ -362,7 +416,12 @@ test.describe('a green changed in the run', () => {
 
 test.describe('failures on the details page', () => {
   for (const fault of [{ status: 500 }, { abort: true }, { body: 'not json' }]) {
-    test(`a header that cannot be read (${Object.keys(fault)[0]}) is told, spins nothing, and is asked again at the next opening`, async ({ page, server, request, localServer }) => {
+    test(`a header that cannot be read (${Object.keys(fault)[0]}) is told, spins nothing, and is asked again at the next opening`, async ({
+      page,
+      server,
+      request,
+      localServer,
+    }) => {
       const green = greenOfAnother(localServer.dataDir, 1);
       await openSignedIn(page, 1);
       await server.fault({ operation: 'GetGreenDetailsModel', ...fault });
@@ -399,7 +458,9 @@ test.describe('failures on the details page', () => {
       operation: 'GetGreenAttributeDetailsList',
       after: async (page: Page) => await expect(details(page).locator('.tag-chip')).toHaveCount(0),
       retry: async (page: Page) => {
-        await details(page).locator('ion-content').evaluate(async (content) => (content as unknown as { scrollToBottom(): Promise<void> }).scrollToBottom());
+        await details(page)
+          .locator('ion-content')
+          .evaluate(async (content) => (content as unknown as { scrollToBottom(): Promise<void> }).scrollToBottom());
         await expect(details(page).locator('.tag-chip').first()).toBeVisible();
         await expect(details(page).locator('.related-tile').first()).toBeVisible();
       },
@@ -412,8 +473,16 @@ test.describe('failures on the details page', () => {
         await expect(details(page).locator('.follow-placeholder, .follow-button')).toHaveCount(0);
       },
     },
-    { title: 'a failed favourite state is told', operation: 'GetIsFavorite', after: async (page: Page) => await expect(details(page).locator('.green-name')).toBeVisible() },
-    { title: 'failed related greens are told', operation: 'GetPageGreenList', after: async (page: Page) => await expect(details(page).locator('.related-tile')).toHaveCount(0) },
+    {
+      title: 'a failed favourite state is told',
+      operation: 'GetIsFavorite',
+      after: async (page: Page) => await expect(details(page).locator('.green-name')).toBeVisible(),
+    },
+    {
+      title: 'failed related greens are told',
+      operation: 'GetPageGreenList',
+      after: async (page: Page) => await expect(details(page).locator('.related-tile')).toHaveCount(0),
+    },
   ];
   for (const read of reads) {
     test(read.title, async ({ page, server, request, localServer }) => {

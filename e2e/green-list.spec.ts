@@ -39,7 +39,9 @@ test.describe('home feed start', () => {
     const seen = (await readStorage(page, 'seenGreenID')) as string;
 
     // The infinite scroll asks the next recommended page with the seen list.
-    await slide(page, 1).locator('cdk-virtual-scroll-viewport').evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await slide(page, 1)
+      .locator('cdk-virtual-scroll-viewport')
+      .evaluate((element) => element.scrollTo(0, element.scrollHeight));
     await expect.poll(async () => (await server.requestsTo('GetIndexGreenList')).length).toBe(2);
     expect((await server.requestsTo('GetIndexGreenList'))[1].fields).toEqual([['SeenGreenID', seen]]);
     await expect.poll(async () => ((await readStorage(page, 'seenGreenID')) as string).split(',').length).toBe(12);
@@ -60,12 +62,15 @@ test.describe('home feed start', () => {
   test('a member without tags asks with Content "0"', async ({ page, server }) => {
     await server.fault({ operation: 'GetMemberAttributeDetailsList', body: '[]' });
     await openSignedIn(page, 1);
-    await expect.poll(async () => (await server.requestsTo('GetIndexGreenList')).map((entry) => entry.query)).toEqual([
-      'Content=0&MemberID=1&PageIndex=1&PageSize=6',
-    ]);
+    await expect
+      .poll(async () => (await server.requestsTo('GetIndexGreenList')).map((entry) => entry.query))
+      .toEqual(['Content=0&MemberID=1&PageIndex=1&PageSize=6']);
   });
 
-  test('a failed tags request stops the start chain and says so; a pull to refresh recovers, keeping the stored seen list', async ({ page, server }) => {
+  test('a failed tags request stops the start chain and says so; a pull to refresh recovers, keeping the stored seen list', async ({
+    page,
+    server,
+  }) => {
     await server.fault({ operation: 'GetMemberAttributeDetailsList', status: 500 });
     await page.goto('/');
     await seedStorage(page, { 'first-token': true, 'auth-token': 1, seenGreenID: '7,8' });
@@ -89,7 +94,13 @@ test.describe('home feed start', () => {
 
   test('a short recommended page ends the list with "已经到底了..."', async ({ page, server }) => {
     const base = server.url;
-    const green = (id: number) => ({ ID: id, MemberID: 2, FavoriteCount: 0, Member: { ID: 2, Avatar: base + 'Upload/Avatar/2.jpg', NickName: 'x' }, GreenItemList: [{ ID: id, Content: base + 'Upload/Avatar/2.jpg' }] });
+    const green = (id: number) => ({
+      ID: id,
+      MemberID: 2,
+      FavoriteCount: 0,
+      Member: { ID: 2, Avatar: base + 'Upload/Avatar/2.jpg', NickName: 'x' },
+      GreenItemList: [{ ID: id, Content: base + 'Upload/Avatar/2.jpg' }],
+    });
     await server.fault({ operation: 'GetIndexGreenList', body: JSON.stringify([green(1), green(2)]) });
     await openSignedIn(page, 1);
     await expect(cards(page)).toHaveCount(2);
@@ -128,7 +139,10 @@ test.describe('favourite toggle', () => {
     expect((await server.requestsTo('ClickFavorite'))[1].query).toBe('Type=' + !wasFavorite);
   });
 
-  test('a refusal shows "发生未知错误" and a transport failure "网络错误，请稍后重试"; neither changes the card', async ({ page, server }) => {
+  test('a refusal shows "发生未知错误" and a transport failure "网络错误，请稍后重试"; neither changes the card', async ({
+    page,
+    server,
+  }) => {
     await openSignedIn(page, 1);
     const card = cards(page).first();
     await expect(card.locator('.favorite-count')).toHaveClass(/text-loaded/);
@@ -199,9 +213,9 @@ test.describe('segments', () => {
     const viewport = wall.locator('cdk-virtual-scroll-viewport');
     for (let pageIndex = 2; pageIndex <= 3; pageIndex++) {
       await viewport.evaluate((element) => element.scrollTo(0, element.scrollHeight));
-      await expect.poll(async () => (await server.requestsTo('GetPageGreenList')).map((entry) => entry.query)).toContain(
-        `PageIndex=${pageIndex}&PageSize=24`,
-      );
+      await expect
+        .poll(async () => (await server.requestsTo('GetPageGreenList')).map((entry) => entry.query))
+        .toContain(`PageIndex=${pageIndex}&PageSize=24`);
     }
     const end = wall.locator('.empty-list-message', { hasText: '已经到底了...' });
     await expect
@@ -236,13 +250,31 @@ test.describe('segments', () => {
 
 test.describe('failed loads', () => {
   const lists = [
-    { title: 'the recommended list at start', operation: 'GetIndexGreenList', segment: '推荐', slide: 1, message: '.empty-list-message', loaded: '.index-card' },
-    { title: 'the following list', operation: 'GetFollowingGreenList', segment: '关注', slide: 0, message: '.empty-list-message', loaded: '.grid-tile' },
+    {
+      title: 'the recommended list at start',
+      operation: 'GetIndexGreenList',
+      segment: '推荐',
+      slide: 1,
+      message: '.empty-list-message',
+      loaded: '.index-card',
+    },
+    {
+      title: 'the following list',
+      operation: 'GetFollowingGreenList',
+      segment: '关注',
+      slide: 0,
+      message: '.empty-list-message',
+      loaded: '.grid-tile',
+    },
     { title: 'the wall', operation: 'GetPageGreenList', segment: '绿墙', slide: 2, message: '.empty-list-message', loaded: '.grid-tile' },
   ];
   for (const list of lists) {
     for (const fault of [{ status: 500 }, { abort: true }]) {
-      test(`${list.title}, ${'abort' in fault ? 'cut off' : 'answered 500'}, is told and no longer claims to load; a pull to refresh asks again`, async ({ page, server, request }) => {
+      test(`${list.title}, ${'abort' in fault ? 'cut off' : 'answered 500'}, is told and no longer claims to load; a pull to refresh asks again`, async ({
+        page,
+        server,
+        request,
+      }) => {
         await server.fault({ operation: list.operation, ...fault });
         await openSignedIn(page, 1);
         if (list.slide !== 1) await openSegment(page, list.segment);
@@ -280,7 +312,10 @@ test.describe('gestures and targets', () => {
     for (let step = 1; step <= 12; step++) {
       // A finger's pace: one move a frame.
       await new Promise((done) => setTimeout(done, 16));
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: fromX + ((toX - fromX) * step) / 12, y, id: 1 }] });
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: fromX + ((toX - fromX) * step) / 12, y, id: 1 }],
+      });
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();

@@ -6,7 +6,9 @@ import { expect, openInApp, openMenu, openOwnProfile, test } from './support/fix
 async function newMember(request: APIRequestContext, server: { url: string }, nickName: string): Promise<number> {
   const login = await request.post(server.url + 'api/WebAPI/WechatLogin', { multipart: { code: 'wx-new-sprout' } });
   const { MemberID } = await login.json();
-  const named = await request.post(server.url + 'api/WebAPI/UploadMember?Type=NickName', { multipart: { ID: String(MemberID), Value: nickName } });
+  const named = await request.post(server.url + 'api/WebAPI/UploadMember?Type=NickName', {
+    multipart: { ID: String(MemberID), Value: nickName },
+  });
   expect((await named.json()).success).toBe(true);
   return MemberID;
 }
@@ -28,14 +30,20 @@ async function width(locator: Locator): Promise<number> {
 }
 
 async function png(): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
-  const buffer = await sharp({ create: { width: 300, height: 200, channels: 3, background: '#2a6' } }).png().toBuffer();
+  const buffer = await sharp({ create: { width: 300, height: 200, channels: 3, background: '#2a6' } })
+    .png()
+    .toBuffer();
   return { name: 'me.png', mimeType: 'image/png', buffer };
 }
 
 const profile = (page: Page) => page.locator('app-member-details').last();
 
 test.describe('a member without an avatar', () => {
-  test('the own profile shows the full placeholder, without a spinner; the avatar arriving later moves nothing', async ({ page, server, request }) => {
+  test('the own profile shows the full placeholder, without a spinner; the avatar arriving later moves nothing', async ({
+    page,
+    server,
+    request,
+  }) => {
     const memberID = await newMember(request, server, '绿芽新人');
     await openOwnProfile(page, memberID);
     await expect(profile(page).locator('.member-name')).toHaveText('绿芽新人');

@@ -13,7 +13,12 @@ async function queries(server: { requestsTo(operation: string): Promise<{ query:
 }
 
 /** Adds greens for a member through the server, each with one picture the server already holds. */
-async function addGreens(request: APIRequestContext, server: { url: string; dataDir: string }, memberID: number, count: number): Promise<void> {
+async function addGreens(
+  request: APIRequestContext,
+  server: { url: string; dataDir: string },
+  memberID: number,
+  count: number,
+): Promise<void> {
   const [{ Content }] = query<{ Content: string }>(server.dataDir, 'SELECT Content FROM green_items ORDER BY ID LIMIT 1');
   for (let i = 1; i <= count; i++) {
     const reply = await request.post(server.url + 'api/WebAPI/AddGreen', {
@@ -96,7 +101,10 @@ test.describe('own profile', () => {
   });
 
   test('counters read missing values as 0 and open their lists', async ({ page, server }) => {
-    await server.fault({ operation: 'GetMemberDetailsModel', body: JSON.stringify({ MemberDetails: { ID: 1, NickName: '小绿', MemberFollowersCount: 5 } }) });
+    await server.fault({
+      operation: 'GetMemberDetailsModel',
+      body: JSON.stringify({ MemberDetails: { ID: 1, NickName: '小绿', MemberFollowersCount: 5 } }),
+    });
     await openOwnProfile(page);
     await expect(profile(page).locator('.member-name')).toHaveText('小绿');
     await expect(profile(page).locator('.counter-value')).toHaveText(['5', '0', '0']);
@@ -135,7 +143,11 @@ test.describe('own profile', () => {
     });
   }
 
-  test('a pull to refresh reloads a shown header too, keeping it on show until the new one is in', async ({ page, server, localServer }) => {
+  test('a pull to refresh reloads a shown header too, keeping it on show until the new one is in', async ({
+    page,
+    server,
+    localServer,
+  }) => {
     await openOwnProfile(page);
     const name = profile(page).locator('.member-name');
     await expect(name.locator('app-text-shell')).toHaveClass(/text-loaded/);
@@ -216,7 +228,10 @@ test.describe("another member's profile", () => {
     expect(await server.requestsTo('ClickFollowing')).toHaveLength(1);
   });
 
-  test('a refused follow shows "发生未知错误" and keeps the chip; a second tap while one is awaited sends nothing', async ({ page, server }) => {
+  test('a refused follow shows "发生未知错误" and keeps the chip; a second tap while one is awaited sends nothing', async ({
+    page,
+    server,
+  }) => {
     await server.fault({ operation: 'ClickFollowing', body: '{"success":false}', delayMs: 400, times: 1 });
     await openSignedIn(page, 30);
     await openInApp(page, '/member-details/2');
@@ -267,7 +282,10 @@ test.describe("another member's profile", () => {
 
 test.describe('profile grids', () => {
   test('rows of two at 400, the refused green labelled, tiles open the green', async ({ page, localServer }) => {
-    const greens = query<{ ID: number; Status: number }>(localServer.dataDir, 'SELECT ID, Status FROM greens WHERE MemberID = 1 ORDER BY AddTime DESC, ID DESC');
+    const greens = query<{ ID: number; Status: number }>(
+      localServer.dataDir,
+      'SELECT ID, Status FROM greens WHERE MemberID = 1 ORDER BY AddTime DESC, ID DESC',
+    );
     await openOwnProfile(page);
     const tiles = greensGrid(page).locator('.grid-tile');
     await expect(tiles).toHaveCount(greens.length);
@@ -311,7 +329,11 @@ test.describe('profile grids', () => {
     await expect(greensGrid(page).locator('ion-infinite-scroll')).toHaveCount(0);
   });
 
-  test('"喜欢" loads once, on a tap or a swipe; its tiles open the favourite green; its refresh is its own', async ({ page, server, localServer }) => {
+  test('"喜欢" loads once, on a tap or a swipe; its tiles open the favourite green; its refresh is its own', async ({
+    page,
+    server,
+    localServer,
+  }) => {
     const [favorite] = query<{ GreenID: number }>(
       localServer.dataDir,
       'SELECT GreenID FROM favorites WHERE MemberID = 1 ORDER BY AddTime DESC, ID DESC LIMIT 1',
@@ -326,7 +348,8 @@ test.describe('profile grids', () => {
     await page.mouse.up();
     await expect(profile(page).locator('.segment-button-checked')).toHaveText('喜欢');
     await expect(favoritesGrid(page).locator('.grid-tile').first()).toBeVisible();
-    const favorites = () => queries(server, 'GetMoreMemberDataList').then((all) => all.filter((entry) => entry.startsWith('Type=favorite')));
+    const favorites = () =>
+      queries(server, 'GetMoreMemberDataList').then((all) => all.filter((entry) => entry.startsWith('Type=favorite')));
     await expect.poll(favorites).toEqual(['Type=favorite&MemberID=1&PageIndex=1']);
 
     await profile(page).locator('ion-segment-button', { hasText: '我的' }).click();

@@ -34,11 +34,26 @@ async function pullToRefresh(list: Locator): Promise<void> {
 test.describe('a list whose first page failed', () => {
   for (const { title, operation, path, list, row } of [
     { title: 'the comments', operation: 'GetMoreMemberDataList', path: '/member-data-list/1', list: comments, row: '.comment-row' },
-    { title: 'the followers', operation: 'GetMoreMemberFollowList', path: '/member-follow-list/2/follower', list: follows, row: '.follow-row' },
-    { title: 'the followed members', operation: 'GetMoreMemberFollowList', path: '/member-follow-list/1/following', list: follows, row: '.follow-row' },
+    {
+      title: 'the followers',
+      operation: 'GetMoreMemberFollowList',
+      path: '/member-follow-list/2/follower',
+      list: follows,
+      row: '.follow-row',
+    },
+    {
+      title: 'the followed members',
+      operation: 'GetMoreMemberFollowList',
+      path: '/member-follow-list/1/following',
+      list: follows,
+      row: '.follow-row',
+    },
   ]) {
     for (const fault of [{ status: 500 }, { abort: true }]) {
-      test(`${title}, ${'abort' in fault ? 'cut off' : 'answered 500'}: says so, not "拼命加载中...", and a pull to refresh asks again`, async ({ page, server }) => {
+      test(`${title}, ${'abort' in fault ? 'cut off' : 'answered 500'}: says so, not "拼命加载中...", and a pull to refresh asks again`, async ({
+        page,
+        server,
+      }) => {
         await openSignedIn(page, 1);
         await server.fault({ operation, ...fault });
         await openInApp(page, path);
@@ -55,8 +70,11 @@ test.describe('a list whose first page failed', () => {
   }
 });
 
-test.describe('comments on a member\'s greens', () => {
-  test('approved rows show writer and text and open the writer; others stay anonymous; thumbnails open the green', async ({ page, localServer }) => {
+test.describe("comments on a member's greens", () => {
+  test('approved rows show writer and text and open the writer; others stay anonymous; thumbnails open the green', async ({
+    page,
+    localServer,
+  }) => {
     const expected = receivedComments(localServer.dataDir, 1);
     const approved = expected.findIndex((comment) => comment.Status === 2);
     const anonymous = expected.findIndex((comment) => comment.Status !== 2);
@@ -90,9 +108,25 @@ test.describe('comments on a member\'s greens', () => {
     await expect(page).toHaveURL(new RegExp(`/member-details/${expected[approved].MemberID}$`));
   });
 
-  test('asks pages of its own with Type "comment"; 10 then none ends with "已经到底了..."; the search bar opens the green search', async ({ page, server }) => {
-    const record = (id: number) => ({ ID: id, Status: 2, MemberID: 3, Member: { NickName: '评' + id }, Content: 'c' + id, GreenID: 5, Green: { GreenName: 'g' }, GreenItemList: [] });
-    await server.fault({ operation: 'GetMoreMemberDataList', body: JSON.stringify(Array.from({ length: 10 }, (_, i) => record(i + 1))), times: 1 });
+  test('asks pages of its own with Type "comment"; 10 then none ends with "已经到底了..."; the search bar opens the green search', async ({
+    page,
+    server,
+  }) => {
+    const record = (id: number) => ({
+      ID: id,
+      Status: 2,
+      MemberID: 3,
+      Member: { NickName: '评' + id },
+      Content: 'c' + id,
+      GreenID: 5,
+      Green: { GreenName: 'g' },
+      GreenItemList: [],
+    });
+    await server.fault({
+      operation: 'GetMoreMemberDataList',
+      body: JSON.stringify(Array.from({ length: 10 }, (_, i) => record(i + 1))),
+      times: 1,
+    });
     await openSignedIn(page, 1);
     await openInApp(page, '/member-data-list/7');
     await expect(comments(page).locator('.comment-row').first()).toBeVisible();
@@ -129,7 +163,7 @@ test.describe('comments on a member\'s greens', () => {
     ]);
   });
 
-  test('with no page to return to, the back button opens the member\'s profile in the tabs', async ({ page, server }) => {
+  test("with no page to return to, the back button opens the member's profile in the tabs", async ({ page, server }) => {
     await server.fault({ operation: 'GetMoreMemberDataList', body: '[]', times: 1 });
     await openSignedIn(page, 1);
     await openInApp(page, '/member-data-list/1');
@@ -146,7 +180,10 @@ interface FollowRow {
 
 test.describe('follower and following lists', () => {
   test('the following list: rows, "已关注" and back, the profile link and the search bar', async ({ page, server, localServer }) => {
-    const followed = query<FollowRow>(localServer.dataDir, 'SELECT MemberID, FollowID FROM follows WHERE MemberID = 1 ORDER BY AddTime DESC, ID DESC');
+    const followed = query<FollowRow>(
+      localServer.dataDir,
+      'SELECT MemberID, FollowID FROM follows WHERE MemberID = 1 ORDER BY AddTime DESC, ID DESC',
+    );
     await openOwnProfile(page);
     await page.locator('app-member-details .counter', { hasText: '关注' }).click();
     await expect(page).toHaveURL(/\/member-follow-list\/1\/following$/);
@@ -154,7 +191,9 @@ test.describe('follower and following lists', () => {
     await expect(rows).toHaveCount(followed.length);
     await expect(rows.first().locator('.row-line')).toHaveText(/^绿色 \d+ 粉丝 \d+$/);
     await expect(rows.first().locator('.row-avatar img')).toHaveAttribute('src', /h_100,w_100$/);
-    expect((await server.requestsTo('GetMoreMemberFollowList')).map((entry) => entry.query)).toEqual(['Type=following&MemberID=1&PageIndex=1']);
+    expect((await server.requestsTo('GetMoreMemberFollowList')).map((entry) => entry.query)).toEqual([
+      'Type=following&MemberID=1&PageIndex=1',
+    ]);
 
     const button = rows.first().locator('.follow-button');
     await expect(button).toHaveText('已关注');
@@ -178,10 +217,18 @@ test.describe('follower and following lists', () => {
     await expect(page).toHaveURL(/\/search\/member$/);
   });
 
-  test('the follower list toggles the follower; a refusal says "发生未知错误"; the own row has no button', async ({ page, server, localServer }) => {
+  test('the follower list toggles the follower; a refusal says "发生未知错误"; the own row has no button', async ({
+    page,
+    server,
+    localServer,
+  }) => {
     // Member 2 signed in, looking at the followers of a member they follow, themselves on the first page.
     const followersOf = (owner: number) =>
-      query<FollowRow>(localServer.dataDir, 'SELECT MemberID, FollowID FROM follows WHERE FollowID = ? ORDER BY AddTime DESC, ID DESC LIMIT 10', owner);
+      query<FollowRow>(
+        localServer.dataDir,
+        'SELECT MemberID, FollowID FROM follows WHERE FollowID = ? ORDER BY AddTime DESC, ID DESC LIMIT 10',
+        owner,
+      );
     const owner = query<FollowRow>(localServer.dataDir, 'SELECT MemberID, FollowID FROM follows WHERE MemberID = 2')
       .map((row) => row.FollowID)
       .find((id) => followersOf(id).some((row) => row.MemberID === 2))!;
@@ -208,7 +255,11 @@ test.describe('follower and following lists', () => {
     ]);
   });
 
-  test('a pull to refresh shows what the server now holds: an unfollowed member leaves the following list', async ({ page, server, localServer }) => {
+  test('a pull to refresh shows what the server now holds: an unfollowed member leaves the following list', async ({
+    page,
+    server,
+    localServer,
+  }) => {
     const followed = query<FollowRow>(localServer.dataDir, 'SELECT MemberID, FollowID FROM follows WHERE MemberID = 1');
     await openSignedIn(page, 1);
     await openInApp(page, '/member-follow-list/1/following');

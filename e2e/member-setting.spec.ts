@@ -4,7 +4,8 @@ import { expect, openInApp, openOwnProfile, openSignedIn, readStorage, test } fr
 import { expectTapArea } from './support/tap-target';
 
 const settings = (page: Page) => page.locator('app-member-setting');
-const row = (page: Page, label: string) => settings(page).locator('.field-row', { has: page.locator('.field-label', { hasText: new RegExp(`^${label}$`) }) });
+const row = (page: Page, label: string) =>
+  settings(page).locator('.field-row', { has: page.locator('.field-label', { hasText: new RegExp(`^${label}$`) }) });
 
 async function openSettings(page: Page, memberID = 1): Promise<void> {
   await openOwnProfile(page, memberID);
@@ -25,7 +26,9 @@ const MODEL = {
 };
 
 async function png(colour: string): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
-  const buffer = await sharp({ create: { width: 300, height: 200, channels: 3, background: colour } }).png().toBuffer();
+  const buffer = await sharp({ create: { width: 300, height: 200, channels: 3, background: colour } })
+    .png()
+    .toBuffer();
   return { name: 'me.png', mimeType: 'image/png', buffer };
 }
 
@@ -203,12 +206,15 @@ test.describe('avatar upload', () => {
     const [upload] = await server.requestsTo('UploadAvatar');
     expect(upload.query).toBe('MemberID=1');
     expect(upload.fields.map(([name]) => name)).toEqual(['file']);
-    await expect(settings(page).locator('.setting-avatar img')).toHaveAttribute('src', /\/Upload\/Avatar\/.+\?x-oss-process=image\/resize,m_fill,h_100,w_100$/);
+    await expect(settings(page).locator('.setting-avatar img')).toHaveAttribute(
+      'src',
+      /\/Upload\/Avatar\/.+\?x-oss-process=image\/resize,m_fill,h_100,w_100$/,
+    );
     await expect(settings(page).locator('.setting-avatar')).toHaveClass(/img-loaded/);
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });
 
-  test('from the own profile; a refusal shows the server\'s error and keeps the avatar', async ({ page, server }) => {
+  test("from the own profile; a refusal shows the server's error and keeps the avatar", async ({ page, server }) => {
     await openOwnProfile(page);
     const avatar = page.locator('app-member-details .member-avatar img');
     await expect(avatar).toHaveAttribute('src', /h_100,w_100$/);
@@ -262,7 +268,7 @@ test.describe('avatar upload', () => {
     expect(await server.requestsTo('UploadAvatar')).toHaveLength(1);
   });
 
-  test('another member\'s avatar opens nothing', async ({ page }) => {
+  test("another member's avatar opens nothing", async ({ page }) => {
     await openSignedIn(page, 1);
     await openInApp(page, '/member-details/2');
     await expect(page.locator('app-member-details .member-avatar')).toHaveClass(/img-loaded/);

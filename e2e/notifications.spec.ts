@@ -13,8 +13,22 @@ test.describe('notifications', () => {
     const at = (hours: number) => new Date(now - hours * 3600_000).toISOString();
     const avatar = server.url + 'Upload/Avatar/3.jpg';
     const records = [
-      { Type: 'Comment', SendMemberID: 3, GreenID: 7, Member: { Avatar: avatar, NickName: '旧的' }, Content: '评论了你的绿色', AddTime: at(50) },
-      { Type: 'Follow', SendMemberID: 3, GreenID: null, Member: { Avatar: avatar, NickName: '关注者' }, Content: '关注了你', AddTime: at(1) },
+      {
+        Type: 'Comment',
+        SendMemberID: 3,
+        GreenID: 7,
+        Member: { Avatar: avatar, NickName: '旧的' },
+        Content: '评论了你的绿色',
+        AddTime: at(50),
+      },
+      {
+        Type: 'Follow',
+        SendMemberID: 3,
+        GreenID: null,
+        Member: { Avatar: avatar, NickName: '关注者' },
+        Content: '关注了你',
+        AddTime: at(1),
+      },
       { Type: 'Favorite', SendMemberID: 4, GreenID: 8, Member: { Avatar: avatar, NickName: '昨天的' }, Content: '收藏了', AddTime: at(20) },
       { Type: 'Comment', SendMemberID: 5, GreenID: 9, Member: { Avatar: avatar, NickName: '坏时间' }, Content: 'x', AddTime: 'soon' },
     ];

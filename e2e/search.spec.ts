@@ -24,7 +24,13 @@ const hits = (count: number, server: { url: string }, kind: 'green' | 'member') 
     Array.from({ length: count }, (_, i) =>
       kind === 'green'
         ? { ID: i + 1, GreenItemList: [{ ID: i + 1, Content: server.url + 'Upload/Avatar/1.jpg' }] }
-        : { ID: i + 1, Avatar: server.url + 'Upload/Avatar/2.jpg', NickName: '会员' + i, MemberGreenCount: i === 0 ? undefined : 3, MemberFollowingCount: 0 },
+        : {
+            ID: i + 1,
+            Avatar: server.url + 'Upload/Avatar/2.jpg',
+            NickName: '会员' + i,
+            MemberGreenCount: i === 0 ? undefined : 3,
+            MemberFollowingCount: 0,
+          },
     ),
   );
 
@@ -34,9 +40,9 @@ test.describe('search', () => {
     await expect(search(page).locator('ion-searchbar input')).toBeFocused();
     await expect(search(page).locator('.empty-list-message')).toContainText(['请输入搜索词']);
     await searchFor(page, 'a&b=c #+%,é');
-    await expect.poll(async () => (await server.requestsTo('GetSearchList')).map((entry) => entry.query)).toContain(
-      'Type=green&KeyWords=a%26b%3Dc%20%23%2B%25,%C3%A9&PageIndex=1&PageSize=10',
-    );
+    await expect
+      .poll(async () => (await server.requestsTo('GetSearchList')).map((entry) => entry.query))
+      .toContain('Type=green&KeyWords=a%26b%3Dc%20%23%2B%25,%C3%A9&PageIndex=1&PageSize=10');
   });
 
   test('green hits: two a row at 400, opening the green; ten keep the scroll, a short page ends it', async ({ page, server }) => {
@@ -48,7 +54,9 @@ test.describe('search', () => {
     await expect(tiles.first().locator('img')).toHaveAttribute('src', /h_400,w_400$/);
     await expect(search(page).locator('ion-infinite-scroll')).toHaveCount(1);
     await server.fault({ operation: 'GetSearchList', body: '[]', times: 1 });
-    await search(page).locator('ion-content').evaluate(async (content) => (content as unknown as { scrollToBottom(): Promise<void> }).scrollToBottom());
+    await search(page)
+      .locator('ion-content')
+      .evaluate(async (content) => (content as unknown as { scrollToBottom(): Promise<void> }).scrollToBottom());
     await expect(search(page).locator('.empty-list-message')).toHaveText('已经到底了...');
     await expect(search(page).locator('ion-infinite-scroll')).toHaveCount(0);
     expect((await server.requestsTo('GetSearchList')).map((entry) => entry.query.replace(/KeyWords=[^&]*&/, ''))).toEqual([
@@ -101,7 +109,11 @@ test.describe('search', () => {
   });
 
   for (const fault of [{ status: 500 }, { abort: true }]) {
-    test(`a search that fails (${Object.keys(fault)[0]}) is told, claims nothing, and the next search gets through`, async ({ page, server, request }) => {
+    test(`a search that fails (${Object.keys(fault)[0]}) is told, claims nothing, and the next search gets through`, async ({
+      page,
+      server,
+      request,
+    }) => {
       await server.fault({ operation: 'GetSearchList', ...fault });
       await openSearch(page, 'green');
       await searchFor(page, '苔藓');

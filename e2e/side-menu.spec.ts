@@ -6,7 +6,9 @@ const summary = (server: { url: string }, details: Record<string, unknown>, extr
   JSON.stringify({ MemberDetails: { ID: 1, Avatar: server.url + 'Upload/Avatar/1.jpg', NickName: '绿野仙踪', ...details }, ...extra });
 
 async function closeMenu(page: Page): Promise<void> {
-  await page.evaluate(() => (document.querySelector('ion-menu') as unknown as { close(animated?: boolean): Promise<boolean> }).close(false));
+  await page.evaluate(() =>
+    (document.querySelector('ion-menu') as unknown as { close(animated?: boolean): Promise<boolean> }).close(false),
+  );
   await expect.poll(() => menuIsOpen(page)).toBe(false);
 }
 
@@ -50,8 +52,24 @@ test.describe('side menu', () => {
   });
 
   const cases = [
-    { title: 'gender 1, a zero and a missing count, badge 1', details: { Gender: 1, MemberFollowersCount: 0 }, count: 1, gender: '帅哥', followers: '0 粉丝', following: '关注', badge: '1' },
-    { title: 'gender "2", badge 120', details: { Gender: '2', MemberFollowersCount: 3, MemberFollowingCount: 4 }, count: 120, gender: '美女', followers: '3 粉丝', following: '4 关注', badge: '120' },
+    {
+      title: 'gender 1, a zero and a missing count, badge 1',
+      details: { Gender: 1, MemberFollowersCount: 0 },
+      count: 1,
+      gender: '帅哥',
+      followers: '0 粉丝',
+      following: '关注',
+      badge: '1',
+    },
+    {
+      title: 'gender "2", badge 120',
+      details: { Gender: '2', MemberFollowersCount: 3, MemberFollowingCount: 4 },
+      count: 120,
+      gender: '美女',
+      followers: '3 粉丝',
+      following: '4 关注',
+      badge: '120',
+    },
     { title: 'gender 0, badge 0', details: { Gender: 0 }, count: 0, gender: '保密', badge: null },
     { title: 'gender 3, badge -1', details: { Gender: 3 }, count: -1, gender: '保密', badge: null },
     { title: 'no gender, no count', details: {}, count: undefined, gender: '保密', badge: null },
@@ -65,7 +83,10 @@ test.describe('side menu', () => {
       await expect(menu.locator('.user-name')).toHaveText('绿野仙踪');
       await expect(menu.locator('.user-gender')).toHaveText(row.gender);
       if (row.followers) await expect(menu.locator('.followers')).toHaveText(count(...(row.followers.split(' ') as [string, string])));
-      if (row.following) await expect(menu.locator('.following')).toHaveText(row.following.includes(' ') ? count(...(row.following.split(' ') as [string, string])) : count('', row.following));
+      if (row.following)
+        await expect(menu.locator('.following')).toHaveText(
+          row.following.includes(' ') ? count(...(row.following.split(' ') as [string, string])) : count('', row.following),
+        );
       if (row.badge) await expect(menu.locator('ion-item', { hasText: '通知' }).locator('ion-badge')).toHaveText(row.badge);
       else await expect(menu.locator('ion-badge')).toHaveCount(0);
     });
@@ -197,7 +218,10 @@ test.describe('side menu', () => {
 
   // A cut-off connection is left out here: the browser itself may ask again, so requests are not countable.
   for (const fault of [{ status: 500 }, { body: 'not json' }]) {
-    test(`a retry on opening that fails too (${Object.keys(fault)[0]}) is told, and the header keeps its placeholders`, async ({ page, server }) => {
+    test(`a retry on opening that fails too (${Object.keys(fault)[0]}) is told, and the header keeps its placeholders`, async ({
+      page,
+      server,
+    }) => {
       await server.fault({ operation: 'GetSideMenuModel', ...fault });
       await openSignedIn(page, 1);
       await expect.poll(async () => (await server.requestsTo('GetSideMenuModel')).length).toBe(1);

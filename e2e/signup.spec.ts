@@ -19,7 +19,8 @@ async function openByAddress(page: Page, path: string): Promise<void> {
 async function newWechatMember(page: Page): Promise<void> {
   await page.addInitScript(() => {
     (window as unknown as { Wechat: unknown }).Wechat = {
-      auth: (_scope: string, _state: string, onSuccess: (result: { code: string }) => void) => setTimeout(() => onSuccess({ code: 'wx-someone-new' }), 20),
+      auth: (_scope: string, _state: string, onSuccess: (result: { code: string }) => void) =>
+        setTimeout(() => onSuccess({ code: 'wx-someone-new' }), 20),
     };
   });
 }
@@ -121,7 +122,13 @@ test.describe('sign-up', () => {
 
   test('the legal modals ask their text by its encoded name, run no script and close', async ({ page, server }) => {
     await openSignup(page);
-    await server.fault({ operation: 'GetInfo', body: JSON.stringify({ Content: '<h3 class="legal-title">标题</h3><p class="legal-text">正文</p><img src=x onerror="window.hacked=1"><script>window.hacked=2</script>' }) });
+    await server.fault({
+      operation: 'GetInfo',
+      body: JSON.stringify({
+        Content:
+          '<h3 class="legal-title">标题</h3><p class="legal-text">正文</p><img src=x onerror="window.hacked=1"><script>window.hacked=2</script>',
+      }),
+    });
     await signup(page).locator('.legal-action', { hasText: '隐私政策' }).click();
     const modal = page.locator('app-privacy-policy-page');
     await expect(modal.locator('.legal-title')).toHaveText('标题');
@@ -145,7 +152,9 @@ test.describe('sign-up', () => {
     await expect(page).toHaveURL(/\/app\/green-list$/);
     expect(await readStorage(page, 'auth-token')).toBe(memberID);
     expect(await server.requestsTo('AddMemberAttribute')).toEqual([]);
-    await expect.poll(async () => (await server.requestsTo('GetSideMenuModel')).map((entry) => entry.query)).toContain('MemberID=' + memberID);
+    await expect
+      .poll(async () => (await server.requestsTo('GetSideMenuModel')).map((entry) => entry.query))
+      .toContain('MemberID=' + memberID);
   });
 
   test('getting started opened by its address alone signs nobody in', async ({ page }) => {
@@ -167,7 +176,9 @@ test.describe('sign-up', () => {
     await field(signupInfo(page), 'nickname').focus();
     await expect(signupInfo(page).locator('.error-message')).toHaveText(['请再次输入密码', '两次密码输入不一致']);
     // The mismatch line sits under the confirmation's own line.
-    const [own, pair] = await signupInfo(page).locator('.error-message').evaluateAll((lines) => lines.map((line) => line.getBoundingClientRect().top));
+    const [own, pair] = await signupInfo(page)
+      .locator('.error-message')
+      .evaluateAll((lines) => lines.map((line) => line.getBoundingClientRect().top));
     expect(pair).toBeGreaterThan(own);
     await expect(signupInfo(page).locator('.signup-btn')).toHaveAttribute('disabled', '');
   });
@@ -192,7 +203,10 @@ test.describe('sign-up', () => {
   ];
   for (const write of writes) {
     for (const fault of [{ abort: true }, { status: 500 }, { body: 'not json' }]) {
-      test(`${write.operation} without a usable reply (${Object.keys(fault)[0]}) is told and keeps what was typed`, async ({ page, server }) => {
+      test(`${write.operation} without a usable reply (${Object.keys(fault)[0]}) is told and keeps what was typed`, async ({
+        page,
+        server,
+      }) => {
         await write.open(page);
         for (const [name, value] of Object.entries(write.fields)) await field(write.host(page), name).fill(value);
         await server.fault({ operation: write.operation, ...fault });

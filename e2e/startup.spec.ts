@@ -1,9 +1,7 @@
 import { expect, openSignedIn, readStorage, seedStorage, test } from './support/fixtures';
 
 test.describe('start-up', () => {
-  test('a first start lands on the walkthrough and keeps the first-run flag; a reload lands on the login screen', async ({
-    page,
-  }) => {
+  test('a first start lands on the walkthrough and keeps the first-run flag; a reload lands on the login screen', async ({ page }) => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/walkthrough$/);
     await expect(page.locator('app-walkthrough')).toBeVisible();

@@ -41,12 +41,14 @@ test.describe('tab bar', () => {
 
   test('returning to the tabs turns the side menu on again', async ({ page }) => {
     await openSignedIn(page, 7);
-    await page.evaluate(() => (document.querySelector('ion-menu') as unknown as { disabled: boolean }).disabled = true);
+    await page.evaluate(() => ((document.querySelector('ion-menu') as unknown as { disabled: boolean }).disabled = true));
     await page.locator('ion-tab-bar ion-tab-button.add-button').click();
     await expect(page).toHaveURL(/\/add-image$/);
     await page.goBack();
     await expect(page).toHaveURL(/\/app\/green-list$/);
-    await expect.poll(() => page.evaluate(() => (document.querySelector('ion-menu') as unknown as { disabled: boolean }).disabled)).toBe(false);
+    await expect
+      .poll(() => page.evaluate(() => (document.querySelector('ion-menu') as unknown as { disabled: boolean }).disabled))
+      .toBe(false);
   });
 
   test('"app" alone shows the home feed', async ({ page }) => {

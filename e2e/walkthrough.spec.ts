@@ -22,7 +22,9 @@ test.describe('walkthrough', () => {
     const walkthrough = page.locator('app-walkthrough');
     await walkthrough.getByRole('button', { name: '跳过' }).click();
     await expect(walkthrough).toHaveClass(/last-slide-active/);
-    await page.evaluate(() => (document.querySelector('.walkthrough-slides') as unknown as { swiper: { slidePrev(): void } }).swiper.slidePrev());
+    await page.evaluate(() =>
+      (document.querySelector('.walkthrough-slides') as unknown as { swiper: { slidePrev(): void } }).swiper.slidePrev(),
+    );
     await expect(walkthrough).not.toHaveClass(/last-slide-active/);
     await expect(walkthrough.locator('.skip-walkthrough-button')).toHaveCSS('visibility', 'visible');
   });

@@ -19,15 +19,19 @@ export function accounts({ db, post }: Registry): void {
     ON CONFLICT (WechatOpenID) DO NOTHING`);
   const loadDummy = dummyHash();
 
-  post('Login', async ({ fields }) => {
-    const phone = fields.text('phone', 32);
-    const password = fields.text('password', 256);
-    const member = memberByMobile.get(phone);
-    // An unknown number, or a member without a password, costs the same scrypt as a real check.
-    const stored = member?.PasswordHash || (await loadDummy);
-    const matches = await verifyPassword(password, stored);
-    return member?.PasswordHash && matches ? written({ MemberID: member.ID }) : refused(WRONG_LOGIN);
-  }, { reply: writeReply({ MemberID: INTEGER }) });
+  post(
+    'Login',
+    async ({ fields }) => {
+      const phone = fields.text('phone', 32);
+      const password = fields.text('password', 256);
+      const member = memberByMobile.get(phone);
+      // An unknown number, or a member without a password, costs the same scrypt as a real check.
+      const stored = member?.PasswordHash || (await loadDummy);
+      const matches = await verifyPassword(password, stored);
+      return member?.PasswordHash && matches ? written({ MemberID: member.ID }) : refused(WRONG_LOGIN);
+    },
+    { reply: writeReply({ MemberID: INTEGER }) },
+  );
 
   // The check and the insert hold the write lock together; the UNIQUE column settles a race
   // with another connection all the same. Looking first keeps a known identity from using up an ID.
@@ -39,12 +43,16 @@ export function accounts({ db, post }: Registry): void {
     return { NewMember: false, MemberID: memberByWechat.get(identity.openID)! };
   });
 
-  post('WechatLogin', async ({ fields }) => {
-    const identity = await exchangeWechatCode(fields.text('code'));
-    // The app shows its own text for a refused code.
-    if (!identity) return { success: false };
-    return written(signInWechat.immediate(identity));
-  }, { reply: writeReply({ NewMember: BOOLEAN, MemberID: INTEGER }) });
+  post(
+    'WechatLogin',
+    async ({ fields }) => {
+      const identity = await exchangeWechatCode(fields.text('code'));
+      // The app shows its own text for a refused code.
+      if (!identity) return { success: false };
+      return written(signInWechat.immediate(identity));
+    },
+    { reply: writeReply({ NewMember: BOOLEAN, MemberID: INTEGER }) },
+  );
 }
 
 /** The nickname WeChat gives, or "微信用户" and a short mark of the identity. */

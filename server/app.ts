@@ -63,7 +63,22 @@ export interface Server extends FastifyInstance {
   db: Db;
 }
 
-export const DOMAINS = [members, accounts, details, comments, follows, greens, search, notifications, tags, publishing, profiles, infos, interests, memberSettings];
+export const DOMAINS = [
+  members,
+  accounts,
+  details,
+  comments,
+  follows,
+  greens,
+  search,
+  notifications,
+  tags,
+  publishing,
+  profiles,
+  infos,
+  interests,
+  memberSettings,
+];
 
 export function buildServer(options: ServerOptions): Server {
   const { dataDir, publicAddress } = options;
@@ -94,10 +109,7 @@ export function buildServer(options: ServerOptions): Server {
     return reply.code(status).send(errorBody(status >= 500 ? 'Internal server error' : error.message));
   });
   app.addHook('onResponse', async (request, reply) => {
-    request.log.info(
-      { method: request.method, url: request.url, status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
-      'request',
-    );
+    request.log.info({ method: request.method, url: request.url, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request');
   });
   // What the browser tests and a supervisor wait on: answers once the server listens.
   app.get('/__health', async () => ({ ok: true }));
@@ -109,19 +121,19 @@ export function buildServer(options: ServerOptions): Server {
     await api.register(forms, { maxUploadBytes: options.maxUploadBytes ?? 10 * 1024 * 1024 });
     if (control) await api.register(testHooks, { control });
     await api.register(operationsPlugin, {
-    db,
-    publicAddress,
-    uploadDir,
-    settings: { commentStatus: options.commentStatus ?? 'review', greenStatus: options.greenStatus ?? 'approved' },
-    domains: [
-      ...DOMAINS,
-      signup({
-        secret: options.serverSecret ? Buffer.from(options.serverSecret) : randomBytes(32),
-        sms: options.smsSender ?? control?.sms ?? new SmsSender(),
-        now: options.now,
-      }),
-      ...(options.extraOperations ?? []),
-    ],
+      db,
+      publicAddress,
+      uploadDir,
+      settings: { commentStatus: options.commentStatus ?? 'review', greenStatus: options.greenStatus ?? 'approved' },
+      domains: [
+        ...DOMAINS,
+        signup({
+          secret: options.serverSecret ? Buffer.from(options.serverSecret) : randomBytes(32),
+          sms: options.smsSender ?? control?.sms ?? new SmsSender(),
+          now: options.now,
+        }),
+        ...(options.extraOperations ?? []),
+      ],
     });
   });
   fileSender(app);

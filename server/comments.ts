@@ -25,17 +25,25 @@ export function comments({ db, get, post, picture, settings }: Registry): void {
   const full = (row: CommentRow) => fullComment(row, picture);
   const shown = (row: CommentRow) => shownComment(row, picture);
 
-  get('GetPageCommentDetailsList', ({ query }) => {
-    const greenID = query.id('GreenID');
-    const { limit, offset } = page(query, { maxIndex: Number.MAX_SAFE_INTEGER });
-    return pageOf.all(greenID, limit, offset).map(shown);
-  }, { query: query({ GreenID: ID, ...PAGE }), reply: list(COMMENT) });
+  get(
+    'GetPageCommentDetailsList',
+    ({ query }) => {
+      const greenID = query.id('GreenID');
+      const { limit, offset } = page(query, { maxIndex: Number.MAX_SAFE_INTEGER });
+      return pageOf.all(greenID, limit, offset).map(shown);
+    },
+    { query: query({ GreenID: ID, ...PAGE }), reply: list(COMMENT) },
+  );
 
   // The member's own comment, with their name and text even while it is under review.
-  get('GetLastMemberCommentDetails', ({ query }) => {
-    const row = lastOfMember.get(query.id('MemberID'), query.id('GreenID'));
-    return row ? full(row) : {};
-  }, { query: query({ MemberID: ID, GreenID: ID }), reply: COMMENT });
+  get(
+    'GetLastMemberCommentDetails',
+    ({ query }) => {
+      const row = lastOfMember.get(query.id('MemberID'), query.id('GreenID'));
+      return row ? full(row) : {};
+    },
+    { query: query({ MemberID: ID, GreenID: ID }), reply: COMMENT },
+  );
 
   const isMember = memberExists(db);
   const greenAuthor = db.prepare<[number], number>('SELECT MemberID FROM greens WHERE ID = ?').pluck();
@@ -59,16 +67,20 @@ export function comments({ db, get, post, picture, settings }: Registry): void {
     return written();
   });
 
-  post('AddComment', ({ fields }) => {
-    const memberID = fields.id('MemberID');
-    const greenID = fields.id('GreenID');
-    // Kept as typed: not trimmed, markup stored as text (the app shows it as text). The form's
-    // encoding turns each typed line break into CR LF; undoing that counts the text as the app did.
-    const content = fields.text('Content', 100_000).replace(/\r\n/g, '\n');
-    if (content.trim() === '') return refused(EMPTY_COMMENT);
-    if (content.length > COMMENT_LENGTH) return refused(LONG_COMMENT);
-    return addComment.immediate(memberID, greenID, content);
-  }, { reply: writeReply() });
+  post(
+    'AddComment',
+    ({ fields }) => {
+      const memberID = fields.id('MemberID');
+      const greenID = fields.id('GreenID');
+      // Kept as typed: not trimmed, markup stored as text (the app shows it as text). The form's
+      // encoding turns each typed line break into CR LF; undoing that counts the text as the app did.
+      const content = fields.text('Content', 100_000).replace(/\r\n/g, '\n');
+      if (content.trim() === '') return refused(EMPTY_COMMENT);
+      if (content.length > COMMENT_LENGTH) return refused(LONG_COMMENT);
+      return addComment.immediate(memberID, greenID, content);
+    },
+    { reply: writeReply() },
+  );
 }
 
 /** A comment; one under review carries only its ID, Status and AddTime. */

@@ -193,7 +193,9 @@ function migrate(db: Db, file: string): void {
 function rebuildOlderTables(db: Db, schema: string): void {
   const wanted = new Database(':memory:');
   wanted.exec(schema);
-  const tables = wanted.prepare<[], { name: string; sql: string }>("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all();
+  const tables = wanted
+    .prepare<[], { name: string; sql: string }>("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .all();
   const columns = (of: Db, table: string) => (of.pragma(`table_info(${table})`) as { name: string }[]).map((column) => column.name);
   for (const { name, sql } of tables) {
     const present = columns(db, name);

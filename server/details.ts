@@ -34,46 +34,64 @@ export function details({ db, get, post, picture, uploadDir }: Registry): void {
     .prepare<[number, number], number>('SELECT EXISTS (SELECT 1 FROM favorites WHERE MemberID = ? AND GreenID = ?)')
     .pluck();
 
-  get('GetGreenDetailsModel', ({ query }) => {
-    const greenID = query.id('GreenID');
-    const row = green.get(greenID);
-    if (!row) return { GreenDetails: null };
-    return {
-      GreenDetails: {
-        ID: row.ID,
-        GreenName: row.GreenName,
-        Content: row.Content,
-        FavoriteCount: row.FavoriteCount,
-        CommentCount: row.CommentCount,
-        Member: { ID: row.MemberID, Avatar: picture(row.Avatar), NickName: row.NickName },
-        GreenItemList: pictures(greenID),
-      },
-    };
-  }, {
-    query: query({ GreenID: ID }),
-    reply: object({
-      GreenDetails: orNull(object({
-        ID: INTEGER, GreenName: STRING, Content: STRING, FavoriteCount: INTEGER, CommentCount: INTEGER, Member: MEMBER, GreenItemList: PICTURES,
-      })),
-    }),
-  });
+  get(
+    'GetGreenDetailsModel',
+    ({ query }) => {
+      const greenID = query.id('GreenID');
+      const row = green.get(greenID);
+      if (!row) return { GreenDetails: null };
+      return {
+        GreenDetails: {
+          ID: row.ID,
+          GreenName: row.GreenName,
+          Content: row.Content,
+          FavoriteCount: row.FavoriteCount,
+          CommentCount: row.CommentCount,
+          Member: { ID: row.MemberID, Avatar: picture(row.Avatar), NickName: row.NickName },
+          GreenItemList: pictures(greenID),
+        },
+      };
+    },
+    {
+      query: query({ GreenID: ID }),
+      reply: object({
+        GreenDetails: orNull(
+          object({
+            ID: INTEGER,
+            GreenName: STRING,
+            Content: STRING,
+            FavoriteCount: INTEGER,
+            CommentCount: INTEGER,
+            Member: MEMBER,
+            GreenItemList: PICTURES,
+          }),
+        ),
+      }),
+    },
+  );
 
-  get('GetGreenAttributeDetailsList', ({ query }) =>
-    attributes.all(query.id('GreenID')).map((row) => ({
-      ID: row.ID,
-      Content: String(row.TagID),
-      Tag: { ID: row.TagID, TagName: row.TagName },
-    })),
+  get(
+    'GetGreenAttributeDetailsList',
+    ({ query }) =>
+      attributes.all(query.id('GreenID')).map((row) => ({
+        ID: row.ID,
+        Content: String(row.TagID),
+        Tag: { ID: row.TagID, TagName: row.TagName },
+      })),
     { query: query({ GreenID: ID }), reply: list(object({ ID: INTEGER, Content: STRING, Tag: TAG })) },
   );
 
   // The three reads of the editing steps: the green as stored, whatever its review state.
   get('GetGreenItemList', ({ query }) => pictures(query.id('GreenID')), { query: query({ GreenID: ID }), reply: PICTURES });
 
-  get('GetGreenAttributeList', ({ query }) => {
-    const greenID = query.id('GreenID');
-    return attributes.all(greenID).map((row) => ({ ID: row.ID, GreenID: greenID, Content: String(row.TagID) }));
-  }, { query: query({ GreenID: ID }), reply: list(object({ ID: INTEGER, GreenID: INTEGER, Content: STRING })) });
+  get(
+    'GetGreenAttributeList',
+    ({ query }) => {
+      const greenID = query.id('GreenID');
+      return attributes.all(greenID).map((row) => ({ ID: row.ID, GreenID: greenID, Content: String(row.TagID) }));
+    },
+    { query: query({ GreenID: ID }), reply: list(object({ ID: INTEGER, GreenID: INTEGER, Content: STRING })) },
+  );
 
   const editedGreen = db.prepare<[number], { ID: number; MemberID: number; GreenName: string; Content: string; Status: number }>(
     'SELECT ID, MemberID, GreenName, Content, Status FROM greens WHERE ID = ?',
@@ -101,21 +119,25 @@ export function details({ db, get, post, picture, uploadDir }: Registry): void {
     return deleteGreen.run(greenID, memberID).changes === 0 ? undefined : paths;
   });
 
-  post('DeleteMemberDataList', ({ query, fields }) => {
-    const kind = query.text('Type', 32);
-    const memberID = fields.id('MemberID');
-    const id = fields.id('ID');
-    if (kind === 'green') {
-      const paths = removeGreen.immediate(id, memberID);
-      if (!paths) return refused(NOT_YOUR_GREEN);
-      removeUnused(paths);
-      return written();
-    }
-    if (kind === 'comment') {
-      return deleteComment.run(id, memberID).changes === 1 ? written() : refused(NOT_ON_YOUR_GREEN);
-    }
-    return refused(UNKNOWN_KIND);
-  }, { query: query({ Type: TEXT }), reply: writeReply() });
+  post(
+    'DeleteMemberDataList',
+    ({ query, fields }) => {
+      const kind = query.text('Type', 32);
+      const memberID = fields.id('MemberID');
+      const id = fields.id('ID');
+      if (kind === 'green') {
+        const paths = removeGreen.immediate(id, memberID);
+        if (!paths) return refused(NOT_YOUR_GREEN);
+        removeUnused(paths);
+        return written();
+      }
+      if (kind === 'comment') {
+        return deleteComment.run(id, memberID).changes === 1 ? written() : refused(NOT_ON_YOUR_GREEN);
+      }
+      return refused(UNKNOWN_KIND);
+    },
+    { query: query({ Type: TEXT }), reply: writeReply() },
+  );
 }
 
 /**

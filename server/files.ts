@@ -53,11 +53,7 @@ export async function confine(root: string, rawPath: string): Promise<string> {
     throw badRequest('Malformed path');
   }
   const segments = path.split('/');
-  if (
-    /[\0\\%]/.test(path) ||
-    isAbsolute(path) ||
-    segments.some((segment) => segment === '' || segment === '.' || segment === '..')
-  ) {
+  if (/[\0\\%]/.test(path) || isAbsolute(path) || segments.some((segment) => segment === '' || segment === '.' || segment === '..')) {
     throw badRequest('Path not allowed');
   }
   const base = resolve(root);

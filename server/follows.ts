@@ -12,9 +12,7 @@ export function follows({ db, get, post, picture }: Registry): void {
   const isFollowing = db
     .prepare<[number, number], number>('SELECT EXISTS (SELECT 1 FROM follows WHERE MemberID = ? AND FollowID = ?)')
     .pluck();
-  const bothExist = db
-    .prepare<[number, number], number>('SELECT COUNT(*) FROM members WHERE ID IN (?, ?)')
-    .pluck();
+  const bothExist = db.prepare<[number, number], number>('SELECT COUNT(*) FROM members WHERE ID IN (?, ?)').pluck();
   const start = db.prepare<[number, number, string]>(
     'INSERT INTO follows (MemberID, FollowID, AddTime) VALUES (?, ?, ?) ON CONFLICT (MemberID, FollowID) DO NOTHING',
   );
@@ -42,10 +40,14 @@ export function follows({ db, get, post, picture }: Registry): void {
     return written();
   });
 
-  post('ClickFollowing', ({ query, fields }) => {
-    const following = query.flag('Type');
-    return click.immediate(following, fields.id('MemberID'), fields.id('FollowID'));
-  }, { query: query({ Type: FLAG }), reply: writeReply() });
+  post(
+    'ClickFollowing',
+    ({ query, fields }) => {
+      const following = query.flag('Type');
+      return click.immediate(following, fields.id('MemberID'), fields.id('FollowID'));
+    },
+    { query: query({ Type: FLAG }), reply: writeReply() },
+  );
 
   // The row's member is the follower in the follower list and the followed member in the
   // following list. The request names only the list's owner, so IsFollowing is the owner's
@@ -74,16 +76,25 @@ export function follows({ db, get, post, picture }: Registry): void {
     MemberFollowingCount: row.Followers,
     Member: { ID: row.ID, Avatar: picture(row.Avatar), NickName: row.NickName },
   });
-  const lists = new Map(Object.entries({
-    follower: (paged: Paged) => followers.all(paged).map(shown),
-    following: (paged: Paged) => following.all(paged).map(shown),
-  }));
+  const lists = new Map(
+    Object.entries({
+      follower: (paged: Paged) => followers.all(paged).map(shown),
+      following: (paged: Paged) => following.all(paged).map(shown),
+    }),
+  );
 
   get('GetMoreMemberFollowList', ({ query }) => memberListPage(query, lists), {
     query: query(MEMBER_LIST_PAGE),
-    reply: list(object({
-      MemberID: INTEGER, FollowID: INTEGER, IsFollowing: BOOLEAN, MemberGreenCount: INTEGER, MemberFollowingCount: INTEGER, Member: MEMBER,
-    })),
+    reply: list(
+      object({
+        MemberID: INTEGER,
+        FollowID: INTEGER,
+        IsFollowing: BOOLEAN,
+        MemberGreenCount: INTEGER,
+        MemberFollowingCount: INTEGER,
+        Member: MEMBER,
+      }),
+    ),
   });
 }
 

@@ -89,8 +89,9 @@ export function greens({ db, get, post, picture }: Registry): void {
     reply: list(GREEN_CARD),
   });
 
-  get('GetHotMemberGreenList', ({ query }) =>
-    pageGreens(hotMembers.all({ member: query.id('MemberID'), hot: HOT_MEMBERS, ...page(query) })),
+  get(
+    'GetHotMemberGreenList',
+    ({ query }) => pageGreens(hotMembers.all({ member: query.id('MemberID'), hot: HOT_MEMBERS, ...page(query) })),
     { query: query({ MemberID: ID, ...PAGE }), reply: list(GREEN_CARD) },
   );
 
@@ -115,20 +116,31 @@ export function greens({ db, get, post, picture }: Registry): void {
     },
     {
       query: query({ Content: TEXT, MemberID: ID, ...PAGE }),
-      reply: list(object({
-        ID: INTEGER, MemberID: INTEGER, FavoriteCount: INTEGER, IsFavorite: BOOLEAN, Member: MEMBER, GreenItemList: PICTURES,
-      })),
+      reply: list(
+        object({
+          ID: INTEGER,
+          MemberID: INTEGER,
+          FavoriteCount: INTEGER,
+          IsFavorite: BOOLEAN,
+          Member: MEMBER,
+          GreenItemList: PICTURES,
+        }),
+      ),
       maxFieldBytes: SEEN_LIST_CHARS,
     },
   );
 
   // Two forms under one name: with "greenID" the greens related to that green, else the wall.
-  get('GetPageGreenList', ({ query }) => {
-    if (query.optionalText('greenID') === undefined) return pageGreens(wall.all(page(query)));
-    const tags = query.idList('Content');
-    const green = query.id('greenID');
-    return pageGreens(related.all({ green, tags: JSON.stringify(tags), ...page(query) }));
-  }, { query: query(PAGE, { greenID: ID, Content: TEXT }), reply: list(GREEN_CARD) });
+  get(
+    'GetPageGreenList',
+    ({ query }) => {
+      if (query.optionalText('greenID') === undefined) return pageGreens(wall.all(page(query)));
+      const tags = query.idList('Content');
+      const green = query.id('greenID');
+      return pageGreens(related.all({ green, tags: JSON.stringify(tags), ...page(query) }));
+    },
+    { query: query(PAGE, { greenID: ID, Content: TEXT }), reply: list(GREEN_CARD) },
+  );
 
   const isMember = memberExists(db);
   const greenByID = db.prepare<[number], { MemberID: number; GreenName: string; Status: number }>(
@@ -159,8 +171,12 @@ export function greens({ db, get, post, picture }: Registry): void {
   });
 
   // Type is the state before the tap: "true" removes the favourite, "false" adds it.
-  post('ClickFavorite', ({ query, fields }) => {
-    const wasFavorite = query.flag('Type');
-    return toggleFavorite.immediate(fields.id('MemberID'), fields.id('GreenID'), wasFavorite);
-  }, { query: query({ Type: FLAG }), reply: writeReply() });
+  post(
+    'ClickFavorite',
+    ({ query, fields }) => {
+      const wasFavorite = query.flag('Type');
+      return toggleFavorite.immediate(fields.id('MemberID'), fields.id('GreenID'), wasFavorite);
+    },
+    { query: query({ Type: FLAG }), reply: writeReply() },
+  );
 }

@@ -26,12 +26,16 @@ export function interests({ db, post }: Registry): void {
     return written();
   });
 
-  post('AddMemberAttribute', ({ fields }) => {
-    const memberID = fields.id('MemberID');
-    const tagIDs = [...new Set(fields.idList('Tag'))];
-    if (tagIDs.length === 0) return refused(NO_TAG);
-    return addInterests.immediate(memberID, tagIDs);
-  }, { reply: writeReply() });
+  post(
+    'AddMemberAttribute',
+    ({ fields }) => {
+      const memberID = fields.id('MemberID');
+      const tagIDs = [...new Set(fields.idList('Tag'))];
+      if (tagIDs.length === 0) return refused(NO_TAG);
+      return addInterests.immediate(memberID, tagIDs);
+    },
+    { reply: writeReply() },
+  );
 
   const offered = offeredTags(db);
   const dropInterest = db.prepare<[number, number]>('DELETE FROM member_attributes WHERE MemberID = ? AND TagID = ?');

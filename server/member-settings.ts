@@ -32,28 +32,36 @@ const EMAIL = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[
 /** The value to store, or the reason it is refused. */
 type Checked = { stored: string | number } | { problem: string };
 
-const oneLine = (limit: number, tooLong: string, control: string) => (typed: string): Checked => {
-  const text = typed.trim();
-  if (text.length > limit) return { problem: tooLong };
-  if (/\p{Cc}/u.test(text)) return { problem: control };
-  return { stored: text };
-};
+const oneLine =
+  (limit: number, tooLong: string, control: string) =>
+  (typed: string): Checked => {
+    const text = typed.trim();
+    if (text.length > limit) return { problem: tooLong };
+    if (/\p{Cc}/u.test(text)) return { problem: control };
+    return { stored: text };
+  };
 
 // The five fields the settings page edits, each with its own check. The keys double as column
 // names: only these fixed names ever reach SQL, never the request's Type.
 const FIELDS: ReadonlyMap<string, (typed: string) => Checked> = new Map([
   // As at sign-up, untrimmed: the nickname rules allow no spaces at all.
-  ['NickName', (typed: string): Checked => {
-    const problem = nickNameProblem(typed);
-    return problem ? { problem } : { stored: typed };
-  }],
+  [
+    'NickName',
+    (typed: string): Checked => {
+      const problem = nickNameProblem(typed);
+      return problem ? { problem } : { stored: typed };
+    },
+  ],
   ['Gender', (typed: string): Checked => (['0', '1', '2'].includes(typed) ? { stored: Number(typed) } : { problem: BAD_GENDER })],
   ['About', oneLine(MAX_ABOUT, LONG_ABOUT, CONTROL_IN_ABOUT)],
-  ['Email', (typed: string): Checked => {
-    const email = typed.trim();
-    if (email.length > MAX_EMAIL) return { problem: LONG_EMAIL };
-    return email === '' || EMAIL.test(email) ? { stored: email } : { problem: BAD_EMAIL };
-  }],
+  [
+    'Email',
+    (typed: string): Checked => {
+      const email = typed.trim();
+      if (email.length > MAX_EMAIL) return { problem: LONG_EMAIL };
+      return email === '' || EMAIL.test(email) ? { stored: email } : { problem: BAD_EMAIL };
+    },
+  ],
   ['Address', oneLine(MAX_ADDRESS, LONG_ADDRESS, CONTROL_IN_ADDRESS)],
 ]);
 
@@ -69,27 +77,40 @@ export function memberSettings({ db, get, post, picture, uploadDir }: Registry):
   const interests = memberInterests(db);
 
   // A missing member is null, as the other records of one member answer for an unknown ID.
-  get('GetMemberSettingModel', ({ query }) => {
-    const row = settingsOf.get(query.id('ID'));
-    if (!row) return null;
-    return {
-      ID: row.ID,
-      Avatar: picture(row.Avatar),
-      NickName: row.NickName,
-      Gender: row.Gender,
-      About: row.About,
-      Email: row.Email,
-      Address: row.Address,
-      TagList: offered.list(row.ID),
-      MemberAttributeDetailsList: interests(row.ID),
-    };
-  }, {
-    query: query({ ID }),
-    reply: orNull(object({
-      ID: INTEGER, Avatar: STRING, NickName: STRING, Gender: INTEGER, About: STRING, Email: STRING, Address: STRING,
-      TagList: list(TAG), MemberAttributeDetailsList: INTERESTS,
-    })),
-  });
+  get(
+    'GetMemberSettingModel',
+    ({ query }) => {
+      const row = settingsOf.get(query.id('ID'));
+      if (!row) return null;
+      return {
+        ID: row.ID,
+        Avatar: picture(row.Avatar),
+        NickName: row.NickName,
+        Gender: row.Gender,
+        About: row.About,
+        Email: row.Email,
+        Address: row.Address,
+        TagList: offered.list(row.ID),
+        MemberAttributeDetailsList: interests(row.ID),
+      };
+    },
+    {
+      query: query({ ID }),
+      reply: orNull(
+        object({
+          ID: INTEGER,
+          Avatar: STRING,
+          NickName: STRING,
+          Gender: INTEGER,
+          About: STRING,
+          Email: STRING,
+          Address: STRING,
+          TagList: list(TAG),
+          MemberAttributeDetailsList: INTERESTS,
+        }),
+      ),
+    },
+  );
 
   const editors = new Map(
     [...FIELDS].map(([column, check]) => [
@@ -98,17 +119,21 @@ export function memberSettings({ db, get, post, picture, uploadDir }: Registry):
     ]),
   );
 
-  post('UploadMember', ({ query, fields }) => {
-    const type = query.optionalText('Type') ?? '';
-    const memberID = fields.id('ID');
-    const typed = fields.anyText('Value');
-    const editor = editors.get(type);
-    if (!editor) return refused(UNKNOWN_FIELD);
-    const checked = editor.check(typed);
-    if ('problem' in checked) return refused(checked.problem);
-    if (editor.update.run(checked.stored, memberID).changes === 0) return refused(UNKNOWN_MEMBER);
-    return written({ Result: checked.stored });
-  }, { query: query({}, { Type: TEXT }), reply: writeReply({ Result: { type: ['string', 'integer'] } }) });
+  post(
+    'UploadMember',
+    ({ query, fields }) => {
+      const type = query.optionalText('Type') ?? '';
+      const memberID = fields.id('ID');
+      const typed = fields.anyText('Value');
+      const editor = editors.get(type);
+      if (!editor) return refused(UNKNOWN_FIELD);
+      const checked = editor.check(typed);
+      if ('problem' in checked) return refused(checked.problem);
+      if (editor.update.run(checked.stored, memberID).changes === 0) return refused(UNKNOWN_MEMBER);
+      return written({ Result: checked.stored });
+    },
+    { query: query({}, { Type: TEXT }), reply: writeReply({ Result: { type: ['string', 'integer'] } }) },
+  );
 
   const isMember = memberExists(db);
   const avatarOf = db.prepare<[number], string>('SELECT Avatar FROM members WHERE ID = ?').pluck();

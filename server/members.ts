@@ -8,34 +8,43 @@ export function members({ db, get, picture }: Registry): void {
       (SELECT COUNT(*) FROM follows f WHERE f.FollowID = m.ID) AS MemberFollowersCount,
       (SELECT COUNT(*) FROM follows f WHERE f.MemberID = m.ID) AS MemberFollowingCount
     FROM members m WHERE m.ID = ?`);
-  const unreadNotifications = db
-    .prepare<[number], number>('SELECT COUNT(*) FROM notifications WHERE MemberID = ? AND IsRead = 0')
-    .pluck();
+  const unreadNotifications = db.prepare<[number], number>('SELECT COUNT(*) FROM notifications WHERE MemberID = ? AND IsRead = 0').pluck();
 
-  get('GetSideMenuModel', ({ query }) => {
-    const memberID = query.id('MemberID');
-    const row = sideMenuMember.get(memberID);
-    if (!row) return { MemberDetails: null, NotificationsCount: 0 };
-    return {
-      MemberDetails: {
-        ID: row.ID,
-        Avatar: picture(row.Avatar),
-        NickName: row.NickName,
-        Gender: row.Gender,
-        MemberFollowersCount: row.MemberFollowersCount,
-        MemberFollowingCount: row.MemberFollowingCount,
-      },
-      NotificationsCount: unreadNotifications.get(memberID) ?? 0,
-    };
-  }, {
-    query: query({ MemberID: ID }),
-    reply: object({
-      MemberDetails: orNull(object({
-        ID: INTEGER, Avatar: STRING, NickName: STRING, Gender: INTEGER, MemberFollowersCount: INTEGER, MemberFollowingCount: INTEGER,
-      })),
-      NotificationsCount: INTEGER,
-    }),
-  });
+  get(
+    'GetSideMenuModel',
+    ({ query }) => {
+      const memberID = query.id('MemberID');
+      const row = sideMenuMember.get(memberID);
+      if (!row) return { MemberDetails: null, NotificationsCount: 0 };
+      return {
+        MemberDetails: {
+          ID: row.ID,
+          Avatar: picture(row.Avatar),
+          NickName: row.NickName,
+          Gender: row.Gender,
+          MemberFollowersCount: row.MemberFollowersCount,
+          MemberFollowingCount: row.MemberFollowingCount,
+        },
+        NotificationsCount: unreadNotifications.get(memberID) ?? 0,
+      };
+    },
+    {
+      query: query({ MemberID: ID }),
+      reply: object({
+        MemberDetails: orNull(
+          object({
+            ID: INTEGER,
+            Avatar: STRING,
+            NickName: STRING,
+            Gender: INTEGER,
+            MemberFollowersCount: INTEGER,
+            MemberFollowingCount: INTEGER,
+          }),
+        ),
+        NotificationsCount: INTEGER,
+      }),
+    },
+  );
 
   // A bare number: the member's unread notifications.
   get('GetNotificationsCount', ({ query }) => unreadNotifications.get(query.id('MemberID')) ?? 0, {
@@ -44,7 +53,10 @@ export function members({ db, get, picture }: Registry): void {
   });
 
   const interests = memberInterests(db);
-  get('GetMemberAttributeDetailsList', ({ query }) => interests(query.id('MemberID')), { query: query({ MemberID: ID }), reply: INTERESTS });
+  get('GetMemberAttributeDetailsList', ({ query }) => interests(query.id('MemberID')), {
+    query: query({ MemberID: ID }),
+    reply: INTERESTS,
+  });
 }
 
 /** A member's interest tags as member attribute records, in the order they were added. */

@@ -19,20 +19,29 @@ export function notifications({ db, get, picture }: Registry): void {
     return rows;
   });
 
-  get('GetNotificationsList', ({ query }) =>
-    take.immediate(query.id('MemberID')).map((row) => ({
-      Type: row.Type,
-      SendMemberID: row.SendMemberID,
-      GreenID: row.GreenID,
-      Member: { ID: row.SendMemberID, Avatar: picture(row.Avatar), NickName: row.NickName },
-      Content: row.Content,
-      AddTime: row.AddTime,
-    })),
+  get(
+    'GetNotificationsList',
+    ({ query }) =>
+      take.immediate(query.id('MemberID')).map((row) => ({
+        Type: row.Type,
+        SendMemberID: row.SendMemberID,
+        GreenID: row.GreenID,
+        Member: { ID: row.SendMemberID, Avatar: picture(row.Avatar), NickName: row.NickName },
+        Content: row.Content,
+        AddTime: row.AddTime,
+      })),
     {
       query: query({ MemberID: ID }),
-      reply: listOf(object({
-        Type: STRING, SendMemberID: INTEGER, GreenID: { type: ['integer', 'null'] }, Member: MEMBER, Content: STRING, AddTime: STRING,
-      })),
+      reply: listOf(
+        object({
+          Type: STRING,
+          SendMemberID: INTEGER,
+          GreenID: { type: ['integer', 'null'] },
+          Member: MEMBER,
+          Content: STRING,
+          AddTime: STRING,
+        }),
+      ),
     },
   );
 }

@@ -183,34 +183,36 @@ export const API = '/api/WebAPI/';
 /** Every operation as a route of its own under /api/WebAPI/, with its schemas. */
 export async function operationsPlugin(app: FastifyInstance, options: OperationsOptions): Promise<void> {
   const methods = new Map<string, 'GET' | 'POST'>();
-  const add = (method: 'GET' | 'POST') => (name: string, handler: Handler, schema: OperationSchema & FormOptions = {}) => {
-    if (methods.has(name)) throw new Error(`Operation ${name} is registered twice`);
-    methods.set(name, method);
-    const config: OperationConfig = { operation: name, maxFieldBytes: schema.maxFieldBytes };
-    app.route({
-      method,
-      url: API + name,
-      config: config as object,
-      schema: {
-        ...(schema.query ? { querystring: schema.query } : {}),
-        ...(schema.reply ? { response: { 200: schema.reply } } : {}),
-      },
-      handler: async (request: FastifyRequest, reply) => {
-        let fields: Entry<string | UploadedFile>[];
-        try {
-          fields = formFields(request);
-        } catch (error) {
-          if (schema.fileTooLarge !== undefined && (error as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE') {
-            return json(reply, schema.fileTooLarge);
+  const add =
+    (method: 'GET' | 'POST') =>
+    (name: string, handler: Handler, schema: OperationSchema & FormOptions = {}) => {
+      if (methods.has(name)) throw new Error(`Operation ${name} is registered twice`);
+      methods.set(name, method);
+      const config: OperationConfig = { operation: name, maxFieldBytes: schema.maxFieldBytes };
+      app.route({
+        method,
+        url: API + name,
+        config: config as object,
+        schema: {
+          ...(schema.query ? { querystring: schema.query } : {}),
+          ...(schema.reply ? { response: { 200: schema.reply } } : {}),
+        },
+        handler: async (request: FastifyRequest, reply) => {
+          let fields: Entry<string | UploadedFile>[];
+          try {
+            fields = formFields(request);
+          } catch (error) {
+            if (schema.fileTooLarge !== undefined && (error as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE') {
+              return json(reply, schema.fileTooLarge);
+            }
+            throw error;
           }
-          throw error;
-        }
-        // No credential here, by the app's protocol: the member is whoever the request names.
-        const value = await handler({ query: Values.fromQuery(rawQuery(request.raw.url)), fields: new Values(fields) });
-        return json(reply, value);
-      },
-    });
-  };
+          // No credential here, by the app's protocol: the member is whoever the request names.
+          const value = await handler({ query: Values.fromQuery(rawQuery(request.raw.url)), fields: new Values(fields) });
+          return json(reply, value);
+        },
+      });
+    };
   const registry: Registry = {
     db: options.db,
     picture: (path) => (path ? options.publicAddress + path : ''),

@@ -23,27 +23,38 @@ export function profiles({ db, get, picture }: Registry): void {
         WHERE g.MemberID = m.ID AND c.MemberID <> m.ID) AS OnMemberCommentCount
     FROM members m WHERE m.ID = @member`);
 
-  get('GetMemberDetailsModel', ({ query }) => {
-    const row = header.get({ member: query.id('MemberID') });
-    if (!row) return { MemberDetails: null };
-    return {
-      MemberDetails: {
-        ID: row.ID,
-        Avatar: picture(row.Avatar),
-        NickName: row.NickName,
-        MemberFollowersCount: row.MemberFollowersCount,
-        MemberFollowingCount: row.MemberFollowingCount,
-        OnMemberCommentCount: row.OnMemberCommentCount,
-      },
-    };
-  }, {
-    query: query({ MemberID: ID }),
-    reply: object({
-      MemberDetails: orNull(object({
-        ID: INTEGER, Avatar: STRING, NickName: STRING, MemberFollowersCount: INTEGER, MemberFollowingCount: INTEGER, OnMemberCommentCount: INTEGER,
-      })),
-    }),
-  });
+  get(
+    'GetMemberDetailsModel',
+    ({ query }) => {
+      const row = header.get({ member: query.id('MemberID') });
+      if (!row) return { MemberDetails: null };
+      return {
+        MemberDetails: {
+          ID: row.ID,
+          Avatar: picture(row.Avatar),
+          NickName: row.NickName,
+          MemberFollowersCount: row.MemberFollowersCount,
+          MemberFollowingCount: row.MemberFollowingCount,
+          OnMemberCommentCount: row.OnMemberCommentCount,
+        },
+      };
+    },
+    {
+      query: query({ MemberID: ID }),
+      reply: object({
+        MemberDetails: orNull(
+          object({
+            ID: INTEGER,
+            Avatar: STRING,
+            NickName: STRING,
+            MemberFollowersCount: INTEGER,
+            MemberFollowingCount: INTEGER,
+            OnMemberCommentCount: INTEGER,
+          }),
+        ),
+      }),
+    },
+  );
 
   // Every review state: the owner's grid marks a refused green (4) for revision.
   const ownGreens = db.prepare<[Paged], { ID: number; GreenName: string; Status: number }>(`
@@ -65,40 +76,56 @@ export function profiles({ db, get, picture }: Registry): void {
 
   const pictures = greenPictures(db, picture);
 
-  const lists = new Map<string, (paged: Paged) => unknown[]>(Object.entries({
-    green: (paged) => {
-      const rows = ownGreens.all(paged);
-      const items = pictures(rows.map((row) => row.ID));
-      return rows.map((row) => ({ ID: row.ID, GreenName: row.GreenName, Status: row.Status, GreenItemList: items.get(row.ID)! }));
-    },
-    favorite: (paged) => {
-      const rows = favorites.all(paged);
-      const items = pictures(rows.map((row) => row.GreenID));
-      return rows.map((row) => ({
-        ID: row.ID,
-        Green: { ID: row.GreenID, GreenName: row.GreenName },
-        GreenItemList: items.get(row.GreenID)!,
-      }));
-    },
-    comment: (paged) => {
-      const rows = received.all(paged);
-      const items = pictures(rows.map((row) => row.GreenID));
-      return rows.map((row) => {
-        const green = { GreenID: row.GreenID, Green: { ID: row.GreenID, GreenName: row.GreenName }, GreenItemList: items.get(row.GreenID)! };
-        // The page opens without sign-in: as on the green's own comment list.
-        return { ...shownComment(row, picture), ...green };
-      });
-    },
-  }));
+  const lists = new Map<string, (paged: Paged) => unknown[]>(
+    Object.entries({
+      green: (paged) => {
+        const rows = ownGreens.all(paged);
+        const items = pictures(rows.map((row) => row.ID));
+        return rows.map((row) => ({ ID: row.ID, GreenName: row.GreenName, Status: row.Status, GreenItemList: items.get(row.ID)! }));
+      },
+      favorite: (paged) => {
+        const rows = favorites.all(paged);
+        const items = pictures(rows.map((row) => row.GreenID));
+        return rows.map((row) => ({
+          ID: row.ID,
+          Green: { ID: row.GreenID, GreenName: row.GreenName },
+          GreenItemList: items.get(row.GreenID)!,
+        }));
+      },
+      comment: (paged) => {
+        const rows = received.all(paged);
+        const items = pictures(rows.map((row) => row.GreenID));
+        return rows.map((row) => {
+          const green = {
+            GreenID: row.GreenID,
+            Green: { ID: row.GreenID, GreenName: row.GreenName },
+            GreenItemList: items.get(row.GreenID)!,
+          };
+          // The page opens without sign-in: as on the green's own comment list.
+          return { ...shownComment(row, picture), ...green };
+        });
+      },
+    }),
+  );
 
   // One schema for the three lists: a green, a favourite, or a comment received (one under review
   // without its writer and text).
   get('GetMoreMemberDataList', ({ query }) => memberListPage(query, lists), {
     query: query(MEMBER_LIST_PAGE),
-    reply: list(object({
-      ID: INTEGER, GreenName: STRING, Status: INTEGER, MemberID: INTEGER, Member: MEMBER, Content: STRING, AddTime: STRING,
-      GreenID: INTEGER, Green: object({ ID: INTEGER, GreenName: STRING }), GreenItemList: PICTURES,
-    })),
+    reply: list(
+      object({
+        ID: INTEGER,
+        GreenName: STRING,
+        Status: INTEGER,
+        MemberID: INTEGER,
+        Member: MEMBER,
+        Content: STRING,
+        AddTime: STRING,
+        GreenID: INTEGER,
+        Green: object({ ID: INTEGER, GreenName: STRING }),
+        GreenItemList: PICTURES,
+      }),
+    ),
   });
 }
 

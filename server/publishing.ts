@@ -109,20 +109,22 @@ export function publishing({ db, post, picture, uploadDir, settings }: Registry)
     return written();
   });
 
-  post('AddGreen', ({ fields }) => {
-    const memberID = fields.id('MemberID');
-    const { name, content } = greenText(fields);
-    const images = fields.anyText('Images');
-    const tagIDs = [...new Set(fields.idList('Tag'))];
-    const addresses = images === '' ? [] : images.split(',');
-    const checked = checkForm({ name, content, pictures: addresses.length, addresses, tags: tagIDs.length });
-    if ('refusal' in checked) return refused(checked.refusal);
-    return addGreen.immediate(memberID, name, content, checked.paths, tagIDs);
-  }, { reply: writeReply() });
+  post(
+    'AddGreen',
+    ({ fields }) => {
+      const memberID = fields.id('MemberID');
+      const { name, content } = greenText(fields);
+      const images = fields.anyText('Images');
+      const tagIDs = [...new Set(fields.idList('Tag'))];
+      const addresses = images === '' ? [] : images.split(',');
+      const checked = checkForm({ name, content, pictures: addresses.length, addresses, tags: tagIDs.length });
+      if ('refusal' in checked) return refused(checked.refusal);
+      return addGreen.immediate(memberID, name, content, checked.paths, tagIDs);
+    },
+    { reply: writeReply() },
+  );
 
-  const isOwnGreen = db
-    .prepare<[number, number], number>('SELECT EXISTS (SELECT 1 FROM greens WHERE ID = ? AND MemberID = ?)')
-    .pluck();
+  const isOwnGreen = db.prepare<[number, number], number>('SELECT EXISTS (SELECT 1 FROM greens WHERE ID = ? AND MemberID = ?)').pluck();
   const itemsOf = db.prepare<[number], { ID: number; Content: string }>('SELECT ID, Content FROM green_items WHERE GreenID = ?');
   const linksOf = db.prepare<[number], { ID: number; TagID: number }>('SELECT ID, TagID FROM green_attributes WHERE GreenID = ?');
   // AddTime stays: the green keeps its place in the feeds.
@@ -138,7 +140,14 @@ export function publishing({ db, post, picture, uploadDir, settings }: Registry)
    * Answers the paths of the pictures it dropped, or the refusal.
    */
   const editGreen = db.transaction(
-    (memberID: number, greenID: number, name: string, content: string, pictures: EditedPicture[], links: TagLink[]): Checked<{ dropped: string[] }> => {
+    (
+      memberID: number,
+      greenID: number,
+      name: string,
+      content: string,
+      pictures: EditedPicture[],
+      links: TagLink[],
+    ): Checked<{ dropped: string[] }> => {
       // An unknown green and another member's are refused alike: neither is this member's to edit.
       if (isOwnGreen.get(greenID, memberID) !== 1) return { refusal: NOT_YOUR_GREEN_TO_EDIT };
       const items = new Map(itemsOf.all(greenID).map((item) => [item.ID, item.Content]));
@@ -166,26 +175,30 @@ export function publishing({ db, post, picture, uploadDir, settings }: Registry)
     },
   );
 
-  post('EditGreen', ({ fields }) => {
-    const pictures = listOf('Images', fields.json('Images', MAX_LIST_TEXT), isText);
-    const memberID = fields.id('MemberID');
-    const greenID = fields.id('GreenID');
-    const { name, content } = greenText(fields);
-    const links = listOf('Tag', fields.json('Tag', MAX_LIST_TEXT), isRecordID);
-    const kept = pictures.filter((entry) => entry.ID > 0).map((entry) => entry.ID);
-    // The picture step hands each picture over once; a second place for one is no list it makes.
-    if (new Set(kept).size !== kept.length) throw badRequest('Images names a picture more than once');
+  post(
+    'EditGreen',
+    ({ fields }) => {
+      const pictures = listOf('Images', fields.json('Images', MAX_LIST_TEXT), isText);
+      const memberID = fields.id('MemberID');
+      const greenID = fields.id('GreenID');
+      const { name, content } = greenText(fields);
+      const links = listOf('Tag', fields.json('Tag', MAX_LIST_TEXT), isRecordID);
+      const kept = pictures.filter((entry) => entry.ID > 0).map((entry) => entry.ID);
+      // The picture step hands each picture over once; a second place for one is no list it makes.
+      if (new Set(kept).size !== kept.length) throw badRequest('Images names a picture more than once');
 
-    const addresses = pictures.filter((entry) => entry.ID === 0).map((entry) => entry.Content);
-    const checked = checkForm({ name, content, pictures: pictures.length, addresses, tags: links.length });
-    if ('refusal' in checked) return refused(checked.refusal);
-    const newPaths = checked.paths.values();
-    const edited = pictures.map((entry) => (entry.ID === 0 ? { ID: 0, path: newPaths.next().value } : { ID: entry.ID }));
-    const saved = editGreen.immediate(memberID, greenID, name, content, edited, links);
-    if ('refusal' in saved) return refused(saved.refusal);
-    removeUnused(saved.dropped);
-    return written();
-  }, { reply: writeReply() });
+      const addresses = pictures.filter((entry) => entry.ID === 0).map((entry) => entry.Content);
+      const checked = checkForm({ name, content, pictures: pictures.length, addresses, tags: links.length });
+      if ('refusal' in checked) return refused(checked.refusal);
+      const newPaths = checked.paths.values();
+      const edited = pictures.map((entry) => (entry.ID === 0 ? { ID: 0, path: newPaths.next().value } : { ID: entry.ID }));
+      const saved = editGreen.immediate(memberID, greenID, name, content, edited, links);
+      if ('refusal' in saved) return refused(saved.refusal);
+      removeUnused(saved.dropped);
+      return written();
+    },
+    { reply: writeReply() },
+  );
 }
 
 interface GreenForm {

@@ -125,7 +125,10 @@ export function plantPicture(kind: PlantKind, width: number, height: number, ran
           parts.push(leaf(cx, cy, angle, length, length * 0.55, hsl(hue, 35 + ring * 5, 38 + ring * 9), false));
         }
       }
-      if (random.chance(0.5)) parts.push(`<circle cx="${n(cx)}" cy="${n(cy)}" r="${n(330 * scale)}" fill="none" stroke="rgba(190,80,90,0.25)" stroke-width="${n(10 * scale)}"/>`);
+      if (random.chance(0.5))
+        parts.push(
+          `<circle cx="${n(cx)}" cy="${n(cy)}" r="${n(330 * scale)}" fill="none" stroke="rgba(190,80,90,0.25)" stroke-width="${n(10 * scale)}"/>`,
+        );
       break;
     }
     case 'potted': {
@@ -137,8 +140,12 @@ export function plantPicture(kind: PlantKind, width: number, height: number, ran
         const rad = (angle * Math.PI) / 180;
         const tipX = cx + Math.sin(rad) * length;
         const tipY = potTop - Math.cos(rad) * length;
-        parts.push(`<path d="M${n(cx)} ${n(potTop)} Q${n(cx + Math.sin(rad) * length * 0.3)} ${n(potTop - length * 0.6)} ${n(tipX)} ${n(tipY)}" stroke="${green(random, -8)}" stroke-width="${n(7 * scale)}" fill="none"/>`);
-        parts.push(leaf(tipX, tipY + 40 * scale, angle, random.between(120, 190) * scale, random.between(70, 110) * scale, green(random, 6)));
+        parts.push(
+          `<path d="M${n(cx)} ${n(potTop)} Q${n(cx + Math.sin(rad) * length * 0.3)} ${n(potTop - length * 0.6)} ${n(tipX)} ${n(tipY)}" stroke="${green(random, -8)}" stroke-width="${n(7 * scale)}" fill="none"/>`,
+        );
+        parts.push(
+          leaf(tipX, tipY + 40 * scale, angle, random.between(120, 190) * scale, random.between(70, 110) * scale, green(random, 6)),
+        );
       }
       parts.push(pot(cx, potTop, 230 * scale, 190 * scale, random));
       break;
@@ -173,7 +180,9 @@ export function plantPicture(kind: PlantKind, width: number, height: number, ran
           const y = shelf + 40 * scale + step * ((height * 0.68) / 7);
           path += ` L${n(x)} ${n(y)}`;
           const side = step % 2 === 0 ? 1 : -1;
-          stemLeaves.push(heart(x, y, side * random.between(40, 80) + 180, random.between(70, 110) * scale, green(random, random.chance(0.4) ? 14 : 4)));
+          stemLeaves.push(
+            heart(x, y, side * random.between(40, 80) + 180, random.between(70, 110) * scale, green(random, random.chance(0.4) ? 14 : 4)),
+          );
         }
         parts.push(`<path d="${path}" stroke="${green(random, -6)}" stroke-width="${n(6 * scale)}" fill="none" stroke-linejoin="round"/>`);
         parts.push(...stemLeaves);
@@ -189,7 +198,9 @@ export function plantPicture(kind: PlantKind, width: number, height: number, ran
         const r = Math.sqrt(random.next());
         const x = cx + Math.cos(a) * r * 320 * scale;
         const y = cy - 40 * scale + Math.sin(a) * r * 150 * scale;
-        parts.push(`<circle cx="${n(x)}" cy="${n(y)}" r="${n(random.between(14, 34) * scale)}" fill="${green(random, random.between(0, 16))}"/>`);
+        parts.push(
+          `<circle cx="${n(x)}" cy="${n(y)}" r="${n(random.between(14, 34) * scale)}" fill="${green(random, random.between(0, 16))}"/>`,
+        );
       }
       break;
     }
@@ -197,20 +208,29 @@ export function plantPicture(kind: PlantKind, width: number, height: number, ran
       const fill = green(random, -2);
       const trunkWidth = 130 * scale;
       const trunkTop = ground - 560 * scale;
-      parts.push(`<rect x="${n(cx - trunkWidth / 2)}" y="${n(trunkTop)}" width="${n(trunkWidth)}" height="${n(480 * scale)}" rx="${n(trunkWidth / 2)}" fill="${fill}"/>`);
+      parts.push(
+        `<rect x="${n(cx - trunkWidth / 2)}" y="${n(trunkTop)}" width="${n(trunkWidth)}" height="${n(480 * scale)}" rx="${n(trunkWidth / 2)}" fill="${fill}"/>`,
+      );
       for (const side of [-1, 1]) {
         if (side === 1 && random.chance(0.3)) continue;
         const armY = trunkTop + random.between(150, 260) * scale;
         const armX = cx + side * 130 * scale;
-        parts.push(`<rect x="${n(Math.min(cx, armX))}" y="${n(armY)}" width="${n(130 * scale)}" height="${n(60 * scale)}" rx="${n(30 * scale)}" fill="${fill}"/>`);
-        parts.push(`<rect x="${n(armX - 35 * scale)}" y="${n(armY - 170 * scale)}" width="${n(70 * scale)}" height="${n(230 * scale)}" rx="${n(35 * scale)}" fill="${fill}"/>`);
+        parts.push(
+          `<rect x="${n(Math.min(cx, armX))}" y="${n(armY)}" width="${n(130 * scale)}" height="${n(60 * scale)}" rx="${n(30 * scale)}" fill="${fill}"/>`,
+        );
+        parts.push(
+          `<rect x="${n(armX - 35 * scale)}" y="${n(armY - 170 * scale)}" width="${n(70 * scale)}" height="${n(230 * scale)}" rx="${n(35 * scale)}" fill="${fill}"/>`,
+        );
       }
       for (let k = 0; k < 40; k++) {
         const x = cx + random.between(-50, 50) * scale;
         const y = trunkTop + random.between(30, 460) * scale;
         parts.push(`<path d="M${n(x)} ${n(y)} l${n(10 * scale)} ${n(-6 * scale)}" stroke="#f4f1d8" stroke-width="2"/>`);
       }
-      if (random.chance(0.6)) parts.push(`<circle cx="${n(cx)}" cy="${n(trunkTop + 10 * scale)}" r="${n(26 * scale)}" fill="${hsl(random.between(300, 360), 70, 65)}"/>`);
+      if (random.chance(0.6))
+        parts.push(
+          `<circle cx="${n(cx)}" cy="${n(trunkTop + 10 * scale)}" r="${n(26 * scale)}" fill="${hsl(random.between(300, 360), 70, 65)}"/>`,
+        );
       parts.push(pot(cx, ground - 110 * scale, 250 * scale, 150 * scale, random));
       break;
     }
@@ -221,7 +241,17 @@ export function plantPicture(kind: PlantKind, width: number, height: number, ran
       for (let k = 0; k < count; k++) {
         const angle = -35 + (70 / (count - 1)) * k + random.between(-5, 5);
         const length = random.between(300, 560) * scale;
-        parts.push(leaf(cx + (k - count / 2) * 12 * scale, ground - 150 * scale, angle, length, random.between(50, 90) * scale, green(random, striped && k % 2 ? 18 : 0), striped));
+        parts.push(
+          leaf(
+            cx + (k - count / 2) * 12 * scale,
+            ground - 150 * scale,
+            angle,
+            length,
+            random.between(50, 90) * scale,
+            green(random, striped && k % 2 ? 18 : 0),
+            striped,
+          ),
+        );
       }
       parts.push(pot(cx, ground - 150 * scale, 240 * scale, 170 * scale, random));
       break;
@@ -236,13 +266,19 @@ export function plantPicture(kind: PlantKind, width: number, height: number, ran
         const y = base - length * (0.38 + k * 0.08);
         for (const side of [1, -1]) {
           const shift = side === (k % 2 === 0 ? 1 : -1) ? 0 : 20 * scale;
-          slits.push(`<path d="M${n(cx + side * 40 * scale)} ${n(y - shift)} L${n(cx + side * 340 * scale)} ${n(y - shift - 50 * scale)}" stroke="black" stroke-width="${n(14 * scale)}"/>`);
+          slits.push(
+            `<path d="M${n(cx + side * 40 * scale)} ${n(y - shift)} L${n(cx + side * 340 * scale)} ${n(y - shift - 50 * scale)}" stroke="black" stroke-width="${n(14 * scale)}"/>`,
+          );
         }
       }
-      parts.push(`<mask id="cut"><rect width="${width}" height="${height}" fill="black"/>${leaf(cx, base - length * 0.25, 0, length * 0.8, length * 0.75, 'white', false)}${slits.join('')}</mask>`);
+      parts.push(
+        `<mask id="cut"><rect width="${width}" height="${height}" fill="black"/>${leaf(cx, base - length * 0.25, 0, length * 0.8, length * 0.75, 'white', false)}${slits.join('')}</mask>`,
+      );
       parts.push(`<path d="M${n(cx)} ${n(base)} L${n(cx)} ${n(base - length * 0.3)}" stroke="${fill}" stroke-width="${n(10 * scale)}"/>`);
       parts.push(`<rect width="${width}" height="${height}" fill="${fill}" mask="url(#cut)"/>`);
-      parts.push(`<path d="M${n(cx)} ${n(base - length * 0.25)} L${n(cx)} ${n(base - length * 0.98)}" stroke="rgba(255,255,255,0.28)" stroke-width="${n(6 * scale)}"/>`);
+      parts.push(
+        `<path d="M${n(cx)} ${n(base - length * 0.25)} L${n(cx)} ${n(base - length * 0.98)}" stroke="rgba(255,255,255,0.28)" stroke-width="${n(6 * scale)}"/>`,
+      );
       break;
     }
   }

@@ -34,37 +34,135 @@ export const SAMPLE_SEARCH_WORD = '苔藓';
 export const SAMPLE_NICKNAME_FRAGMENT = '绿';
 
 const NICKNAMES = [
-  '绿野仙踪', '多肉控小美', '苔藓少年', '阳台园丁', '一盆绿萝', '植物猎人', '青青子衿', '花间一壶酒', '南山种豆', '叶子先生',
-  '薄荷糖', '清风徐来', '小森林', '仙人掌不哭', '龟背竹君', '吊兰姐姐', '芦荟胶', '石莲花开', '山野草木', '绿意盎然',
-  '种花的猫', '半亩方塘', '木子李', '蕨类爱好者', '橡皮树', '春日迟迟', '栀子', '月光兰', '水培达人', '苔原',
+  '绿野仙踪',
+  '多肉控小美',
+  '苔藓少年',
+  '阳台园丁',
+  '一盆绿萝',
+  '植物猎人',
+  '青青子衿',
+  '花间一壶酒',
+  '南山种豆',
+  '叶子先生',
+  '薄荷糖',
+  '清风徐来',
+  '小森林',
+  '仙人掌不哭',
+  '龟背竹君',
+  '吊兰姐姐',
+  '芦荟胶',
+  '石莲花开',
+  '山野草木',
+  '绿意盎然',
+  '种花的猫',
+  '半亩方塘',
+  '木子李',
+  '蕨类爱好者',
+  '橡皮树',
+  '春日迟迟',
+  '栀子',
+  '月光兰',
+  '水培达人',
+  '苔原',
 ];
 
 const TAGS: [string, PlantKind][] = [
-  ['多肉', 'rosette'], ['绿萝', 'vine'], ['苔藓', 'moss'], ['仙人掌', 'cactus'], ['龟背竹', 'bigleaf'],
-  ['吊兰', 'blades'], ['芦荟', 'blades'], ['蕨类', 'fern'], ['文竹', 'fern'], ['富贵竹', 'blades'],
-  ['发财树', 'potted'], ['琴叶榕', 'potted'], ['虎尾兰', 'blades'], ['常春藤', 'vine'], ['薄荷', 'potted'],
-  ['绿植', 'potted'], ['盆景', 'moss'], ['水培', 'vine'], ['空气凤梨', 'rosette'], ['兰花', 'blades'],
-  ['铜钱草', 'potted'], ['橡皮树', 'bigleaf'], ['网纹草', 'potted'], ['竹芋', 'bigleaf'], ['石莲花', 'rosette'],
+  ['多肉', 'rosette'],
+  ['绿萝', 'vine'],
+  ['苔藓', 'moss'],
+  ['仙人掌', 'cactus'],
+  ['龟背竹', 'bigleaf'],
+  ['吊兰', 'blades'],
+  ['芦荟', 'blades'],
+  ['蕨类', 'fern'],
+  ['文竹', 'fern'],
+  ['富贵竹', 'blades'],
+  ['发财树', 'potted'],
+  ['琴叶榕', 'potted'],
+  ['虎尾兰', 'blades'],
+  ['常春藤', 'vine'],
+  ['薄荷', 'potted'],
+  ['绿植', 'potted'],
+  ['盆景', 'moss'],
+  ['水培', 'vine'],
+  ['空气凤梨', 'rosette'],
+  ['兰花', 'blades'],
+  ['铜钱草', 'potted'],
+  ['橡皮树', 'bigleaf'],
+  ['网纹草', 'potted'],
+  ['竹芋', 'bigleaf'],
+  ['石莲花', 'rosette'],
 ];
 
 const TITLE_ENDINGS = [
-  '的新叶子', '终于爆盆了', '换盆记', '养护日记', '出状态了', '阳台一角', '周末小记', '又长高了', '的晨光', '组合盆栽',
-  '救活了', '今日份绿色', '砍头后重生', '入坑第一盆', '度夏成功',
+  '的新叶子',
+  '终于爆盆了',
+  '换盆记',
+  '养护日记',
+  '出状态了',
+  '阳台一角',
+  '周末小记',
+  '又长高了',
+  '的晨光',
+  '组合盆栽',
+  '救活了',
+  '今日份绿色',
+  '砍头后重生',
+  '入坑第一盆',
+  '度夏成功',
 ];
 const TITLES = ['办公桌上的小森林', '窗台上的春天', '雨后的阳台', '周末去花市淘的宝贝', '给植物搬新家', '一缸微景观'];
 const SENTENCES = [
-  '每天早上给它喷一点水，状态越来越好。', '放在东南窗边，散射光充足。', '换了颗粒土之后再也没有烂根。', '浇水见干见湿，千万别积水。',
-  '冬天搬进室内，温度保持在十度以上。', '新叶展开的那一刻真的很治愈。', '朋友送的小苗，一年长成了这样。',
-  '用的是自己配的营养土：泥炭、珍珠岩和赤玉土。', '最近天气回暖，长得特别快。', '有没有人知道叶尖发黄是什么原因？',
-  '剪下来的枝条水培了两周就生根了。', '阳光下的颜色太好看了。',
+  '每天早上给它喷一点水，状态越来越好。',
+  '放在东南窗边，散射光充足。',
+  '换了颗粒土之后再也没有烂根。',
+  '浇水见干见湿，千万别积水。',
+  '冬天搬进室内，温度保持在十度以上。',
+  '新叶展开的那一刻真的很治愈。',
+  '朋友送的小苗，一年长成了这样。',
+  '用的是自己配的营养土：泥炭、珍珠岩和赤玉土。',
+  '最近天气回暖，长得特别快。',
+  '有没有人知道叶尖发黄是什么原因？',
+  '剪下来的枝条水培了两周就生根了。',
+  '阳光下的颜色太好看了。',
 ];
 const COMMENTS = [
-  '好漂亮！', '请问多久浇一次水？', '养得真好，羡慕', '这个状态绝了', '求土的配方', '我家的也是这样，谢谢分享', '光照很重要啊',
-  '学习了', '颜色好正', '这是什么品种呀？', '太治愈了', '盆也好看', '已收藏，回头照着养', '叶子好有光泽', '我的总是养不活……',
+  '好漂亮！',
+  '请问多久浇一次水？',
+  '养得真好，羡慕',
+  '这个状态绝了',
+  '求土的配方',
+  '我家的也是这样，谢谢分享',
+  '光照很重要啊',
+  '学习了',
+  '颜色好正',
+  '这是什么品种呀？',
+  '太治愈了',
+  '盆也好看',
+  '已收藏，回头照着养',
+  '叶子好有光泽',
+  '我的总是养不活……',
   '加油，期待更新',
 ];
-const ABOUTS = ['喜欢一切绿色的东西。', '阳台园艺爱好者，养了三十多盆。', '上班族，办公桌上有一片小森林。', '多肉新手，请多指教。', '记录植物慢慢长大的样子。', ''];
-const ADDRESSES = ['上海市 浦东新区', '北京市 海淀区', '广东省 广州市', '浙江省 杭州市', '四川省 成都市', '江苏省 南京市', '福建省 厦门市', '湖北省 武汉市', ''];
+const ABOUTS = [
+  '喜欢一切绿色的东西。',
+  '阳台园艺爱好者，养了三十多盆。',
+  '上班族，办公桌上有一片小森林。',
+  '多肉新手，请多指教。',
+  '记录植物慢慢长大的样子。',
+  '',
+];
+const ADDRESSES = [
+  '上海市 浦东新区',
+  '北京市 海淀区',
+  '广东省 广州市',
+  '浙江省 杭州市',
+  '四川省 成都市',
+  '江苏省 南京市',
+  '福建省 厦门市',
+  '湖北省 武汉市',
+  '',
+];
 
 const LEGAL_TEXTS: [string, string][] = [
   [
@@ -118,7 +216,10 @@ export async function createSampleData(db: Db, dataDir: string, options: SampleO
   const memberCount = NICKNAMES.length;
 
   const [pictures, passwordHashes] = await Promise.all([
-    samplePictures(memberCount, TAGS.map(([, kind]) => kind)),
+    samplePictures(
+      memberCount,
+      TAGS.map(([, kind]) => kind),
+    ),
     sampleHashes(options.password ?? DEFAULT_SAMPLE_PASSWORD, memberCount),
   ]);
   await writePictures(join(dataDir, 'Upload'), pictures);
@@ -176,7 +277,14 @@ export async function createSampleData(db: Db, dataDir: string, options: SampleO
   const ownTagID = TAGS.length + 1; // member 1's own tag "我的阳台"
   // Member 1, the demo account: approved greens, one under review, one refused.
   for (const [age, status] of [
-    [2 * HOUR, 2], [20 * HOUR, 2], [3 * DAY, 2], [6 * DAY, 1], [9 * DAY, 2], [15 * DAY, 4], [24 * DAY, 2], [40 * DAY, 2],
+    [2 * HOUR, 2],
+    [20 * HOUR, 2],
+    [3 * DAY, 2],
+    [6 * DAY, 1],
+    [9 * DAY, 2],
+    [15 * DAY, 4],
+    [24 * DAY, 2],
+    [40 * DAY, 2],
   ]) {
     planGreen(1, age, status, status === 2 && age < 4 * DAY ? ownTagID : undefined);
   }
@@ -205,7 +313,13 @@ export async function createSampleData(db: Db, dataDir: string, options: SampleO
     }
   }
   // Recent followers of member 1, for notifications of several ages.
-  for (const [memberID, age] of [[12, 6 * MINUTE], [17, 2 * HOUR], [23, 26 * HOUR], [28, 4 * DAY], [9, 11 * DAY]]) {
+  for (const [memberID, age] of [
+    [12, 6 * MINUTE],
+    [17, 2 * HOUR],
+    [23, 26 * HOUR],
+    [28, 4 * DAY],
+    [9, 11 * DAY],
+  ]) {
     follow(memberID, 1, age);
   }
 
@@ -222,7 +336,12 @@ export async function createSampleData(db: Db, dataDir: string, options: SampleO
     }
   }
   const ownApproved = greenIDsOf(1).filter((id) => greens[id - 1].status === 2);
-  for (const [memberID, age] of [[5, 3 * MINUTE], [14, 3 * HOUR], [21, 30 * HOUR], [6, 6 * DAY]]) {
+  for (const [memberID, age] of [
+    [5, 3 * MINUTE],
+    [14, 3 * HOUR],
+    [21, 30 * HOUR],
+    [6, 6 * DAY],
+  ]) {
     favorite(memberID, ownApproved[0], age);
   }
 
@@ -233,7 +352,13 @@ export async function createSampleData(db: Db, dataDir: string, options: SampleO
       comments.push([greenID, random.pick(memberIDs), random.pick(COMMENTS), random.chance(0.85) ? 2 : 1, random.between(0, green.age)]);
     }
   }
-  for (const [memberID, age, status] of [[3, 15 * MINUTE, 2], [8, 50 * MINUTE, 2], [19, 5 * HOUR, 1], [11, 2 * DAY, 2], [2, 9 * DAY, 2]]) {
+  for (const [memberID, age, status] of [
+    [3, 15 * MINUTE, 2],
+    [8, 50 * MINUTE, 2],
+    [19, 5 * HOUR, 1],
+    [11, 2 * DAY, 2],
+    [2, 9 * DAY, 2],
+  ]) {
     comments.push([ownApproved[0], memberID, random.pick(COMMENTS), status, Math.min(age, greens[ownApproved[0] - 1].age - MINUTE)]);
   }
   // One much-discussed green of member 2, so that its comments page more than once; no random draws.
@@ -288,7 +413,13 @@ export async function createSampleData(db: Db, dataDir: string, options: SampleO
     for (const [name] of TAGS) insert.tag.run(name, null, at(120 * DAY));
     insert.tag.run('我的阳台', 1, at(60 * DAY));
     for (const id of memberIDs) {
-      const tagIDs = id === 1 ? [1, 3, 2, 5] : random.sample(TAGS.map((_, i) => i + 1), random.int(2, 5));
+      const tagIDs =
+        id === 1
+          ? [1, 3, 2, 5]
+          : random.sample(
+              TAGS.map((_, i) => i + 1),
+              random.int(2, 5),
+            );
       for (const tagID of tagIDs) insert.memberAttribute.run(id, tagID);
     }
     greens.forEach((green, i) => {

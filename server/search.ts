@@ -57,21 +57,32 @@ export function search({ db, get, picture }: Registry): void {
       MemberFollowingCount: row.Followers,
     }));
 
-  get('GetSearchList', ({ query }) => {
-    const type = query.text('Type');
-    const find = type === 'green' ? findGreens : type === 'member' ? findMembers : undefined;
-    if (!find) throw badRequest('Type must be green or member');
-    const keyWords = query.text('KeyWords', KEY_WORDS_LENGTH).trim();
-    const paging = page(query);
-    if (keyWords === '') return [];
-    return find({ pattern: containing(keyWords), ...paging });
-  }, {
-    query: query({ Type: TEXT, KeyWords: TEXT, ...PAGE }),
-    // A green, or a member.
-    reply: list(object({
-      ID: INTEGER, Avatar: STRING, NickName: STRING, MemberGreenCount: INTEGER, MemberFollowingCount: INTEGER, GreenItemList: PICTURES,
-    })),
-  });
+  get(
+    'GetSearchList',
+    ({ query }) => {
+      const type = query.text('Type');
+      const find = type === 'green' ? findGreens : type === 'member' ? findMembers : undefined;
+      if (!find) throw badRequest('Type must be green or member');
+      const keyWords = query.text('KeyWords', KEY_WORDS_LENGTH).trim();
+      const paging = page(query);
+      if (keyWords === '') return [];
+      return find({ pattern: containing(keyWords), ...paging });
+    },
+    {
+      query: query({ Type: TEXT, KeyWords: TEXT, ...PAGE }),
+      // A green, or a member.
+      reply: list(
+        object({
+          ID: INTEGER,
+          Avatar: STRING,
+          NickName: STRING,
+          MemberGreenCount: INTEGER,
+          MemberFollowingCount: INTEGER,
+          GreenItemList: PICTURES,
+        }),
+      ),
+    },
+  );
 }
 
 interface MemberRow {

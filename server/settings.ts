@@ -80,7 +80,8 @@ export function readSettings(args = process.argv.slice(2), env = process.env): S
   });
   const host = values.host ?? env.HOST ?? '127.0.0.1';
   const port = Number(values.port ?? env.PORT ?? 8100);
-  if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error(`The port must be from 1 to 65535, not ${values.port ?? env.PORT}`);
+  if (!Number.isInteger(port) || port < 1 || port > 65535)
+    throw new Error(`The port must be from 1 to 65535, not ${values.port ?? env.PORT}`);
   const testMode = values['test-mode'];
   const givenDataDir = values['data-dir'] ?? env.DATA_DIR;
   const temporaryDataDir = testMode && !givenDataDir;
@@ -106,7 +107,9 @@ export function readSettings(args = process.argv.slice(2), env = process.env): S
     appDir: resolve(values['app-dir'] ?? env.APP_DIR ?? join(REPO, 'dist/talvoro/browser')),
     publicAddress,
     corsOrigins: env.CORS_ORIGINS
-      ? env.CORS_ORIGINS.split(',').map((origin) => origin.trim()).filter(Boolean)
+      ? env.CORS_ORIGINS.split(',')
+          .map((origin) => origin.trim())
+          .filter(Boolean)
       : [new URL(publicAddress).origin, 'http://localhost:4200', 'capacitor://localhost', 'http://localhost'],
     testMode,
     sample: values.sample,

@@ -139,22 +139,26 @@ export function signup(options: SignupOptions): (registry: Registry) => void {
       return { code, nonce };
     });
 
-    post('SendCode', async ({ fields }) => {
-      const mobile = fields.text('PhoneNumber', 32);
-      if (mobile === '') return refused(NO_MOBILE);
-      if (!MOBILE.test(mobile)) return refused(BAD_MOBILE);
-      const issuedAt = now();
-      const issued = issueCode.immediate(mobile, issuedAt);
-      if (issued.refusal !== undefined) return refused(issued.refusal);
-      try {
-        await options.sms.send(mobile, issued.code);
-      } catch {
-        // A code that never left may be asked for again at once.
-        dropCode.run(mobile, issued.nonce);
-        return refused(NOT_SENT);
-      }
-      return written({ PhoneNumber: mobile, SentSMSCode: makeTicket({ mobile, issuedAt, nonce: issued.nonce }) });
-    }, { reply: writeReply({ PhoneNumber: STRING, SentSMSCode: STRING }) });
+    post(
+      'SendCode',
+      async ({ fields }) => {
+        const mobile = fields.text('PhoneNumber', 32);
+        if (mobile === '') return refused(NO_MOBILE);
+        if (!MOBILE.test(mobile)) return refused(BAD_MOBILE);
+        const issuedAt = now();
+        const issued = issueCode.immediate(mobile, issuedAt);
+        if (issued.refusal !== undefined) return refused(issued.refusal);
+        try {
+          await options.sms.send(mobile, issued.code);
+        } catch {
+          // A code that never left may be asked for again at once.
+          dropCode.run(mobile, issued.nonce);
+          return refused(NOT_SENT);
+        }
+        return written({ PhoneNumber: mobile, SentSMSCode: makeTicket({ mobile, issuedAt, nonce: issued.nonce }) });
+      },
+      { reply: writeReply({ PhoneNumber: STRING, SentSMSCode: STRING }) },
+    );
 
     // Attempts are counted under the write lock, so parallel guesses cannot share one count.
     const checkCode = db.transaction((ticket: Ticket, code: string, at: number): string | undefined => {
@@ -174,20 +178,24 @@ export function signup(options: SignupOptions): (registry: Registry) => void {
       return undefined;
     });
 
-    post('Signup', ({ fields }) => {
-      const held = fields.optionalText('PhoneNumber') ?? '';
-      const heldTicket = fields.optionalText('SentSMSCode') ?? '';
-      const identifier = fields.text('Identifier', 32);
-      const code = fields.text('SMSCode', 32);
-      if (held === '' || heldTicket === '') return refused(NO_TICKET);
-      const ticket = readTicket(heldTicket);
-      if (!ticket || ticket.mobile !== held) return refused(BAD_TICKET);
-      if (identifier !== ticket.mobile) return refused(OTHER_NUMBER);
-      const at = now();
-      if (at >= ticket.issuedAt + CODE_LIFETIME_MS) return refused(EXPIRED);
-      const refusal = checkCode.immediate(ticket, code, at);
-      return refusal === undefined ? written() : refused(refusal);
-    }, { reply: writeReply() });
+    post(
+      'Signup',
+      ({ fields }) => {
+        const held = fields.optionalText('PhoneNumber') ?? '';
+        const heldTicket = fields.optionalText('SentSMSCode') ?? '';
+        const identifier = fields.text('Identifier', 32);
+        const code = fields.text('SMSCode', 32);
+        if (held === '' || heldTicket === '') return refused(NO_TICKET);
+        const ticket = readTicket(heldTicket);
+        if (!ticket || ticket.mobile !== held) return refused(BAD_TICKET);
+        if (identifier !== ticket.mobile) return refused(OTHER_NUMBER);
+        const at = now();
+        if (at >= ticket.issuedAt + CODE_LIFETIME_MS) return refused(EXPIRED);
+        const refusal = checkCode.immediate(ticket, code, at);
+        return refusal === undefined ? written() : refused(refusal);
+      },
+      { reply: writeReply() },
+    );
 
     const isVerified = (mobile: string, at: number) => (verifiedUntil.get(mobile) ?? 0) > at;
 
@@ -200,22 +208,26 @@ export function signup(options: SignupOptions): (registry: Registry) => void {
       return written({ MemberID: Number(added.lastInsertRowid) });
     });
 
-    post('SignupInfo', async ({ fields }) => {
-      const mobile = fields.optionalText('Identifier') ?? '';
-      const nickName = fields.text('NickName', 256);
-      const password = fields.text('Password', 256);
-      const confirmation = fields.text('ConfirmPassword', 256);
-      const at = now();
-      if (!isVerified(mobile, at)) return refused(VERIFY_FIRST);
-      const problem = nickNameProblem(nickName) ?? passwordProblem(password, confirmation);
-      if (problem) return refused(problem);
-      if (isMember.get(mobile) === 1) {
-        endVerification.run(mobile);
-        return refused(REGISTERED);
-      }
-      const passwordHash = await hashPassword(password);
-      return createMember.immediate(mobile, passwordHash, nickName, at);
-    }, { reply: writeReply({ MemberID: INTEGER }) });
+    post(
+      'SignupInfo',
+      async ({ fields }) => {
+        const mobile = fields.optionalText('Identifier') ?? '';
+        const nickName = fields.text('NickName', 256);
+        const password = fields.text('Password', 256);
+        const confirmation = fields.text('ConfirmPassword', 256);
+        const at = now();
+        if (!isVerified(mobile, at)) return refused(VERIFY_FIRST);
+        const problem = nickNameProblem(nickName) ?? passwordProblem(password, confirmation);
+        if (problem) return refused(problem);
+        if (isMember.get(mobile) === 1) {
+          endVerification.run(mobile);
+          return refused(REGISTERED);
+        }
+        const passwordHash = await hashPassword(password);
+        return createMember.immediate(mobile, passwordHash, nickName, at);
+      },
+      { reply: writeReply({ MemberID: INTEGER }) },
+    );
   };
 }
 

@@ -36,10 +36,10 @@ export function tags({ db, get, post }: Registry): void {
   const catalogue = db.prepare<[], TagRow>('SELECT ID, TagName FROM tags WHERE MemberID IS NULL ORDER BY ID');
   const offered = offeredTags(db);
 
-  get('GetTagList', ({ query }) =>
-    query.optionalText('MemberID') === undefined ? catalogue.all() : offered.list(query.id('MemberID')),
-    { query: query({}, { MemberID: ID }), reply: list(TAG) },
-  );
+  get('GetTagList', ({ query }) => (query.optionalText('MemberID') === undefined ? catalogue.all() : offered.list(query.id('MemberID'))), {
+    query: query({}, { MemberID: ID }),
+    reply: list(TAG),
+  });
 
   const isMember = memberExists(db);
   // The catalogue's tag wins over the member's own of the same name.
@@ -58,15 +58,19 @@ export function tags({ db, get, post }: Registry): void {
   });
 
   // The app sends the prompt's text as typed, so the server trims it and judges its length.
-  post('AddTag', ({ fields }) => {
-    const memberID = fields.id('MemberID');
-    const typed = fields.optionalText('TagName');
-    if (typed === undefined) throw badRequest('TagName is missing');
-    const name = typed.trim();
-    if (name === '') return refused(EMPTY_TAG_NAME);
-    // A code point takes at most two units, so the first test spares splitting a huge text.
-    if (name.length > 2 * MAX_TAG_NAME || [...name].length > MAX_TAG_NAME) return refused(LONG_TAG_NAME);
-    if (/\p{Cc}/u.test(name)) return refused(BAD_TAG_NAME);
-    return addTag.immediate(memberID, name);
-  }, { reply: writeReply({ TagID: INTEGER }) });
+  post(
+    'AddTag',
+    ({ fields }) => {
+      const memberID = fields.id('MemberID');
+      const typed = fields.optionalText('TagName');
+      if (typed === undefined) throw badRequest('TagName is missing');
+      const name = typed.trim();
+      if (name === '') return refused(EMPTY_TAG_NAME);
+      // A code point takes at most two units, so the first test spares splitting a huge text.
+      if (name.length > 2 * MAX_TAG_NAME || [...name].length > MAX_TAG_NAME) return refused(LONG_TAG_NAME);
+      if (/\p{Cc}/u.test(name)) return refused(BAD_TAG_NAME);
+      return addTag.immediate(memberID, name);
+    },
+    { reply: writeReply({ TagID: INTEGER }) },
+  );
 }

@@ -88,10 +88,7 @@ const STORE_TABLE = '_ionickv';
  * The app must have been opened once so that its store exists.
  */
 export async function seedStorage(page: Page, values: Record<string, unknown>): Promise<void> {
-  await page.waitForFunction(
-    async (name) => (await indexedDB.databases()).some((db) => db.name === name),
-    STORE_DB,
-  );
+  await page.waitForFunction(async (name) => (await indexedDB.databases()).some((db) => db.name === name), STORE_DB);
   await page.evaluate(
     ({ name, table, entries }) =>
       new Promise<void>((done, fail) => {

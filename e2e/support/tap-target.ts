@@ -31,10 +31,13 @@ function aroundCentre(control: Locator, reach: number): Promise<(Point & { hits:
 export async function expectTapArea(control: Locator, reach = 22): Promise<Point[]> {
   let points: (Point & { hits: boolean })[] = [];
   await expect
-    .poll(async () => {
-      points = await aroundCentre(control, reach);
-      return points.filter((point) => !point.hits);
-    }, { message: 'points around the control that miss it' })
+    .poll(
+      async () => {
+        points = await aroundCentre(control, reach);
+        return points.filter((point) => !point.hits);
+      },
+      { message: 'points around the control that miss it' },
+    )
     .toEqual([]);
   return points.map(({ x, y }) => ({ x, y }));
 }

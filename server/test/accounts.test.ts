@@ -27,17 +27,37 @@ async function post(app: Awaited<ReturnType<typeof community>>['app'], operation
 }
 
 const members = (app: Awaited<ReturnType<typeof community>>['app']) =>
-  app.db.prepare<[], { ID: number; Mobile: string | null; PasswordHash: string | null; WechatOpenID: string | null }>(
-    'SELECT ID, Mobile, PasswordHash, WechatOpenID FROM members ORDER BY ID',
-  ).all();
+  app.db
+    .prepare<[], { ID: number; Mobile: string | null; PasswordHash: string | null; WechatOpenID: string | null }>(
+      'SELECT ID, Mobile, PasswordHash, WechatOpenID FROM members ORDER BY ID',
+    )
+    .all();
 
 describe('Login', () => {
   test('the right number and password answer the member ID, fields in either order', async (t) => {
     const { app } = await community(t);
     const cases: [FormEntry[], number][] = [
-      [[['phone', '13800000001'], ['password', 'talvoro123']], 1],
-      [[['password', 'talvoro123'], ['phone', '13800000001']], 1],
-      [[['phone', '13800000003'], ['password', 'talvoro123']], 3],
+      [
+        [
+          ['phone', '13800000001'],
+          ['password', 'talvoro123'],
+        ],
+        1,
+      ],
+      [
+        [
+          ['password', 'talvoro123'],
+          ['phone', '13800000001'],
+        ],
+        1,
+      ],
+      [
+        [
+          ['phone', '13800000003'],
+          ['password', 'talvoro123'],
+        ],
+        3,
+      ],
     ];
     for (const [entries, id] of cases) {
       const reply = await post(app, 'Login', entries);
@@ -64,7 +84,10 @@ describe('Login', () => {
       ['SQL in the password', '13800000001', "' OR '1'='1"],
     ];
     for (const [name, phone, password] of cases) {
-      const reply = await post(app, 'Login', [['phone', phone], ['password', password]]);
+      const reply = await post(app, 'Login', [
+        ['phone', phone],
+        ['password', password],
+      ]);
       assert.equal(reply.statusCode, 200, name);
       assert.equal(reply.body, WRONG, name);
     }
@@ -73,12 +96,18 @@ describe('Login', () => {
 
   test('an unknown number or a member without a password still runs one password check', async (t) => {
     const { app } = await community(t);
-    await post(app, 'Login', [['phone', '13900000000'], ['password', 'warm0up']]);
+    await post(app, 'Login', [
+      ['phone', '13900000000'],
+      ['password', 'warm0up'],
+    ]);
     // Counting key derivations, not timing them: the answer must not tell whether the number exists.
     const derivations = t.mock.method(crypto, 'scrypt');
     for (const phone of ['13800000001', '13900000000', '13800000002']) {
       derivations.mock.resetCalls();
-      await post(app, 'Login', [['phone', phone], ['password', 'wrong123']]);
+      await post(app, 'Login', [
+        ['phone', phone],
+        ['password', 'wrong123'],
+      ]);
       assert.equal(derivations.mock.callCount(), 1, phone);
     }
   });
@@ -89,10 +118,36 @@ describe('Login', () => {
       ['no fields', []],
       ['no password', [['phone', '13800000001']]],
       ['no phone', [['password', 'talvoro123']]],
-      ['a second password', [['phone', '13800000001'], ['password', 'wrong'], ['password', 'talvoro123']]],
-      ['a second phone', [['phone', '13900000000'], ['phone', '13800000001'], ['password', 'talvoro123']]],
-      ['a phone of 33 characters', [['phone', '1'.repeat(33)], ['password', 'talvoro123']]],
-      ['a file as the password', [['phone', '13800000001'], ['password', { filename: 'p.txt', type: 'text/plain', data: Buffer.from('talvoro123') }]]],
+      [
+        'a second password',
+        [
+          ['phone', '13800000001'],
+          ['password', 'wrong'],
+          ['password', 'talvoro123'],
+        ],
+      ],
+      [
+        'a second phone',
+        [
+          ['phone', '13900000000'],
+          ['phone', '13800000001'],
+          ['password', 'talvoro123'],
+        ],
+      ],
+      [
+        'a phone of 33 characters',
+        [
+          ['phone', '1'.repeat(33)],
+          ['password', 'talvoro123'],
+        ],
+      ],
+      [
+        'a file as the password',
+        [
+          ['phone', '13800000001'],
+          ['password', { filename: 'p.txt', type: 'text/plain', data: Buffer.from('talvoro123') }],
+        ],
+      ],
     ];
     for (const [name, entries] of cases) {
       const reply = await post(app, 'Login', entries);
@@ -109,7 +164,10 @@ describe('WechatLogin', () => {
 
   test('a known identity signs its member in without making another', async (t) => {
     const { app } = await community(t);
-    for (const [code, id] of [['wx-known-3', 3], ['wx-only-wechat', 2]] as const) {
+    for (const [code, id] of [
+      ['wx-known-3', 3],
+      ['wx-only-wechat', 2],
+    ] as const) {
       const reply = await wechat(app, code);
       assert.equal(reply.statusCode, 200);
       assert.equal(reply.body, `{"success":true,"NewMember":false,"MemberID":${id}}`);
@@ -140,7 +198,10 @@ describe('WechatLogin', () => {
     const { app } = await community(t);
     const replies = await Promise.all(Array.from({ length: 4 }, () => wechat(app, 'wx-twice')));
     const bodies = replies.map((reply) => reply.json());
-    assert.deepEqual(bodies.map((body) => body.MemberID), [4, 4, 4, 4]);
+    assert.deepEqual(
+      bodies.map((body) => body.MemberID),
+      [4, 4, 4, 4],
+    );
     assert.equal(bodies.filter((body) => body.NewMember === true).length, 1);
     assert.equal(members(app).filter((member) => member.WechatOpenID === 'twice').length, 1);
     assert.equal(members(app).length, 4);
@@ -149,7 +210,19 @@ describe('WechatLogin', () => {
   test('a code of any other form is refused and changes nothing', async (t) => {
     const { app } = await community(t);
     const before = members(app);
-    for (const code of ['', 'known-3', 'wx-', 'WX-known-3', 'wx-known-3 ', 'wx-a b', 'wx-a.b', 'wx-绿萝', `wx-${'a'.repeat(65)}`, "wx-x' OR '1'='1", 'wx-x\n']) {
+    for (const code of [
+      '',
+      'known-3',
+      'wx-',
+      'WX-known-3',
+      'wx-known-3 ',
+      'wx-a b',
+      'wx-a.b',
+      'wx-绿萝',
+      `wx-${'a'.repeat(65)}`,
+      "wx-x' OR '1'='1",
+      'wx-x\n',
+    ]) {
       const reply = await wechat(app, code);
       assert.equal(reply.statusCode, 200, JSON.stringify(code));
       assert.equal(reply.body, '{"success":false}', JSON.stringify(code));
@@ -160,7 +233,14 @@ describe('WechatLogin', () => {
 
   test('a missing or repeated code is a malformed request (400)', async (t) => {
     const { app } = await community(t);
-    for (const entries of [[], [['Code', 'wx-known-3']], [['code', 'wx-known-3'], ['code', 'wx-other']]] as FormEntry[][]) {
+    for (const entries of [
+      [],
+      [['Code', 'wx-known-3']],
+      [
+        ['code', 'wx-known-3'],
+        ['code', 'wx-other'],
+      ],
+    ] as FormEntry[][]) {
       const reply = await post(app, 'WechatLogin', entries);
       assert.equal(reply.statusCode, 400, JSON.stringify(entries));
     }
@@ -194,18 +274,45 @@ describe('sample members', () => {
   test('sign in with 138 and their ID in eight digits and the default password, member 2 also by WeChat', async (t) => {
     const { app } = testServer(t, { testMode: true });
     assert.equal((await reset(app)).statusCode, 200);
-    for (const [phone, id] of [['13800000001', 1], ['13800000002', 2], ['13800000030', 30]] as const) {
-      assert.equal((await post(app, 'Login', [['phone', phone], ['password', 'talvoro123']])).body, `{"success":true,"MemberID":${id}}`);
+    for (const [phone, id] of [
+      ['13800000001', 1],
+      ['13800000002', 2],
+      ['13800000030', 30],
+    ] as const) {
+      assert.equal(
+        (
+          await post(app, 'Login', [
+            ['phone', phone],
+            ['password', 'talvoro123'],
+          ])
+        ).body,
+        `{"success":true,"MemberID":${id}}`,
+      );
     }
-    assert.equal((await post(app, 'Login', [['phone', '13800000031'], ['password', 'talvoro123']])).body, WRONG);
-    assert.equal((await post(app, 'WechatLogin', [['code', 'wx-sample-member-2']])).body, '{"success":true,"NewMember":false,"MemberID":2}');
+    assert.equal(
+      (
+        await post(app, 'Login', [
+          ['phone', '13800000031'],
+          ['password', 'talvoro123'],
+        ])
+      ).body,
+      WRONG,
+    );
+    assert.equal(
+      (await post(app, 'WechatLogin', [['code', 'wx-sample-member-2']])).body,
+      '{"success":true,"NewMember":false,"MemberID":2}',
+    );
     assert.equal(app.db.prepare('SELECT COUNT(*) FROM members WHERE WechatOpenID IS NOT NULL').pluck().get(), 1);
   });
 
   test('sign in with the password of the setting instead, when one is given', async (t) => {
     const { app } = testServer(t, { testMode: true, samplePassword: 'green2025' });
     await reset(app);
-    const login = (password: string) => post(app, 'Login', [['phone', '13800000001'], ['password', password]]);
+    const login = (password: string) =>
+      post(app, 'Login', [
+        ['phone', '13800000001'],
+        ['password', password],
+      ]);
     assert.equal((await login('green2025')).body, '{"success":true,"MemberID":1}');
     assert.equal((await login('talvoro123')).body, WRONG);
   });

@@ -50,7 +50,11 @@ const addComment = async (app: App, memberID: string, greenID: string, content: 
   app.inject({
     method: 'POST',
     url: '/api/WebAPI/AddComment',
-    ...(await form([['MemberID', memberID], ['GreenID', greenID], ['Content', content]] as FormEntry[])),
+    ...(await form([
+      ['MemberID', memberID],
+      ['GreenID', greenID],
+      ['Content', content],
+    ] as FormEntry[])),
   });
 const pageIDs = async (app: App, query: string) =>
   (await get(app, 'GetPageCommentDetailsList', query)).json().map((comment: { ID: number }) => comment.ID);
@@ -120,7 +124,14 @@ describe('GetLastMemberCommentDetails', () => {
       ],
       [
         'MemberID=2&GreenID=1',
-        { ID: 12, Status: 2, MemberID: 2, Member: { ID: 2, Avatar: PUBLIC + 'Upload/Avatar/2.jpg', NickName: '苔藓少年' }, Content: '评论12', AddTime: at(11) },
+        {
+          ID: 12,
+          Status: 2,
+          MemberID: 2,
+          Member: { ID: 2, Avatar: PUBLIC + 'Upload/Avatar/2.jpg', NickName: '苔藓少年' },
+          Content: '评论12',
+          AddTime: at(11),
+        },
       ],
     ];
     for (const [query, expected] of cases) {
@@ -176,7 +187,11 @@ describe('AddComment', () => {
     const before = commentCount(app);
     assert.equal((await addComment(app, '99', '1', '好')).body, JSON.stringify({ success: false, ErrorMessage: UNKNOWN_MEMBER }));
     assert.equal((await addComment(app, '2', '99', '好')).body, JSON.stringify({ success: false, ErrorMessage: UNKNOWN_GREEN }));
-    for (const [memberID, greenID] of [['2 OR 1=1', '1'], ['2', '0'], ['', '1']]) {
+    for (const [memberID, greenID] of [
+      ['2 OR 1=1', '1'],
+      ['2', '0'],
+      ['', '1'],
+    ]) {
       assert.equal((await addComment(app, memberID, greenID, '好')).statusCode, 400);
     }
     assert.equal(commentCount(app), before);
@@ -202,7 +217,9 @@ describe('AddComment', () => {
     assert.equal((await addComment(app, '3', '1', '真好看')).body, '{"success":true}');
     const [first] = (await get(app, 'GetPageCommentDetailsList', 'GreenID=1&PageIndex=1&PageSize=9')).json();
     assert.deepEqual([first.Status, first.MemberID, first.Content], [2, 3, '真好看']);
-    assert.deepEqual(notifications(app), [{ MemberID: 1, SendMemberID: 3, Type: 'Comment', GreenID: 1, Content: '评论了你的绿色：真好看' }]);
+    assert.deepEqual(notifications(app), [
+      { MemberID: 1, SendMemberID: 3, Type: 'Comment', GreenID: 1, Content: '评论了你的绿色：真好看' },
+    ]);
   });
 
   test('COMMENT_STATUS is read from the environment, "review" by default, anything else refused', () => {

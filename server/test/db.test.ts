@@ -28,7 +28,11 @@ test('a database from before the schema versions is brought up to date, keeping 
   assert.deepEqual(db.prepare('SELECT ID, NickName, Email, Address, WechatOpenID FROM members').all(), [
     { ID: 1, NickName: '绿野仙踪', Email: '', Address: '', WechatOpenID: null },
   ]);
-  assert.deepEqual(db.prepare('SELECT ID, MemberID, GreenName FROM greens').all(), [{ ID: 1, MemberID: 1, GreenName: '窗台' }], 'the green survived');
+  assert.deepEqual(
+    db.prepare('SELECT ID, MemberID, GreenName FROM greens').all(),
+    [{ ID: 1, MemberID: 1, GreenName: '窗台' }],
+    'the green survived',
+  );
   assert.deepEqual(db.prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE name = 'greens_by_member'").get(), { n: 1 }, 'with its index');
   assert.equal(db.pragma('foreign_keys', { simple: true }), 1);
   db.prepare("INSERT INTO members (Mobile, Email, AddTime) VALUES ('13800000002', 'a@b.cn', 'now')").run();

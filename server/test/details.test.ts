@@ -157,7 +157,10 @@ describe('DeleteMemberDataList', () => {
 
   test("the owner deletes a green with its pictures' rows, comments, favourites, tag links and notifications", async (t) => {
     const { app, dataDir } = community(t);
-    const reply = await post(app, 'DeleteMemberDataList?Type=green', [['MemberID', '1'], ['ID', '1']]);
+    const reply = await post(app, 'DeleteMemberDataList?Type=green', [
+      ['MemberID', '1'],
+      ['ID', '1'],
+    ]);
     assert.equal(reply.body, '{"success":true}');
     for (const table of ['green_items', 'green_attributes', 'comments', 'favorites', 'notifications']) {
       assert.equal(count(app, `SELECT COUNT(*) FROM ${table} WHERE GreenID = 1`), 0, table);
@@ -191,7 +194,10 @@ describe('DeleteMemberDataList', () => {
       ['SQL in the kind', "green'%20OR%20'1'%3D'1", '1', '1', UNKNOWN_KIND],
     ];
     for (const [name, kind, memberID, id, message] of cases) {
-      const reply = await post(app, `DeleteMemberDataList?Type=${kind}`, [['MemberID', memberID], ['ID', id]]);
+      const reply = await post(app, `DeleteMemberDataList?Type=${kind}`, [
+        ['MemberID', memberID],
+        ['ID', id],
+      ]);
       assert.equal(reply.statusCode, 200, name);
       assert.equal(reply.body, JSON.stringify({ success: false, ErrorMessage: message }), name);
     }
@@ -201,7 +207,10 @@ describe('DeleteMemberDataList', () => {
 
   test("the green's owner deletes a comment on it, and only that comment", async (t) => {
     const { app } = community(t);
-    const reply = await post(app, 'DeleteMemberDataList?Type=comment', [['MemberID', '1'], ['ID', '2']]);
+    const reply = await post(app, 'DeleteMemberDataList?Type=comment', [
+      ['MemberID', '1'],
+      ['ID', '2'],
+    ]);
     assert.equal(reply.body, '{"success":true}');
     assert.deepEqual(app.db.prepare('SELECT ID FROM comments ORDER BY ID').pluck().all(), [1, 3]);
     assert.equal(count(app, 'SELECT COUNT(*) FROM greens'), 2);
@@ -211,12 +220,43 @@ describe('DeleteMemberDataList', () => {
     const { app } = community(t);
     const before = snapshot(app);
     const cases: [string, FormEntry[]][] = [
-      ['Type=green', [['MemberID', '1'], ['ID', '1 OR 1=1']]],
-      ['Type=green', [['MemberID', '1; DELETE FROM greens'], ['ID', '1']]],
-      ['Type=comment', [['MemberID', "1' --"], ['ID', '1']]],
-      ['Type=green', [['MemberID', '1'], ['ID', '1'], ['ID', '2']]],
+      [
+        'Type=green',
+        [
+          ['MemberID', '1'],
+          ['ID', '1 OR 1=1'],
+        ],
+      ],
+      [
+        'Type=green',
+        [
+          ['MemberID', '1; DELETE FROM greens'],
+          ['ID', '1'],
+        ],
+      ],
+      [
+        'Type=comment',
+        [
+          ['MemberID', "1' --"],
+          ['ID', '1'],
+        ],
+      ],
+      [
+        'Type=green',
+        [
+          ['MemberID', '1'],
+          ['ID', '1'],
+          ['ID', '2'],
+        ],
+      ],
       ['Type=green', [['MemberID', '1']]],
-      ['', [['MemberID', '1'], ['ID', '1']]],
+      [
+        '',
+        [
+          ['MemberID', '1'],
+          ['ID', '1'],
+        ],
+      ],
     ];
     for (const [query, entries] of cases) {
       const reply = await post(app, `DeleteMemberDataList?${query}`, entries);

@@ -32,8 +32,16 @@ const address = (name: string) => `${PUBLIC}Upload/Green/${name}`;
 function community(t: Parameters<typeof testServer>[0], options: Parameters<typeof testServer>[1] = {}) {
   const server = testServer(t, options);
   const { app, dataDir } = server;
-  insertRows(app, 'members', ['青苔', '蕨叶'].map((NickName) => ({ NickName, AddTime: T })));
-  insertRows(app, 'tags', [null, null, 1, 2, null].map((MemberID, i) => ({ TagName: `标签${i + 1}`, MemberID, AddTime: T })));
+  insertRows(
+    app,
+    'members',
+    ['青苔', '蕨叶'].map((NickName) => ({ NickName, AddTime: T })),
+  );
+  insertRows(
+    app,
+    'tags',
+    [null, null, 1, 2, null].map((MemberID, i) => ({ TagName: `标签${i + 1}`, MemberID, AddTime: T })),
+  );
   insertRows(app, 'greens', [
     { MemberID: 1, GreenName: '窗台上的春天', Content: '新叶', Status: 4, AddTime: T },
     { MemberID: 2, GreenName: '雨后的阳台', Content: '', Status: 2, AddTime: T },
@@ -64,7 +72,10 @@ type Field = 'Images' | 'MemberID' | 'GreenID' | 'GreenName' | 'Content' | 'Tag'
 type Change = Partial<Record<Field, string>>;
 /** A valid edit of green 1 by its owner: keeps c, adds new.jpg, keeps link 1. */
 const VALID: Record<Field, string> = {
-  Images: JSON.stringify([{ ID: 3, Content: address('c.jpg') }, { ID: 0, Content: address('new.jpg') }]),
+  Images: JSON.stringify([
+    { ID: 3, Content: address('c.jpg') },
+    { ID: 0, Content: address('new.jpg') },
+  ]),
   MemberID: '1',
   GreenID: '1',
   GreenName: '窗台上的夏天',
@@ -75,7 +86,11 @@ const editGreen = (app: App, change: Change = {}) => {
   const values: Change = { ...VALID, ...change };
   // In the app's field order; a field set to undefined is left out.
   const fields = (['Images', 'MemberID', 'GreenID', 'GreenName', 'Content', 'Tag'] as const).filter((name) => values[name] !== undefined);
-  return post(app, 'EditGreen', fields.map((name): FormEntry => [name, values[name]!]));
+  return post(
+    app,
+    'EditGreen',
+    fields.map((name): FormEntry => [name, values[name]!]),
+  );
 };
 
 const TABLES = ['greens', 'green_items', 'green_attributes', 'tags'];
@@ -92,7 +107,12 @@ describe('the reads of the editing steps', () => {
     assert.equal(
       reply.body,
       JSON.stringify(
-        [[2, 'b.jpg'], [3, 'c.jpg'], [1, 'a.jpg'], [4, 'd.jpg']].map(([ID, name]) => ({ ID, Content: address(name as string) })),
+        [
+          [2, 'b.jpg'],
+          [3, 'c.jpg'],
+          [1, 'a.jpg'],
+          [4, 'd.jpg'],
+        ].map(([ID, name]) => ({ ID, Content: address(name as string) })),
       ),
     );
     assert.equal((await get(app, 'GetGreenItemList', 'GreenID=99')).body, '[]');
@@ -136,17 +156,28 @@ describe('the reads of the editing steps', () => {
 describe('EditGreen', () => {
   test('saves pictures and links as listed, dropping the rest, and keeps the green’s time', async (t) => {
     const { app, dataDir } = community(t);
-    const picture = await sharp({ create: { width: 12, height: 8, channels: 3, background: '#3a7a3a' } }).jpeg().toBuffer();
+    const picture = await sharp({ create: { width: 12, height: 8, channels: 3, background: '#3a7a3a' } })
+      .jpeg()
+      .toBuffer();
     const uploaded = await post(app, 'UploadImage?MemberID=1', [['file', { filename: 'leaf.jpg', type: 'image/jpeg', data: picture }]]);
     const fresh: string = uploaded.json().content;
 
     const reply = await editGreen(app, {
       // Drops a (which green 2 shows too) and d; the kept entry's Content plays no part.
-      Images: JSON.stringify([{ ID: 3, Content: address('c.jpg') }, { ID: 0, Content: fresh }, { ID: 2, Content: 'anything' }]),
+      Images: JSON.stringify([
+        { ID: 3, Content: address('c.jpg') },
+        { ID: 0, Content: fresh },
+        { ID: 2, Content: 'anything' },
+      ]),
       GreenName: '窗台上的夏天',
       Content: '叶子\r\n长大了',
       // Drops link 2 (tag 1), keeps link 1 (tag 3), links tag 5 once.
-      Tag: JSON.stringify([{ ID: 0, Content: 5 }, { ID: 1, Content: 3 }, { ID: 0, Content: 3 }, { ID: 0, Content: 5 }]),
+      Tag: JSON.stringify([
+        { ID: 0, Content: 5 },
+        { ID: 1, Content: 3 },
+        { ID: 0, Content: 3 },
+        { ID: 0, Content: 5 },
+      ]),
     });
     assert.equal(reply.statusCode, 200);
     assert.equal(reply.body, '{"success":true}');
@@ -162,7 +193,11 @@ describe('EditGreen', () => {
     ]);
     // The line break is stored as typed; the refused green is judged again, as a new one would be.
     assert.deepEqual((await get(app, 'GetGreen', 'ID=1')).json(), {
-      ID: 1, MemberID: 1, GreenName: '窗台上的夏天', Content: '叶子\n长大了', Status: 2,
+      ID: 1,
+      MemberID: 1,
+      GreenName: '窗台上的夏天',
+      Content: '叶子\n长大了',
+      Status: 2,
     });
     assert.equal(app.db.prepare('SELECT AddTime FROM greens WHERE ID = 1').pluck().get(), T);
     // d's file goes with its last picture; a.jpg is still green 2's.
@@ -173,10 +208,30 @@ describe('EditGreen', () => {
 
   // [case, Tag, the green's links afterwards as [link ID, tag ID]]
   const tagCases: [string, object[], [number, number][]][] = [
-    ['the links as they are keep their IDs', [{ ID: 2, Content: 1 }, { ID: 1, Content: 3 }], [[1, 3], [2, 1]]],
+    [
+      'the links as they are keep their IDs',
+      [
+        { ID: 2, Content: 1 },
+        { ID: 1, Content: 3 },
+      ],
+      [
+        [1, 3],
+        [2, 1],
+      ],
+    ],
     ['a kept link keeps its tag, whatever the entry names', [{ ID: 2, Content: 5 }], [[2, 1]]],
     ['the tag of a dropped link comes back as a new link', [{ ID: 0, Content: 1 }], [[4, 1]]],
-    ['the member’s own tag and the catalogue’s are both usable', [{ ID: 0, Content: 3 }, { ID: 0, Content: 2 }], [[4, 3], [5, 2]]],
+    [
+      'the member’s own tag and the catalogue’s are both usable',
+      [
+        { ID: 0, Content: 3 },
+        { ID: 0, Content: 2 },
+      ],
+      [
+        [4, 3],
+        [5, 2],
+      ],
+    ],
   ];
   for (const [name, tag, expected] of tagCases) {
     test(`tag links: ${name}`, async (t) => {
@@ -186,7 +241,7 @@ describe('EditGreen', () => {
     });
   }
 
-  const statusCases: [('approved' | 'review'), number, number][] = [
+  const statusCases: ['approved' | 'review', number, number][] = [
     ['approved', 4, 2],
     ['approved', 1, 2],
     ['review', 2, 1],

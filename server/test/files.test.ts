@@ -8,7 +8,9 @@ import { PUBLIC, listen, rawGet, testServer } from './support';
 
 let jpeg: Buffer;
 before(async () => {
-  jpeg = await sharp({ create: { width: 300, height: 200, channels: 3, background: '#3a7a3a' } }).jpeg().toBuffer();
+  jpeg = await sharp({ create: { width: 300, height: 200, channels: 3, background: '#3a7a3a' } })
+    .jpeg()
+    .toBuffer();
 });
 
 /** A server whose upload folder holds one picture and one drawing, beside a secret outside it. */

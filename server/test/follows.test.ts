@@ -22,7 +22,10 @@ const click = async (app: App, type: string, memberID: string, followID: string)
   app.inject({
     method: 'POST',
     url: `/api/WebAPI/ClickFollowing?Type=${type}`,
-    ...(await form([['MemberID', memberID], ['FollowID', followID]])),
+    ...(await form([
+      ['MemberID', memberID],
+      ['FollowID', followID],
+    ])),
   });
 const follows = (app: App) => app.db.prepare('SELECT MemberID, FollowID FROM follows ORDER BY ID').all();
 const notifications = (app: App) =>
@@ -52,14 +55,23 @@ describe('ClickFollowing', () => {
     const { app } = community(t);
     for (let round = 0; round < 2; round++) {
       assert.equal((await click(app, 'false', '1', '2')).body, '{"success":true}');
-      assert.deepEqual(follows(app), [{ MemberID: 1, FollowID: 3 }, { MemberID: 1, FollowID: 2 }]);
-      assert.deepEqual(notifications(app), [{ MemberID: 2, SendMemberID: 1, Type: 'Follow', GreenID: null, Content: '关注了你', IsRead: 0 }]);
+      assert.deepEqual(follows(app), [
+        { MemberID: 1, FollowID: 3 },
+        { MemberID: 1, FollowID: 2 },
+      ]);
+      assert.deepEqual(notifications(app), [
+        { MemberID: 2, SendMemberID: 1, Type: 'Follow', GreenID: null, Content: '关注了你', IsRead: 0 },
+      ]);
     }
   });
 
   test('"true" ends a follow without a notification; a repeat, or ending no follow, still succeeds', async (t) => {
     const { app } = community(t);
-    for (const [memberID, followID] of [['1', '3'], ['1', '3'], ['2', '3']]) {
+    for (const [memberID, followID] of [
+      ['1', '3'],
+      ['1', '3'],
+      ['2', '3'],
+    ]) {
       assert.equal((await click(app, 'true', memberID, followID)).body, '{"success":true}');
     }
     assert.deepEqual(follows(app), []);
@@ -86,7 +98,12 @@ describe('ClickFollowing', () => {
 
   test('a Type other than "true" or "false", or a malformed ID, answers 400', async (t) => {
     const { app } = community(t);
-    for (const [type, memberID, followID] of [['yes', '1', '2'], ['True', '1', '2'], ['false', '1 OR 1=1', '2'], ['false', '1', '']]) {
+    for (const [type, memberID, followID] of [
+      ['yes', '1', '2'],
+      ['True', '1', '2'],
+      ['false', '1 OR 1=1', '2'],
+      ['false', '1', ''],
+    ]) {
       assert.equal((await click(app, type, memberID, followID)).statusCode, 400, `${type} ${memberID} ${followID}`);
     }
     assert.deepEqual(follows(app), [{ MemberID: 1, FollowID: 3 }]);
@@ -104,22 +121,48 @@ describe('GetMoreMemberFollowList', () => {
   function followers(t: Parameters<typeof testServer>[0]) {
     const server = testServer(t);
     const { app } = server;
-    insertRows(app, 'members', ['青苔', '蕨叶', '新人', '苔藓'].map((NickName, i) => ({
-      NickName,
-      Avatar: i === 2 ? '' : `Upload/Avatar/${i + 1}.jpg`,
-      AddTime: day(1),
-    })));
-    insertRows(app, 'follows', [[2, 1, 1], [3, 1, 2], [4, 1, 2], [1, 2, 3], [1, 4, 1], [3, 2, 1]].map(([MemberID, FollowID, d]) => ({
-      MemberID,
-      FollowID,
-      AddTime: day(d),
-    })));
-    insertRows(app, 'greens', [2, 2, 1, 4].map((Status, i) => ({ MemberID: 2, GreenName: `绿色${i + 1}`, Status, AddTime: day(1) })));
+    insertRows(
+      app,
+      'members',
+      ['青苔', '蕨叶', '新人', '苔藓'].map((NickName, i) => ({
+        NickName,
+        Avatar: i === 2 ? '' : `Upload/Avatar/${i + 1}.jpg`,
+        AddTime: day(1),
+      })),
+    );
+    insertRows(
+      app,
+      'follows',
+      [
+        [2, 1, 1],
+        [3, 1, 2],
+        [4, 1, 2],
+        [1, 2, 3],
+        [1, 4, 1],
+        [3, 2, 1],
+      ].map(([MemberID, FollowID, d]) => ({
+        MemberID,
+        FollowID,
+        AddTime: day(d),
+      })),
+    );
+    insertRows(
+      app,
+      'greens',
+      [2, 2, 1, 4].map((Status, i) => ({ MemberID: 2, GreenName: `绿色${i + 1}`, Status, AddTime: day(1) })),
+    );
     return server;
   }
 
   const list = (app: App, query: string) => app.inject({ method: 'GET', url: `/api/WebAPI/GetMoreMemberFollowList?${query}` });
-  const row = (MemberID: number, FollowID: number, IsFollowing: boolean, greens: number, followerCount: number, shown: [number, string]) => ({
+  const row = (
+    MemberID: number,
+    FollowID: number,
+    IsFollowing: boolean,
+    greens: number,
+    followerCount: number,
+    shown: [number, string],
+  ) => ({
     MemberID,
     FollowID,
     IsFollowing,
@@ -136,11 +179,7 @@ describe('GetMoreMemberFollowList', () => {
     // MemberFollowingCount is the row member's follower count; greens count only when approved.
     assert.equal(
       reply.body,
-      JSON.stringify([
-        row(4, 1, true, 0, 1, [4, '苔藓']),
-        row(3, 1, false, 0, 0, [3, '新人']),
-        row(2, 1, true, 2, 2, [2, '蕨叶']),
-      ]),
+      JSON.stringify([row(4, 1, true, 0, 1, [4, '苔藓']), row(3, 1, false, 0, 0, [3, '新人']), row(2, 1, true, 2, 2, [2, '蕨叶'])]),
     );
   });
 
@@ -150,23 +189,37 @@ describe('GetMoreMemberFollowList', () => {
       (await list(app, 'Type=following&MemberID=1&PageIndex=1')).body,
       JSON.stringify([row(1, 2, true, 2, 2, [2, '蕨叶']), row(1, 4, true, 0, 1, [4, '苔藓'])]),
     );
-    assert.deepEqual((await list(app, 'Type=following&MemberID=3&PageIndex=1')).json().map((item: { FollowID: number }) => item.FollowID), [1, 2]);
+    assert.deepEqual(
+      (await list(app, 'Type=following&MemberID=3&PageIndex=1')).json().map((item: { FollowID: number }) => item.FollowID),
+      [1, 2],
+    );
   });
 
   test('a follow toggle shows in the next read of the list', async (t) => {
     const { app } = followers(t);
     assert.equal((await click(app, 'false', '1', '3')).json().success, true);
     const rows = (await list(app, 'Type=follower&MemberID=1&PageIndex=1')).json();
-    assert.deepEqual(rows.map((item: { IsFollowing: boolean }) => item.IsFollowing), [true, true, true]);
+    assert.deepEqual(
+      rows.map((item: { IsFollowing: boolean }) => item.IsFollowing),
+      [true, true, true],
+    );
     assert.equal(rows[1].MemberFollowingCount, 1);
   });
 
   test('pages of 10 in a stable order: ties in time go by the newer follow, and no row shows twice', async (t) => {
     const { app } = testServer(t);
-    insertRows(app, 'members', Array.from({ length: 24 }, (_, i) => ({ NickName: `m${i + 1}`, AddTime: day(1) })));
+    insertRows(
+      app,
+      'members',
+      Array.from({ length: 24 }, (_, i) => ({ NickName: `m${i + 1}`, AddTime: day(1) })),
+    );
     // Followers 2 to 24 of member 1, on three days in turn, so that each day holds several ties.
     const follows = Array.from({ length: 23 }, (_, i) => ({ MemberID: i + 2, FollowID: 1, d: 1 + (i % 3) }));
-    insertRows(app, 'follows', follows.map(({ MemberID, FollowID, d }) => ({ MemberID, FollowID, AddTime: day(d) })));
+    insertRows(
+      app,
+      'follows',
+      follows.map(({ MemberID, FollowID, d }) => ({ MemberID, FollowID, AddTime: day(d) })),
+    );
     const expected = follows
       .map((follow, i) => ({ ...follow, ID: i + 1 }))
       .sort((a, b) => b.d - a.d || b.ID - a.ID)
@@ -174,15 +227,24 @@ describe('GetMoreMemberFollowList', () => {
 
     const pages = [];
     for (let index = 1; index <= 4; index++) {
-      pages.push((await list(app, `Type=follower&MemberID=1&PageIndex=${index}`)).json().map((item: { MemberID: number }) => item.MemberID));
+      pages.push(
+        (await list(app, `Type=follower&MemberID=1&PageIndex=${index}`)).json().map((item: { MemberID: number }) => item.MemberID),
+      );
     }
-    assert.deepEqual(pages.map((page) => page.length), [10, 10, 3, 0]);
+    assert.deepEqual(
+      pages.map((page) => page.length),
+      [10, 10, 3, 0],
+    );
     assert.deepEqual(pages.flat(), expected);
   });
 
   test('an unknown member, or one without follows, gets []', async (t) => {
     const { app } = followers(t);
-    for (const query of ['Type=follower&MemberID=99&PageIndex=1', 'Type=following&MemberID=4&PageIndex=2', 'Type=follower&MemberID=3&PageIndex=1']) {
+    for (const query of [
+      'Type=follower&MemberID=99&PageIndex=1',
+      'Type=following&MemberID=4&PageIndex=2',
+      'Type=follower&MemberID=3&PageIndex=1',
+    ]) {
       assert.equal((await list(app, query)).body, '[]', query);
     }
   });

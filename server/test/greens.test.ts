@@ -14,21 +14,53 @@ const day = (n: number) => `2025-05-0${n}T10:00:00+08:00`;
 function community(t: Parameters<typeof testServer>[0]) {
   const server = testServer(t);
   const { app } = server;
-  insertRows(app, 'members', ['青苔', '蕨叶', '多肉', '绿萝', '新人'].map((NickName, i) => ({
-    NickName,
-    Avatar: i === 4 ? '' : `Upload/Avatar/${i + 1}.jpg`,
-    AddTime: day(1),
-  })));
-  insertRows(app, 'tags', ['多肉', '苔藓', '蕨类'].map((TagName) => ({ TagName, AddTime: day(1) })));
+  insertRows(
+    app,
+    'members',
+    ['青苔', '蕨叶', '多肉', '绿萝', '新人'].map((NickName, i) => ({
+      NickName,
+      Avatar: i === 4 ? '' : `Upload/Avatar/${i + 1}.jpg`,
+      AddTime: day(1),
+    })),
+  );
+  insertRows(
+    app,
+    'tags',
+    ['多肉', '苔藓', '蕨类'].map((TagName) => ({ TagName, AddTime: day(1) })),
+  );
   // Linked in the order 3, 1: the reply keeps the link order, not the tag order.
-  insertRows(app, 'member_attributes', [{ MemberID: 1, TagID: 3 }, { MemberID: 1, TagID: 1 }, { MemberID: 2, TagID: 2 }]);
-  insertRows(app, 'follows', [[1, 2], [2, 3], [4, 3], [3, 4]].map(([MemberID, FollowID]) => ({ MemberID, FollowID, AddTime: day(1) })));
+  insertRows(app, 'member_attributes', [
+    { MemberID: 1, TagID: 3 },
+    { MemberID: 1, TagID: 1 },
+    { MemberID: 2, TagID: 2 },
+  ]);
+  insertRows(
+    app,
+    'follows',
+    [
+      [1, 2],
+      [2, 3],
+      [4, 3],
+      [3, 4],
+    ].map(([MemberID, FollowID]) => ({ MemberID, FollowID, AddTime: day(1) })),
+  );
   const greens: [number, number, number, number[]][] = [
-    [2, 1, 2, [1]], [2, 2, 2, [2]], [3, 3, 2, [1, 3]], [3, 3, 1, [1]], [4, 4, 2, [2]], [1, 5, 2, [1]], [2, 6, 4, [1]], [4, 4, 2, []],
+    [2, 1, 2, [1]],
+    [2, 2, 2, [2]],
+    [3, 3, 2, [1, 3]],
+    [3, 3, 1, [1]],
+    [4, 4, 2, [2]],
+    [1, 5, 2, [1]],
+    [2, 6, 4, [1]],
+    [4, 4, 2, []],
   ];
   greens.forEach(([MemberID, d, Status, tags], i) => {
     insertRows(app, 'greens', [{ MemberID, GreenName: `绿色${i + 1}`, Status, AddTime: day(d) }]);
-    insertRows(app, 'green_attributes', tags.map((TagID) => ({ GreenID: i + 1, TagID })));
+    insertRows(
+      app,
+      'green_attributes',
+      tags.map((TagID) => ({ GreenID: i + 1, TagID })),
+    );
   });
   // Green 1 has two pictures, stored out of their order; every other green has one.
   insertRows(app, 'green_items', [
@@ -36,7 +68,15 @@ function community(t: Parameters<typeof testServer>[0]) {
     { GreenID: 1, Content: 'Upload/Green/1a.jpg', Position: 0 },
     ...[2, 3, 4, 5, 6, 7, 8].map((GreenID) => ({ GreenID, Content: `Upload/Green/${GreenID}.jpg`, Position: 0 })),
   ]);
-  insertRows(app, 'favorites', [[2, 3], [4, 3], [1, 1]].map(([MemberID, GreenID]) => ({ MemberID, GreenID, AddTime: day(6) })));
+  insertRows(
+    app,
+    'favorites',
+    [
+      [2, 3],
+      [4, 3],
+      [1, 1],
+    ].map(([MemberID, GreenID]) => ({ MemberID, GreenID, AddTime: day(6) })),
+  );
   return server;
 }
 
@@ -56,7 +96,10 @@ async function clickFavorite(app: App, type: string, memberID: string, greenID: 
   return app.inject({
     method: 'POST',
     url: `/api/WebAPI/ClickFavorite?Type=${type}`,
-    ...(await form([['MemberID', memberID], ['GreenID', greenID]])),
+    ...(await form([
+      ['MemberID', memberID],
+      ['GreenID', greenID],
+    ])),
   });
 }
 
@@ -132,11 +175,18 @@ describe('the grid lists', () => {
   test('following shows only the followed members; hot members leave out the followed ones and the member', async (t) => {
     const { app } = community(t);
     const authors = async (operation: string, memberID: number) =>
-      new Set(JSON.parse((await get(app, operation, `MemberID=${memberID}&PageIndex=1&PageSize=100`)).body).map((green: { MemberID: number }) => green.MemberID));
+      new Set(
+        JSON.parse((await get(app, operation, `MemberID=${memberID}&PageIndex=1&PageSize=100`)).body).map(
+          (green: { MemberID: number }) => green.MemberID,
+        ),
+      );
     for (const memberID of [1, 2, 3, 4]) {
       const followed = new Set(app.db.prepare('SELECT FollowID FROM follows WHERE MemberID = ?').pluck().all(memberID));
       const following = await authors('GetFollowingGreenList', memberID);
-      assert.ok([...following].every((author) => followed.has(author)), `following of ${memberID}`);
+      assert.ok(
+        [...following].every((author) => followed.has(author)),
+        `following of ${memberID}`,
+      );
       const hot = await authors('GetHotMemberGreenList', memberID);
       assert.ok(hot.size > 0 && ![...hot].some((author) => author === memberID || followed.has(author)), `hot members of ${memberID}`);
     }
@@ -152,14 +202,24 @@ describe('GetIndexGreenList', () => {
     assert.equal(
       reply.body,
       JSON.stringify([
-        { ID: 3, MemberID: 3, FavoriteCount: 2, IsFavorite: false, Member: author(3, '多肉'), GreenItemList: [{ ID: 4, Content: PUBLIC + 'Upload/Green/3.jpg' }] },
+        {
+          ID: 3,
+          MemberID: 3,
+          FavoriteCount: 2,
+          IsFavorite: false,
+          Member: author(3, '多肉'),
+          GreenItemList: [{ ID: 4, Content: PUBLIC + 'Upload/Green/3.jpg' }],
+        },
         {
           ID: 1,
           MemberID: 2,
           FavoriteCount: 1,
           IsFavorite: true,
           Member: author(2, '蕨叶'),
-          GreenItemList: [{ ID: 2, Content: PUBLIC + 'Upload/Green/1a.jpg' }, { ID: 1, Content: PUBLIC + 'Upload/Green/1b.jpg' }],
+          GreenItemList: [
+            { ID: 2, Content: PUBLIC + 'Upload/Green/1a.jpg' },
+            { ID: 1, Content: PUBLIC + 'Upload/Green/1b.jpg' },
+          ],
         },
       ]),
     );
@@ -183,7 +243,8 @@ describe('GetIndexGreenList', () => {
   test('honours PageIndex: the pages of one seen list follow on without overlap', async (t) => {
     const { app } = community(t);
     const pages = [];
-    for (const index of [1, 2, 3]) pages.push(ids((await recommended(app, `Content=3,1&MemberID=1&PageIndex=${index}&PageSize=2`, '8')).body));
+    for (const index of [1, 2, 3])
+      pages.push(ids((await recommended(app, `Content=3,1&MemberID=1&PageIndex=${index}&PageSize=2`, '8')).body));
     assert.deepEqual(pages, [[3, 1], [5, 2], []]);
   });
 
@@ -282,12 +343,21 @@ describe('ClickFavorite', () => {
       assert.equal(reply.body, '{"success":true}');
       assert.deepEqual(await card(app, 3), { FavoriteCount: 3, IsFavorite: true }, `add, tap ${tap + 1}`);
     }
-    assert.deepEqual(favorites(app), [[2, 3], [4, 3], [1, 1], [1, 3]]);
+    assert.deepEqual(favorites(app), [
+      [2, 3],
+      [4, 3],
+      [1, 1],
+      [1, 3],
+    ]);
     for (let tap = 0; tap < 2; tap++) {
       assert.equal((await clickFavorite(app, 'true', '1', '3')).body, '{"success":true}');
       assert.deepEqual(await card(app, 3), { FavoriteCount: 2, IsFavorite: false }, `remove, tap ${tap + 1}`);
     }
-    assert.deepEqual(favorites(app), [[2, 3], [4, 3], [1, 1]]);
+    assert.deepEqual(favorites(app), [
+      [2, 3],
+      [4, 3],
+      [1, 1],
+    ]);
   });
 
   test('tells the author once of a new favourite, and nobody of one on their own green', async (t) => {
@@ -298,7 +368,10 @@ describe('ClickFavorite', () => {
     await clickFavorite(app, 'false', '1', '3');
     await clickFavorite(app, 'false', '1', '6');
     assert.deepEqual(notices(), [[3, 1, 3, '收藏了你的绿色「绿色3」']]);
-    assert.deepEqual(favorites(app).slice(3), [[1, 3], [1, 6]]);
+    assert.deepEqual(favorites(app).slice(3), [
+      [1, 3],
+      [1, 6],
+    ]);
   });
 
   const refusals: [string, string, string, string][] = [

@@ -30,15 +30,31 @@ function community(t: Parameters<typeof testServer>[0], options: Parameters<type
   const server = testServer(t, options);
   const { app, dataDir } = server;
   insertRows(app, 'members', [
-    { NickName: '青苔', Avatar: 'Upload/Avatar/1.jpg', Gender: 2, About: '阳台上的小森林', Email: 'moss@example.com', Address: '上海', PasswordHash: 'secret-hash', AddTime: T },
+    {
+      NickName: '青苔',
+      Avatar: 'Upload/Avatar/1.jpg',
+      Gender: 2,
+      About: '阳台上的小森林',
+      Email: 'moss@example.com',
+      Address: '上海',
+      PasswordHash: 'secret-hash',
+      AddTime: T,
+    },
     { NickName: '蕨叶', Avatar: 'Upload/Avatar/1.jpg', AddTime: T },
   ]);
-  insertRows(app, 'tags', [null, 1, null, 2, 1].map((MemberID, i) => ({
-    TagName: ['多肉', '我的阳台', '苔藓', '别人的', '窗台'][i],
-    MemberID,
-    AddTime: T,
-  })));
-  insertRows(app, 'member_attributes', [{ MemberID: 1, TagID: 3 }, { MemberID: 1, TagID: 2 }]);
+  insertRows(
+    app,
+    'tags',
+    [null, 1, null, 2, 1].map((MemberID, i) => ({
+      TagName: ['多肉', '我的阳台', '苔藓', '别人的', '窗台'][i],
+      MemberID,
+      AddTime: T,
+    })),
+  );
+  insertRows(app, 'member_attributes', [
+    { MemberID: 1, TagID: 3 },
+    { MemberID: 1, TagID: 2 },
+  ]);
   mkdirSync(join(dataDir, 'Upload', 'Avatar'), { recursive: true });
   writeFileSync(join(dataDir, 'Upload', 'Avatar', '1.jpg'), 'sample avatar');
   return server;
@@ -49,7 +65,10 @@ const settings = (app: App, id: string) => app.inject({ method: 'GET', url: `/ap
 const post = async (app: App, url: string, entries: FormEntry[]) =>
   app.inject({ method: 'POST', url: `/api/WebAPI/${url}`, ...(await form(entries)) });
 const uploadMember = (app: App, type: string, id: string, value: string) =>
-  post(app, `UploadMember?Type=${type}`, [['ID', id], ['Value', value]]);
+  post(app, `UploadMember?Type=${type}`, [
+    ['ID', id],
+    ['Value', value],
+  ]);
 const memberRows = (app: App) => app.db.prepare('SELECT * FROM members ORDER BY ID').all();
 /** A value as a test name shows it: quoted, and cut short when long. */
 const shown = (value: string | number) => JSON.stringify(typeof value === 'string' && value.length > 24 ? value.slice(0, 24) + '…' : value);
@@ -89,7 +108,10 @@ describe('GetMemberSettingModel', () => {
     const { app } = community(t);
     const body = (await settings(app, '2')).json();
     assert.deepEqual([body.Gender, body.About, body.Email, body.Address, body.MemberAttributeDetailsList], [0, '', '', '', []]);
-    assert.deepEqual(body.TagList.map((tag: { ID: number }) => tag.ID), [4, 1, 3]);
+    assert.deepEqual(
+      body.TagList.map((tag: { ID: number }) => tag.ID),
+      [4, 1, 3],
+    );
   });
 
   test('an unknown member gets null; a malformed ID 400', async (t) => {
@@ -174,7 +196,10 @@ describe('UploadMember', () => {
       const reply = await uploadMember(app, type, '1', '1');
       assert.equal(reply.body, JSON.stringify({ success: false, ErrorMessage: UNKNOWN_FIELD }), type);
     }
-    const untyped = await post(app, 'UploadMember', [['ID', '1'], ['Value', '1']]);
+    const untyped = await post(app, 'UploadMember', [
+      ['ID', '1'],
+      ['Value', '1'],
+    ]);
     assert.equal(untyped.body, JSON.stringify({ success: false, ErrorMessage: UNKNOWN_FIELD }));
     assert.deepEqual(memberRows(app), before);
   });
@@ -183,7 +208,18 @@ describe('UploadMember', () => {
     const { app } = community(t);
     assert.equal((await uploadMember(app, 'About', '99', '你好')).body, JSON.stringify({ success: false, ErrorMessage: UNKNOWN_MEMBER }));
     const before = memberRows(app);
-    for (const entries of [[['ID', 'x'], ['Value', '1']], [['ID', '1 OR 1=1'], ['Value', '1']], [['ID', '1']], [['Value', '1']]] as FormEntry[][]) {
+    for (const entries of [
+      [
+        ['ID', 'x'],
+        ['Value', '1'],
+      ],
+      [
+        ['ID', '1 OR 1=1'],
+        ['Value', '1'],
+      ],
+      [['ID', '1']],
+      [['Value', '1']],
+    ] as FormEntry[][]) {
       assert.equal((await post(app, 'UploadMember?Type=About', entries)).statusCode, 400, JSON.stringify(entries));
     }
     assert.deepEqual(memberRows(app), before);
@@ -194,8 +230,12 @@ describe('UploadAvatar', () => {
   let png: Buffer;
   let wide: Buffer;
   before(async () => {
-    png = await sharp({ create: { width: 40, height: 30, channels: 4, background: { r: 40, g: 120, b: 40, alpha: 0.5 } } }).png().toBuffer();
-    wide = await sharp({ create: { width: 2400, height: 1200, channels: 3, background: '#3a7a3a' } }).png().toBuffer();
+    png = await sharp({ create: { width: 40, height: 30, channels: 4, background: { r: 40, g: 120, b: 40, alpha: 0.5 } } })
+      .png()
+      .toBuffer();
+    wide = await sharp({ create: { width: 2400, height: 1200, channels: 3, background: '#3a7a3a' } })
+      .png()
+      .toBuffer();
   });
 
   const STORED = /^http:\/\/127\.0\.0\.1:8100\/Upload\/Avatar\/1-[0-9a-f]{32}\.jpg$/;

@@ -111,7 +111,12 @@ describe('GetNotificationsCount', () => {
 
   test('answers the unread count as a bare JSON number', async (t) => {
     const { app } = community(t);
-    for (const [memberID, expected] of [['1', '2'], ['2', '0'], ['3', '1'], ['999', '0']]) {
+    for (const [memberID, expected] of [
+      ['1', '2'],
+      ['2', '0'],
+      ['3', '1'],
+      ['999', '0'],
+    ]) {
       const reply = await app.inject(count('MemberID=' + memberID));
       assert.equal(reply.statusCode, 200);
       assert.match(reply.headers['content-type'] as string, /^application\/json/);

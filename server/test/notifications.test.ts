@@ -15,11 +15,15 @@ const T3 = '2025-05-03T09:30:00+08:00';
 function community(t: Parameters<typeof testServer>[0]) {
   const server = testServer(t);
   const { app } = server;
-  insertRows(app, 'members', ['青苔', '蕨叶', '多肉'].map((NickName, i) => ({
-    NickName,
-    Avatar: i === 1 ? '' : `Upload/Avatar/${i + 1}.jpg`,
-    AddTime: T1,
-  })));
+  insertRows(
+    app,
+    'members',
+    ['青苔', '蕨叶', '多肉'].map((NickName, i) => ({
+      NickName,
+      Avatar: i === 1 ? '' : `Upload/Avatar/${i + 1}.jpg`,
+      AddTime: T1,
+    })),
+  );
   insertRows(app, 'greens', [{ MemberID: 1, GreenName: '青苔小景', AddTime: T1 }]);
   insertRows(app, 'notifications', [
     { MemberID: 1, SendMemberID: 2, Type: 'Follow', Content: '关注了你', IsRead: 1, AddTime: T1 },
@@ -43,7 +47,7 @@ const unread = async (app: App, memberID: number) => {
 const writes = (app: App) => app.db.prepare('SELECT total_changes()').pluck().get() as number;
 
 describe('GetNotificationsList', () => {
-  test('answers all of the member\'s notifications newest first, with the sender, in this key order', async (t) => {
+  test("answers all of the member's notifications newest first, with the sender, in this key order", async (t) => {
     const { app } = community(t);
     const reply = await get(app, 'GetNotificationsList', 'MemberID=1');
     assert.equal(reply.statusCode, 200);
@@ -90,7 +94,13 @@ describe('GetNotificationsList', () => {
     }
   });
 
-  for (const query of ['', 'MemberID=', 'MemberID=0', 'MemberID=1%20OR%201%3D1', "MemberID=1';UPDATE%20notifications%20SET%20IsRead=1;--"]) {
+  for (const query of [
+    '',
+    'MemberID=',
+    'MemberID=0',
+    'MemberID=1%20OR%201%3D1',
+    "MemberID=1';UPDATE%20notifications%20SET%20IsRead=1;--",
+  ]) {
     test(`"${query}" answers 400 and marks nothing read`, async (t) => {
       const { app } = community(t);
       const reply = await get(app, 'GetNotificationsList', query);

@@ -20,7 +20,10 @@ function probes({ get, post }: Registry): void {
   get('AnswerList', () => []);
   get('AnswerListed', () => ({ Shown: 1, Hidden: 'no', Inner: { Kept: true, Dropped: 2 } }), {
     query: { type: 'object', required: ['MemberID'], properties: { MemberID: { type: 'string', pattern: '^[1-9][0-9]*$' } } },
-    reply: { type: 'object', properties: { Shown: { type: 'integer' }, Inner: { type: 'object', properties: { Kept: { type: 'boolean' } } } } },
+    reply: {
+      type: 'object',
+      properties: { Shown: { type: 'integer' }, Inner: { type: 'object', properties: { Kept: { type: 'boolean' } } } },
+    },
   });
 }
 
@@ -44,7 +47,11 @@ describe('the dispatcher', () => {
     const { app } = testServer(t, { extraOperations: [probes] });
     const reply = await app.inject({ method: 'GET', url: '/api/WebAPI/AnswerListed?MemberID=3' });
     assert.equal(reply.body, '{"Shown":1,"Inner":{"Kept":true}}');
-    for (const url of ['/api/WebAPI/AnswerListed', '/api/WebAPI/AnswerListed?MemberID=0', '/api/WebAPI/AnswerListed?MemberID=1&MemberID=2']) {
+    for (const url of [
+      '/api/WebAPI/AnswerListed',
+      '/api/WebAPI/AnswerListed?MemberID=0',
+      '/api/WebAPI/AnswerListed?MemberID=1&MemberID=2',
+    ]) {
       const refused = await app.inject({ method: 'GET', url });
       assert.equal(refused.statusCode, 400, url);
       assert.equal(typeof refused.json().Message, 'string', url);
@@ -82,7 +89,12 @@ describe('the dispatcher', () => {
 
   test('a write sent without a form body gets no fields', async (t) => {
     const { app } = testServer(t, { extraOperations: [probes] });
-    const reply = await app.inject({ method: 'POST', url: '/api/WebAPI/EchoForm', payload: 'a=1', headers: { 'content-type': 'text/plain' } });
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/api/WebAPI/EchoForm',
+      payload: 'a=1',
+      headers: { 'content-type': 'text/plain' },
+    });
     assert.deepEqual(reply.json(), { success: true, Fields: [] });
   });
 

@@ -17,35 +17,77 @@ const at = (minute: number) => `2025-05-01T10:${String(minute).padStart(2, '0')}
 function community(t: Parameters<typeof testServer>[0]) {
   const server = testServer(t);
   const { app } = server;
-  insertRows(app, 'members', ['青苔', '蕨叶', '新人'].map((NickName, i) => ({
-    NickName,
-    Avatar: i === 2 ? '' : `Upload/Avatar/${i + 1}.jpg`,
-    AddTime: day(1),
-  })));
-  insertRows(app, 'follows', [[2, 1], [3, 1], [1, 2]].map(([MemberID, FollowID]) => ({ MemberID, FollowID, AddTime: day(1) })));
-  insertRows(app, 'greens', [[1, 1, 2], [1, 2, 4], [1, 3, 1], [2, 2, 2], [2, 3, 4], [1, 3, 2]].map(([MemberID, d, Status], i) => ({
-    MemberID,
-    GreenName: `绿色${i + 1}`,
-    Status,
-    AddTime: day(d),
-  })));
+  insertRows(
+    app,
+    'members',
+    ['青苔', '蕨叶', '新人'].map((NickName, i) => ({
+      NickName,
+      Avatar: i === 2 ? '' : `Upload/Avatar/${i + 1}.jpg`,
+      AddTime: day(1),
+    })),
+  );
+  insertRows(
+    app,
+    'follows',
+    [
+      [2, 1],
+      [3, 1],
+      [1, 2],
+    ].map(([MemberID, FollowID]) => ({ MemberID, FollowID, AddTime: day(1) })),
+  );
+  insertRows(
+    app,
+    'greens',
+    [
+      [1, 1, 2],
+      [1, 2, 4],
+      [1, 3, 1],
+      [2, 2, 2],
+      [2, 3, 4],
+      [1, 3, 2],
+    ].map(([MemberID, d, Status], i) => ({
+      MemberID,
+      GreenName: `绿色${i + 1}`,
+      Status,
+      AddTime: day(d),
+    })),
+  );
   insertRows(app, 'green_items', [
     { GreenID: 1, Content: 'Upload/Green/1b.jpg', Position: 1 },
     { GreenID: 1, Content: 'Upload/Green/1a.jpg', Position: 0 },
     ...[2, 3, 4, 5].map((GreenID) => ({ GreenID, Content: `Upload/Green/${GreenID}.jpg`, Position: 0 })),
   ]);
-  insertRows(app, 'favorites', [[1, 4, 4], [1, 5, 5], [1, 3, 6], [2, 1, 6]].map(([MemberID, GreenID, d]) => ({
-    MemberID,
-    GreenID,
-    AddTime: day(d),
-  })));
-  insertRows(app, 'comments', [[1, 2, 2, 1], [1, 1, 2, 2], [2, 3, 1, 3], [4, 1, 2, 4], [1, 3, 2, 5]].map(([GreenID, MemberID, Status, minute]) => ({
-    GreenID,
-    MemberID,
-    Content: `评论${minute}`,
-    Status,
-    AddTime: at(minute),
-  })));
+  insertRows(
+    app,
+    'favorites',
+    [
+      [1, 4, 4],
+      [1, 5, 5],
+      [1, 3, 6],
+      [2, 1, 6],
+    ].map(([MemberID, GreenID, d]) => ({
+      MemberID,
+      GreenID,
+      AddTime: day(d),
+    })),
+  );
+  insertRows(
+    app,
+    'comments',
+    [
+      [1, 2, 2, 1],
+      [1, 1, 2, 2],
+      [2, 3, 1, 3],
+      [4, 1, 2, 4],
+      [1, 3, 2, 5],
+    ].map(([GreenID, MemberID, Status, minute]) => ({
+      GreenID,
+      MemberID,
+      Content: `评论${minute}`,
+      Status,
+      AddTime: at(minute),
+    })),
+  );
   return server;
 }
 
@@ -153,12 +195,23 @@ describe('GetMoreMemberDataList', () => {
     const { app } = community(t);
     const reply = await list(app, 'comment', 1);
     assert.equal(reply.statusCode, 200);
-    const green1 = { GreenID: 1, Green: { ID: 1, GreenName: '绿色1' }, GreenItemList: pictures([2, 'Upload/Green/1a.jpg'], [1, 'Upload/Green/1b.jpg']) };
+    const green1 = {
+      GreenID: 1,
+      Green: { ID: 1, GreenName: '绿色1' },
+      GreenItemList: pictures([2, 'Upload/Green/1a.jpg'], [1, 'Upload/Green/1b.jpg']),
+    };
     assert.equal(
       reply.body,
       JSON.stringify([
         { ID: 5, Status: 2, MemberID: 3, Member: member(3, '新人'), Content: '评论5', AddTime: at(5), ...green1 },
-        { ID: 3, Status: 1, AddTime: at(3), GreenID: 2, Green: { ID: 2, GreenName: '绿色2' }, GreenItemList: pictures([3, 'Upload/Green/2.jpg']) },
+        {
+          ID: 3,
+          Status: 1,
+          AddTime: at(3),
+          GreenID: 2,
+          Green: { ID: 2, GreenName: '绿色2' },
+          GreenItemList: pictures([3, 'Upload/Green/2.jpg']),
+        },
         { ID: 1, Status: 2, MemberID: 2, Member: member(2, '蕨叶'), Content: '评论1', AddTime: at(1), ...green1 },
       ]),
     );
@@ -179,7 +232,11 @@ describe('GetMoreMemberDataList', () => {
    */
   function crowd(t: Parameters<typeof testServer>[0]) {
     const { app } = testServer(t);
-    insertRows(app, 'members', [1, 2].map((i) => ({ NickName: `会员${i}`, AddTime: day(1) })));
+    insertRows(
+      app,
+      'members',
+      [1, 2].map((i) => ({ NickName: `会员${i}`, AddTime: day(1) })),
+    );
     const minutes = Array.from({ length: 25 }, (_, i) => (i === 24 ? (23 * 7) % 25 : (i * 7) % 25));
     minutes.forEach((minute, i) => {
       insertRows(app, 'greens', [{ MemberID: 1, GreenName: `绿色${i + 1}`, AddTime: at(minute) }]);
@@ -187,11 +244,18 @@ describe('GetMoreMemberDataList', () => {
       insertRows(app, 'favorites', [{ MemberID: 2, GreenID: i + 1, AddTime: at(minute) }]);
       insertRows(app, 'comments', [{ GreenID: i + 1, MemberID: 2, Content: '好', Status: 2, AddTime: at(minute) }]);
     });
-    const newestFirst = minutes.map((minute, i) => [minute, i + 1]).sort((a, b) => b[0] - a[0] || b[1] - a[1]).map(([, id]) => id);
+    const newestFirst = minutes
+      .map((minute, i) => [minute, i + 1])
+      .sort((a, b) => b[0] - a[0] || b[1] - a[1])
+      .map(([, id]) => id);
     return { app, newestFirst };
   }
 
-  const paged: [string, number][] = [['green', 1], ['favorite', 2], ['comment', 1]];
+  const paged: [string, number][] = [
+    ['green', 1],
+    ['favorite', 2],
+    ['comment', 1],
+  ];
   for (const [type, memberID] of paged) {
     test(`"${type}" comes in pages of 10, 10 and 5, newest first without overlap, then empty`, async (t) => {
       const { app, newestFirst } = crowd(t);
@@ -201,7 +265,10 @@ describe('GetMoreMemberDataList', () => {
         assert.equal(reply.statusCode, 200);
         pages.push(ids(reply.body));
       }
-      assert.deepEqual(pages.map((page) => page.length), [10, 10, 5, 0]);
+      assert.deepEqual(
+        pages.map((page) => page.length),
+        [10, 10, 5, 0],
+      );
       assert.deepEqual(pages.flat(), newestFirst);
       assert.equal((await list(app, type, memberID, 10_000_000)).body, '[]');
     });

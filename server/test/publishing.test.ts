@@ -30,20 +30,32 @@ let jpeg: Buffer;
 let tiff: Buffer;
 before(async () => {
   // A half-transparent PNG, and a JPEG that carries EXIF text the server must not keep.
-  png = await sharp({ create: { width: 40, height: 30, channels: 4, background: { r: 40, g: 120, b: 40, alpha: 0.5 } } }).png().toBuffer();
+  png = await sharp({ create: { width: 40, height: 30, channels: 4, background: { r: 40, g: 120, b: 40, alpha: 0.5 } } })
+    .png()
+    .toBuffer();
   jpeg = await sharp({ create: { width: 24, height: 16, channels: 3, background: '#3a7a3a' } })
     .withExif({ IFD0: { Copyright: 'where-i-live' } })
     .jpeg()
     .toBuffer();
-  tiff = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#3a7a3a' } }).tiff().toBuffer();
+  tiff = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#3a7a3a' } })
+    .tiff()
+    .toBuffer();
 });
 
 /** Members 1 and 2; tags 1 and 2 of the catalogue, 3 member 1's own, 4 member 2's own. */
 function community(t: Parameters<typeof testServer>[0], options: Parameters<typeof testServer>[1] = {}) {
   const server = testServer(t, options);
   const { app, dataDir } = server;
-  insertRows(app, 'members', ['青苔', '蕨叶'].map((NickName) => ({ NickName, AddTime: T })));
-  insertRows(app, 'tags', [null, null, 1, 2].map((MemberID, i) => ({ TagName: `标签${i + 1}`, MemberID, AddTime: T })));
+  insertRows(
+    app,
+    'members',
+    ['青苔', '蕨叶'].map((NickName) => ({ NickName, AddTime: T })),
+  );
+  insertRows(
+    app,
+    'tags',
+    [null, null, 1, 2].map((MemberID, i) => ({ TagName: `标签${i + 1}`, MemberID, AddTime: T })),
+  );
   mkdirSync(join(dataDir, 'Upload', 'Avatar'), { recursive: true });
   writeFileSync(join(dataDir, 'Upload', 'Avatar', '1.jpg'), 'avatar');
   return server;
@@ -88,10 +100,16 @@ describe('UploadImage', () => {
     const names = ['../../evil.jpg', '..\\..\\evil.jpg', '/tmp/evil.jpg', 'evil.jpg'];
     const addresses = [];
     for (const filename of names) addresses.push((await upload(app, jpeg, filename)).json().content);
-    assert.ok(addresses.every((address) => STORED.test(address)), addresses.join(' '));
+    assert.ok(
+      addresses.every((address) => STORED.test(address)),
+      addresses.join(' '),
+    );
     assert.equal(new Set(addresses).size, names.length, 'each upload gets a new name');
     const everything = readdirSync(dataDir, { recursive: true }).map(String);
-    assert.deepEqual(everything.filter((path) => path.includes('evil')), []);
+    assert.deepEqual(
+      everything.filter((path) => path.includes('evil')),
+      [],
+    );
     assert.ok(!existsSync(join(dirname(dataDir), 'evil.jpg')));
   });
 
@@ -119,7 +137,9 @@ describe('UploadImage', () => {
     const { app, dataDir } = community(t, { maxUploadBytes: jpeg.length + 10 });
     const noise = await sharp(Buffer.from(Array.from({ length: 64 * 64 * 3 }, (_, i) => (i * 7919) % 251)), {
       raw: { width: 64, height: 64, channels: 3 },
-    }).png().toBuffer();
+    })
+      .png()
+      .toBuffer();
     assert.ok(noise.length > jpeg.length + 10);
     const big = await upload(app, noise, 'big.png', 'image/png');
     assert.equal(big.statusCode, 200);
@@ -149,9 +169,13 @@ describe('AddGreen', () => {
   }
   const addGreen = (app: App, values: Partial<Record<'MemberID' | 'GreenName' | 'Content' | 'Images' | 'Tag', string>>) =>
     // In the app's field order.
-    post(app, 'AddGreen', (['Images', 'MemberID', 'GreenName', 'Content', 'Tag'] as const)
-      .filter((name) => values[name] !== undefined)
-      .map((name): FormEntry => [name, values[name]!]));
+    post(
+      app,
+      'AddGreen',
+      (['Images', 'MemberID', 'GreenName', 'Content', 'Tag'] as const)
+        .filter((name) => values[name] !== undefined)
+        .map((name): FormEntry => [name, values[name]!]),
+    );
   const TABLES = ['greens', 'green_items', 'green_attributes', 'tags'];
   const snapshot = (app: App) => TABLES.map((table) => app.db.prepare(`SELECT * FROM ${table} ORDER BY ID`).all());
   const path = (address: string) => address.slice(PUBLIC.length);
@@ -184,9 +208,15 @@ describe('AddGreen', () => {
     ]);
     // What the other pages then read: the same addresses, and the green on the wall.
     const details = (await app.inject({ method: 'GET', url: '/api/WebAPI/GetGreenDetailsModel?GreenID=1' })).json();
-    assert.deepEqual(details.GreenDetails.GreenItemList.map((item: { Content: string }) => item.Content), [c, a, b]);
+    assert.deepEqual(
+      details.GreenDetails.GreenItemList.map((item: { Content: string }) => item.Content),
+      [c, a, b],
+    );
     const wall = (await app.inject({ method: 'GET', url: '/api/WebAPI/GetPageGreenList?PageIndex=1&PageSize=10' })).json();
-    assert.deepEqual(wall.map((green: { ID: number }) => green.ID), [1]);
+    assert.deepEqual(
+      wall.map((green: { ID: number }) => green.ID),
+      [1],
+    );
   });
 
   // Each is accepted as it stands: no trimming, lengths in UTF-16 units up to the limit.
@@ -248,7 +278,15 @@ describe('AddGreen', () => {
     ['an encoded path out of the upload folder', { Images: PUBLIC + 'Upload/Green/%2e%2e%2f%2e%2e%2ftalvoro.sqlite' }, UNKNOWN_PICTURE],
     ['a link in the green folder', { Images: PUBLIC + 'Upload/Green/link.jpg' }, UNKNOWN_PICTURE],
     ['a good picture and an empty entry', { Images: '{a},' }, UNKNOWN_PICTURE],
-    [`${MAX_PICTURES + 1} pictures`, { Images: Array(MAX_PICTURES + 1).fill('{a}').join(',') }, TOO_MANY_PICTURES],
+    [
+      `${MAX_PICTURES + 1} pictures`,
+      {
+        Images: Array(MAX_PICTURES + 1)
+          .fill('{a}')
+          .join(','),
+      },
+      TOO_MANY_PICTURES,
+    ],
     ['no tag', { Tag: '' }, NO_TAG],
     [`${MAX_TAGS + 1} tags`, { Tag: Array.from({ length: MAX_TAGS + 1 }, (_, i) => i + 1).join(',') }, TOO_MANY_TAGS],
     ['an unknown tag', { Tag: '1,99' }, UNKNOWN_TAG],

@@ -24,7 +24,19 @@ async function make(): Promise<Made> {
   return { db, dataDir, summary: await createSampleData(db, dataDir, { now: NOW }) };
 }
 
-const TABLES = ['members', 'tags', 'member_attributes', 'greens', 'green_items', 'green_attributes', 'comments', 'favorites', 'follows', 'notifications', 'infos'];
+const TABLES = [
+  'members',
+  'tags',
+  'member_attributes',
+  'greens',
+  'green_items',
+  'green_attributes',
+  'comments',
+  'favorites',
+  'follows',
+  'notifications',
+  'infos',
+];
 
 let first: Made;
 let second: Made;
@@ -44,7 +56,10 @@ describe('sample data', () => {
       const dump = (db: Db) => db.prepare(`SELECT * FROM ${table} ORDER BY ID`).all();
       assert.deepEqual(dump(second.db), dump(first.db), table);
     }
-    assert.deepEqual(readFileSync(join(second.dataDir, 'Upload/Green/fern-1.jpg')), readFileSync(join(first.dataDir, 'Upload/Green/fern-1.jpg')));
+    assert.deepEqual(
+      readFileSync(join(second.dataDir, 'Upload/Green/fern-1.jpg')),
+      readFileSync(join(first.dataDir, 'Upload/Green/fern-1.jpg')),
+    );
   });
 
   test('has the size of a small community', () => {
@@ -58,12 +73,16 @@ describe('sample data', () => {
   });
 
   test('every green has 1 to 5 pictures and 1 to 3 catalogue tags; comments are approved and under review', () => {
-    const pictures = first.db.prepare('SELECT MIN(n) AS least, MAX(n) AS most FROM (SELECT COUNT(*) AS n FROM green_items GROUP BY GreenID)').get();
+    const pictures = first.db
+      .prepare('SELECT MIN(n) AS least, MAX(n) AS most FROM (SELECT COUNT(*) AS n FROM green_items GROUP BY GreenID)')
+      .get();
     assert.deepEqual(pictures, { least: 1, most: 5 });
     assert.equal(first.db.prepare('SELECT COUNT(DISTINCT GreenID) FROM green_items').pluck().get(), 150);
     const tags = first.db
-      .prepare(`SELECT MIN(n) AS least, MAX(n) AS most FROM (SELECT COUNT(*) AS n FROM green_attributes a
-        JOIN tags t ON t.ID = a.TagID WHERE t.MemberID IS NULL GROUP BY a.GreenID)`)
+      .prepare(
+        `SELECT MIN(n) AS least, MAX(n) AS most FROM (SELECT COUNT(*) AS n FROM green_attributes a
+        JOIN tags t ON t.ID = a.TagID WHERE t.MemberID IS NULL GROUP BY a.GreenID)`,
+      )
       .get();
     assert.deepEqual(tags, { least: 1, most: 3 });
     const statuses = first.db.prepare('SELECT DISTINCT Status FROM comments ORDER BY Status').pluck().all();
@@ -80,19 +99,37 @@ describe('sample data', () => {
     assert.ok(one('SELECT COUNT(*) FROM notifications WHERE MemberID = ? AND IsRead = 0') >= 3, 'has unread notifications');
     assert.ok(one('SELECT COUNT(*) FROM member_attributes WHERE MemberID = ?') >= 2, 'has interest tags');
 
-    const notices = first.db.prepare<[number], { Type: string; AddTime: string }>('SELECT Type, AddTime FROM notifications WHERE MemberID = ?').all(1);
+    const notices = first.db
+      .prepare<[number], { Type: string; AddTime: string }>('SELECT Type, AddTime FROM notifications WHERE MemberID = ?')
+      .all(1);
     assert.deepEqual([...new Set(notices.map((notice) => notice.Type))].sort(), ['Comment', 'Favorite', 'Follow']);
     const ages = notices.map((notice) => NOW.getTime() - Date.parse(notice.AddTime));
-    assert.ok(ages.some((age) => age < HOUR), 'minutes old');
-    assert.ok(ages.some((age) => age > HOUR && age < DAY), 'hours old');
-    assert.ok(ages.some((age) => age > 2 * DAY), 'days old');
-    assert.ok(ages.every((age) => age > 0), 'none in the future');
+    assert.ok(
+      ages.some((age) => age < HOUR),
+      'minutes old',
+    );
+    assert.ok(
+      ages.some((age) => age > HOUR && age < DAY),
+      'hours old',
+    );
+    assert.ok(
+      ages.some((age) => age > 2 * DAY),
+      'days old',
+    );
+    assert.ok(
+      ages.every((age) => age > 0),
+      'none in the future',
+    );
   });
 
   test("member 1's feeds run to several pages at the app's page sizes; one member follows nobody", () => {
     const count = (sql: string) => first.db.prepare(sql).pluck().get() as number;
     const feeds: [string, string, number][] = [
-      ['following (12 a page)', 'SELECT COUNT(*) FROM greens WHERE Status = 2 AND MemberID IN (SELECT FollowID FROM follows WHERE MemberID = 1)', 40],
+      [
+        'following (12 a page)',
+        'SELECT COUNT(*) FROM greens WHERE Status = 2 AND MemberID IN (SELECT FollowID FROM follows WHERE MemberID = 1)',
+        40,
+      ],
       [
         'recommended by tags (6 a page)',
         `SELECT COUNT(*) FROM greens g WHERE g.Status = 2 AND g.MemberID <> 1 AND EXISTS (SELECT 1 FROM green_attributes a
@@ -108,10 +145,7 @@ describe('sample data', () => {
   });
 
   test('every picture the records name exists, with the tag covers and walkthrough drawings', () => {
-    const paths = first.db
-      .prepare("SELECT Avatar FROM members UNION SELECT Content FROM green_items")
-      .pluck()
-      .all() as string[];
+    const paths = first.db.prepare('SELECT Avatar FROM members UNION SELECT Content FROM green_items').pluck().all() as string[];
     for (const path of paths) assert.ok(existsSync(join(first.dataDir, path)), path);
     for (let n = 0; n < 25; n++) assert.ok(existsSync(join(first.dataDir, `Upload/Tag/${n}.jpg`)), `tag cover ${n}`);
     assert.match(readFileSync(join(first.dataDir, 'Upload/Walkthrough/1.svg'), 'utf8'), /viewBox="0 0 1096 806"/);
@@ -119,7 +153,9 @@ describe('sample data', () => {
   });
 
   test('members sign in with mobile numbers and the sample password, stored only as hashes', async () => {
-    const member = first.db.prepare<[number], { Mobile: string; PasswordHash: string }>('SELECT Mobile, PasswordHash FROM members WHERE ID = ?');
+    const member = first.db.prepare<[number], { Mobile: string; PasswordHash: string }>(
+      'SELECT Mobile, PasswordHash FROM members WHERE ID = ?',
+    );
     assert.equal(member.get(1)!.Mobile, '13800000001');
     assert.equal(member.get(30)!.Mobile, '13800000030');
     const { PasswordHash } = member.get(1)!;
@@ -130,7 +166,10 @@ describe('sample data', () => {
 
   test('holds the two legal texts as HTML with their classes', () => {
     const texts = first.db.prepare<[], { InfoName: string; Content: string }>('SELECT InfoName, Content FROM infos ORDER BY ID').all();
-    assert.deepEqual(texts.map((text) => text.InfoName), ['隐私政策', '使用条款']);
+    assert.deepEqual(
+      texts.map((text) => text.InfoName),
+      ['隐私政策', '使用条款'],
+    );
     for (const { Content } of texts) assert.match(Content, /class="legal-title"[\s\S]*class="legal-text"/);
   });
 
@@ -140,4 +179,3 @@ describe('sample data', () => {
     assert.ok(!Number.isNaN(Date.parse(time)));
   });
 });
-

@@ -16,20 +16,54 @@ const day = (n: number) => `2025-05-0${n}T10:00:00+08:00`;
 function community(t: Parameters<typeof testServer>[0]) {
   const server = testServer(t);
   const { app } = server;
-  insertRows(app, 'members', ['青苔', '青苔少年', '蕨叶', '老青苔', '50%_off'].map((NickName, i) => ({
-    NickName,
-    Avatar: i === 1 ? '' : `Upload/Avatar/${i + 1}.jpg`,
-    AddTime: day(1),
-  })));
-  insertRows(app, 'follows', [[2, 1], [3, 1], [4, 1], [1, 2], [2, 3]].map(([MemberID, FollowID]) => ({ MemberID, FollowID, AddTime: day(1) })));
-  insertRows(app, 'tags', ['青苔', '多肉'].map((TagName) => ({ TagName, AddTime: day(1) })));
+  insertRows(
+    app,
+    'members',
+    ['青苔', '青苔少年', '蕨叶', '老青苔', '50%_off'].map((NickName, i) => ({
+      NickName,
+      Avatar: i === 1 ? '' : `Upload/Avatar/${i + 1}.jpg`,
+      AddTime: day(1),
+    })),
+  );
+  insertRows(
+    app,
+    'follows',
+    [
+      [2, 1],
+      [3, 1],
+      [4, 1],
+      [1, 2],
+      [2, 3],
+    ].map(([MemberID, FollowID]) => ({ MemberID, FollowID, AddTime: day(1) })),
+  );
+  insertRows(
+    app,
+    'tags',
+    ['青苔', '多肉'].map((TagName) => ({ TagName, AddTime: day(1) })),
+  );
   const greens: [number, string, string, number, number][] = [
-    [1, '青苔小景', '', 1, 2], [1, '窗台', '铺了一层青苔。', 2, 2], [2, '微景观', '', 3, 2], [2, '青苔瓶', '', 4, 1],
-    [3, '青苔球', '', 4, 4], [3, '青苔墙', '', 3, 2], [4, '100%纯天然', '', 5, 2], [4, '100 percent', '', 5, 2],
-    [4, 'a_b', '', 6, 2], [4, 'axb', '', 6, 2], [4, 'C:\\盆栽', '', 6, 2], [5, 'a&b=c #+%,é', '', 7, 2],
+    [1, '青苔小景', '', 1, 2],
+    [1, '窗台', '铺了一层青苔。', 2, 2],
+    [2, '微景观', '', 3, 2],
+    [2, '青苔瓶', '', 4, 1],
+    [3, '青苔球', '', 4, 4],
+    [3, '青苔墙', '', 3, 2],
+    [4, '100%纯天然', '', 5, 2],
+    [4, '100 percent', '', 5, 2],
+    [4, 'a_b', '', 6, 2],
+    [4, 'axb', '', 6, 2],
+    [4, 'C:\\盆栽', '', 6, 2],
+    [5, 'a&b=c #+%,é', '', 7, 2],
   ];
-  insertRows(app, 'greens', greens.map(([MemberID, GreenName, Content, d, Status]) => ({ MemberID, GreenName, Content, Status, AddTime: day(d) })));
-  insertRows(app, 'green_attributes', [{ GreenID: 3, TagID: 1 }, { GreenID: 8, TagID: 2 }]);
+  insertRows(
+    app,
+    'greens',
+    greens.map(([MemberID, GreenName, Content, d, Status]) => ({ MemberID, GreenName, Content, Status, AddTime: day(d) })),
+  );
+  insertRows(app, 'green_attributes', [
+    { GreenID: 3, TagID: 1 },
+    { GreenID: 8, TagID: 2 },
+  ]);
   // Green 1 has two pictures, stored out of their order; green 2 has none; the others one each.
   insertRows(app, 'green_items', [
     { GreenID: 1, Content: 'Upload/Green/1b.jpg', Position: 1 },
@@ -63,7 +97,13 @@ describe('GetSearchList for greens', () => {
     assert.equal(
       last.body,
       JSON.stringify([
-        { ID: 1, GreenItemList: [{ ID: 2, Content: PUBLIC + 'Upload/Green/1a.jpg' }, { ID: 1, Content: PUBLIC + 'Upload/Green/1b.jpg' }] },
+        {
+          ID: 1,
+          GreenItemList: [
+            { ID: 2, Content: PUBLIC + 'Upload/Green/1a.jpg' },
+            { ID: 1, Content: PUBLIC + 'Upload/Green/1b.jpg' },
+          ],
+        },
       ]),
     );
   });
@@ -75,7 +115,11 @@ describe('GetSearchList for greens', () => {
     const expected = [6, 3, 2, 1];
     for (const size of [1, 3, 4, 100]) {
       for (let index = 1; index <= Math.ceil(expected.length / size) + 1; index++) {
-        assert.deepEqual(await ids(app, query('green', '青苔', index, size)), expected.slice((index - 1) * size, index * size), `page ${index} of ${size}`);
+        assert.deepEqual(
+          await ids(app, query('green', '青苔', index, size)),
+          expected.slice((index - 1) * size, index * size),
+          `page ${index} of ${size}`,
+        );
       }
     }
   });
@@ -114,7 +158,10 @@ describe('GetSearchList for greens', () => {
     const path = '/api/WebAPI/GetSearchList?Type=green&KeyWords=a%26b%3Dc%20%23%2B%25,%C3%A9&PageIndex=1&PageSize=10';
     const reply = await rawGet(await listen(app), path);
     assert.equal(reply.status, 200);
-    assert.deepEqual(JSON.parse(reply.body).map((hit: { ID: number }) => hit.ID), [12]);
+    assert.deepEqual(
+      JSON.parse(reply.body).map((hit: { ID: number }) => hit.ID),
+      [12],
+    );
     // "+" is a plus, not a space: "a b" would stand in no title.
     assert.deepEqual(await ids(app, 'Type=green&KeyWords=%23+%25&PageIndex=1&PageSize=10'), [12]);
   });

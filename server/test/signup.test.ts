@@ -102,10 +102,21 @@ describe('signing up by mobile number', () => {
     assert.deepEqual(await signupInfo(app, NEW, '阳台_Fern1', 'NewPass7'), { success: true, MemberID: 2 });
     assert.deepEqual(await signupInfo(app, NEW, '又一个', 'NewPass7'), refusal(VERIFY_FIRST), 'the verification ends');
 
-    const member = app.db.prepare('SELECT Mobile, NickName, Gender, Avatar, PasswordHash, WechatOpenID FROM members WHERE ID = 2').get() as Record<string, string>;
-    assert.deepEqual({ ...member, PasswordHash: undefined }, { Mobile: NEW, NickName: '阳台_Fern1', Gender: 0, Avatar: '', PasswordHash: undefined, WechatOpenID: null });
+    const member = app.db
+      .prepare('SELECT Mobile, NickName, Gender, Avatar, PasswordHash, WechatOpenID FROM members WHERE ID = 2')
+      .get() as Record<string, string>;
+    assert.deepEqual(
+      { ...member, PasswordHash: undefined },
+      { Mobile: NEW, NickName: '阳台_Fern1', Gender: 0, Avatar: '', PasswordHash: undefined, WechatOpenID: null },
+    );
     assert.match(member.PasswordHash, /^scrypt\$/);
-    assert.deepEqual(await post(app, 'Login', [['phone', NEW], ['password', 'NewPass7']]), { success: true, MemberID: 2 });
+    assert.deepEqual(
+      await post(app, 'Login', [
+        ['phone', NEW],
+        ['password', 'NewPass7'],
+      ]),
+      { success: true, MemberID: 2 },
+    );
     assert.deepEqual(await sendCode(app, NEW), refusal(REGISTERED), 'the number now has an account');
   });
 
@@ -179,16 +190,40 @@ describe('Signup refusals', () => {
     message: string;
     usable: boolean;
   }[] = [
-    { name: 'a wrong code', attempt: ({ app, held, code }) => signup(app, held, code === '000000' ? '000001' : '000000'), message: WRONG_CODE, usable: true },
-    { name: 'a code that is not six digits', attempt: ({ app, held, code }) => signup(app, held, ` ${code}`), message: WRONG_CODE, usable: true },
-    { name: 'no held values', attempt: ({ app, code }) => signup(app, { PhoneNumber: '', SentSMSCode: '' }, code, NEW), message: NO_TICKET, usable: true },
     {
-      name: 'held values left out of the form',
-      attempt: ({ app, code }) => post(app, 'Signup', [['Identifier', NEW], ['SMSCode', code]]),
+      name: 'a wrong code',
+      attempt: ({ app, held, code }) => signup(app, held, code === '000000' ? '000001' : '000000'),
+      message: WRONG_CODE,
+      usable: true,
+    },
+    {
+      name: 'a code that is not six digits',
+      attempt: ({ app, held, code }) => signup(app, held, ` ${code}`),
+      message: WRONG_CODE,
+      usable: true,
+    },
+    {
+      name: 'no held values',
+      attempt: ({ app, code }) => signup(app, { PhoneNumber: '', SentSMSCode: '' }, code, NEW),
       message: NO_TICKET,
       usable: true,
     },
-    { name: 'an altered signature', attempt: ({ app, held, code }) => signup(app, { ...held, SentSMSCode: flip(held.SentSMSCode) }, code), message: BAD_TICKET, usable: true },
+    {
+      name: 'held values left out of the form',
+      attempt: ({ app, code }) =>
+        post(app, 'Signup', [
+          ['Identifier', NEW],
+          ['SMSCode', code],
+        ]),
+      message: NO_TICKET,
+      usable: true,
+    },
+    {
+      name: 'an altered signature',
+      attempt: ({ app, held, code }) => signup(app, { ...held, SentSMSCode: flip(held.SentSMSCode) }, code),
+      message: BAD_TICKET,
+      usable: true,
+    },
     {
       name: 'a ticket rewritten for another number',
       attempt: ({ app, held, code }) => signup(app, { PhoneNumber: OTHER, SentSMSCode: reSign(held.SentSMSCode, { mobile: OTHER }) }, code),
@@ -197,13 +232,29 @@ describe('Signup refusals', () => {
     },
     {
       name: 'a ticket with a later time',
-      attempt: ({ app, held, code }) => signup(app, { ...held, SentSMSCode: reSign(held.SentSMSCode, { issuedAt: START + 3_600_000 }) }, code),
+      attempt: ({ app, held, code }) =>
+        signup(app, { ...held, SentSMSCode: reSign(held.SentSMSCode, { issuedAt: START + 3_600_000 }) }, code),
       message: BAD_TICKET,
       usable: true,
     },
-    { name: 'a ticket that is no ticket', attempt: ({ app, code }) => signup(app, { PhoneNumber: NEW, SentSMSCode: 'undefined' }, code), message: BAD_TICKET, usable: true },
-    { name: 'held number and ticket that differ', attempt: ({ app, held, code }) => signup(app, { ...held, PhoneNumber: OTHER }, code, OTHER), message: BAD_TICKET, usable: true },
-    { name: 'a typed number other than the ticket’s', attempt: ({ app, held, code }) => signup(app, held, code, OTHER), message: OTHER_NUMBER, usable: true },
+    {
+      name: 'a ticket that is no ticket',
+      attempt: ({ app, code }) => signup(app, { PhoneNumber: NEW, SentSMSCode: 'undefined' }, code),
+      message: BAD_TICKET,
+      usable: true,
+    },
+    {
+      name: 'held number and ticket that differ',
+      attempt: ({ app, held, code }) => signup(app, { ...held, PhoneNumber: OTHER }, code, OTHER),
+      message: BAD_TICKET,
+      usable: true,
+    },
+    {
+      name: 'a typed number other than the ticket’s',
+      attempt: ({ app, held, code }) => signup(app, held, code, OTHER),
+      message: OTHER_NUMBER,
+      usable: true,
+    },
     {
       name: 'a code past its 10 minutes',
       attempt: ({ app, held, code, clock }) => ((clock.now += CODE_LIFETIME_MS), signup(app, held, code)),
@@ -212,7 +263,10 @@ describe('Signup refusals', () => {
     },
     {
       name: 'a number that got an account meanwhile',
-      attempt: ({ app, held, code }) => (insertRows(app, 'members', [{ Mobile: NEW, NickName: '抢先', AddTime: T }]), signup(app, held, code)),
+      attempt: ({ app, held, code }) => (
+        insertRows(app, 'members', [{ Mobile: NEW, NickName: '抢先', AddTime: T }]),
+        signup(app, held, code)
+      ),
       message: REGISTERED,
       usable: false,
     },
@@ -278,7 +332,14 @@ describe('SignupInfo', () => {
     const { app, clock } = await verified(t);
     assert.deepEqual(await signupInfo(app, OTHER), refusal(VERIFY_FIRST));
     assert.deepEqual(await signupInfo(app, ''), refusal(VERIFY_FIRST));
-    assert.deepEqual(await post(app, 'SignupInfo', [['NickName', '绿萝'], ['Password', 'abc123'], ['ConfirmPassword', 'abc123']]), refusal(VERIFY_FIRST));
+    assert.deepEqual(
+      await post(app, 'SignupInfo', [
+        ['NickName', '绿萝'],
+        ['Password', 'abc123'],
+        ['ConfirmPassword', 'abc123'],
+      ]),
+      refusal(VERIFY_FIRST),
+    );
     clock.now += VERIFIED_FOR_MS;
     assert.deepEqual(await signupInfo(app, NEW), refusal(VERIFY_FIRST));
     assert.equal(memberCount(app), 1);
@@ -300,7 +361,11 @@ describe('SignupInfo', () => {
       ['绿萝', 'abc123', 'ABC123', PASSWORD_MESSAGES.notEqual],
     ];
     for (const [nickName, password, confirmation, message] of cases) {
-      assert.deepEqual(await signupInfo(app, NEW, nickName, password, confirmation), refusal(message), `${nickName} ${password} ${confirmation}`);
+      assert.deepEqual(
+        await signupInfo(app, NEW, nickName, password, confirmation),
+        refusal(message),
+        `${nickName} ${password} ${confirmation}`,
+      );
     }
     assert.equal(memberCount(app), 1);
     assert.deepEqual(await signupInfo(app, NEW, '绿'.repeat(20), 'a'.repeat(20)), { success: true, MemberID: 2 });
@@ -317,7 +382,10 @@ describe('SignupInfo', () => {
     const { app } = await verified(t);
     const replies = await Promise.all([signupInfo(app, NEW, '甲'), signupInfo(app, NEW, '乙')]);
     assert.deepEqual(replies.map((reply) => reply.success).sort(), [false, true]);
-    assert.deepEqual(replies.find((reply) => !reply.success), refusal(VERIFY_FIRST));
+    assert.deepEqual(
+      replies.find((reply) => !reply.success),
+      refusal(VERIFY_FIRST),
+    );
     assert.equal(memberCount(app), 2);
   });
 });

@@ -64,8 +64,6 @@ export function rawGet(port: number, path: string): Promise<{ status: number; bo
 export function insertRows(app: Server, table: string, rows: Record<string, unknown>[]): void {
   for (const row of rows) {
     const columns = Object.keys(row);
-    app.db
-      .prepare(`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`)
-      .run(...Object.values(row));
+    app.db.prepare(`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`).run(...Object.values(row));
   }
 }

@@ -13,15 +13,23 @@ const T = '2025-05-01T10:00:00+08:00';
 function community(t: Parameters<typeof testServer>[0]) {
   const server = testServer(t);
   const { app } = server;
-  insertRows(app, 'members', ['青苔', '蕨叶', '新人'].map((NickName) => ({ NickName, AddTime: T })));
-  insertRows(app, 'tags', [
-    { TagName: '多肉', MemberID: null },
-    { TagName: '我的阳台', MemberID: 1 },
-    { TagName: '苔藓', MemberID: null },
-    { TagName: '别人的', MemberID: 2 },
-    { TagName: '窗台', MemberID: 1 },
-    { TagName: '蕨类', MemberID: null },
-  ].map((tag) => ({ ...tag, AddTime: T })));
+  insertRows(
+    app,
+    'members',
+    ['青苔', '蕨叶', '新人'].map((NickName) => ({ NickName, AddTime: T })),
+  );
+  insertRows(
+    app,
+    'tags',
+    [
+      { TagName: '多肉', MemberID: null },
+      { TagName: '我的阳台', MemberID: 1 },
+      { TagName: '苔藓', MemberID: null },
+      { TagName: '别人的', MemberID: 2 },
+      { TagName: '窗台', MemberID: 1 },
+      { TagName: '蕨类', MemberID: null },
+    ].map((tag) => ({ ...tag, AddTime: T })),
+  );
   return server;
 }
 
@@ -37,7 +45,14 @@ describe('GetTagList', () => {
     const reply = await get(app, '');
     assert.equal(reply.statusCode, 200);
     assert.match(reply.headers['content-type'] as string, /^application\/json/);
-    assert.equal(reply.body, JSON.stringify([{ ID: 1, TagName: '多肉' }, { ID: 3, TagName: '苔藓' }, { ID: 6, TagName: '蕨类' }]));
+    assert.equal(
+      reply.body,
+      JSON.stringify([
+        { ID: 1, TagName: '多肉' },
+        { ID: 3, TagName: '苔藓' },
+        { ID: 6, TagName: '蕨类' },
+      ]),
+    );
   });
 
   // The member's own tags first, newest first, then the catalogue; never another member's.
@@ -50,7 +65,10 @@ describe('GetTagList', () => {
   for (const [query, expected] of offered) {
     test(`with ${query} answers ${JSON.stringify(expected)}`, async (t) => {
       const { app } = community(t);
-      assert.deepEqual((await get(app, '?' + query)).json().map((tag: { ID: number }) => tag.ID), expected);
+      assert.deepEqual(
+        (await get(app, '?' + query)).json().map((tag: { ID: number }) => tag.ID),
+        expected,
+      );
     });
   }
 
@@ -77,7 +95,10 @@ describe('AddTag', () => {
     test(`${name}: TagID ${expected}`, async (t) => {
       const { app } = community(t);
       const before = tagRows(app);
-      const reply = await addTag(app, [['MemberID', member], ['TagName', typed]]);
+      const reply = await addTag(app, [
+        ['MemberID', member],
+        ['TagName', typed],
+      ]);
       assert.equal(reply.statusCode, 200);
       assert.equal(reply.body, JSON.stringify({ success: true, TagID: expected }));
       const made = expected === 7 ? [{ ID: 7, TagName: typed.trim(), MemberID: Number(member) }] : [];
@@ -87,8 +108,24 @@ describe('AddTag', () => {
 
   test('a new tag is offered to its member only, and asking again answers it without another row', async (t) => {
     const { app } = community(t);
-    assert.deepEqual((await addTag(app, [['MemberID', '2'], ['TagName', '水培']])).json(), { success: true, TagID: 7 });
-    assert.deepEqual((await addTag(app, [['MemberID', '2'], ['TagName', '水培 ']])).json(), { success: true, TagID: 7 });
+    assert.deepEqual(
+      (
+        await addTag(app, [
+          ['MemberID', '2'],
+          ['TagName', '水培'],
+        ])
+      ).json(),
+      { success: true, TagID: 7 },
+    );
+    assert.deepEqual(
+      (
+        await addTag(app, [
+          ['MemberID', '2'],
+          ['TagName', '水培 '],
+        ])
+      ).json(),
+      { success: true, TagID: 7 },
+    );
     assert.deepEqual((await get(app, '?MemberID=2')).json()[0], { ID: 7, TagName: '水培' });
     assert.ok(!(await get(app, '?MemberID=1')).json().some((tag: { ID: number }) => tag.ID === 7));
     assert.ok(!(await get(app, '')).json().some((tag: { ID: number }) => tag.ID === 7));
@@ -108,7 +145,10 @@ describe('AddTag', () => {
     test(`refuses ${name} and adds no tag`, async (t) => {
       const { app } = community(t);
       const before = tagRows(app);
-      const reply = await addTag(app, [['MemberID', member], ['TagName', typed]]);
+      const reply = await addTag(app, [
+        ['MemberID', member],
+        ['TagName', typed],
+      ]);
       assert.equal(reply.statusCode, 200);
       assert.deepEqual(reply.json(), { success: false, ErrorMessage: message });
       assert.deepEqual(tagRows(app), before);
@@ -117,7 +157,14 @@ describe('AddTag', () => {
 
   test('a malformed form answers 400', async (t) => {
     const { app } = community(t);
-    for (const entries of [[['TagName', '多肉']], [['MemberID', '1']], [['MemberID', 'x'], ['TagName', '多肉']]] as FormEntry[][]) {
+    for (const entries of [
+      [['TagName', '多肉']],
+      [['MemberID', '1']],
+      [
+        ['MemberID', 'x'],
+        ['TagName', '多肉'],
+      ],
+    ] as FormEntry[][]) {
       assert.equal((await addTag(app, entries)).statusCode, 400, JSON.stringify(entries));
     }
   });

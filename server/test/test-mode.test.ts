@@ -19,7 +19,11 @@ describe('test mode absent', () => {
       ['POST', '/__test/fault'],
       ['DELETE', '/__test/fault'],
     ] as const) {
-      const reply = await app.inject({ method, url, payload: method === 'POST' ? { operation: 'GetSideMenuModel', status: 500 } : undefined });
+      const reply = await app.inject({
+        method,
+        url,
+        payload: method === 'POST' ? { operation: 'GetSideMenuModel', status: 500 } : undefined,
+      });
       assert.equal(reply.statusCode, 404, `${method} ${url}`);
     }
     assert.equal((await app.inject(sideMenu)).statusCode, 200, 'and no fault was set');
@@ -86,7 +90,11 @@ describe('faults', () => {
         else assert.match(reply.body, body);
       }
       assert.equal((await app.inject({ method: 'GET', url: '/__test/log' })).json().length, 2);
-      assert.equal((await app.inject({ method: 'GET', url: '/api/WebAPI/GetSideMenuModel?MemberID=2' })).statusCode, status, 'every request to it');
+      assert.equal(
+        (await app.inject({ method: 'GET', url: '/api/WebAPI/GetSideMenuModel?MemberID=2' })).statusCode,
+        status,
+        'every request to it',
+      );
     });
   }
 
@@ -138,8 +146,7 @@ describe('faults', () => {
 describe('reset', () => {
   test('loads the sample or empties everything, and clears the log and the faults', async (t) => {
     const { app, dataDir } = testServer(t, { testMode: true });
-    const reset = (fixture?: string) =>
-      app.inject({ method: 'POST', url: '/__test/reset', payload: fixture ? { fixture } : {} });
+    const reset = (fixture?: string) => app.inject({ method: 'POST', url: '/__test/reset', payload: fixture ? { fixture } : {} });
 
     assert.equal((await reset()).statusCode, 200);
     const sample = (await app.inject(sideMenu)).json();

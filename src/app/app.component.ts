@@ -80,12 +80,15 @@ export class AppComponent implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.storage.get(TOKEN_KEY).then((memberID: ID | null) => {
-      if (!memberID) return;
-      this.getSideMenu(memberID);
-      // A signed-in start ends on the home feed: its code need not wait for the route.
-      preloadHomeFeed();
-    }, () => undefined);
+    this.storage.get(TOKEN_KEY).then(
+      (memberID: ID | null) => {
+        if (!memberID) return;
+        this.getSideMenu(memberID);
+        // A signed-in start ends on the home feed: its code need not wait for the route.
+        preloadHomeFeed();
+      },
+      () => undefined,
+    );
   }
 
   ngAfterViewInit(): void {

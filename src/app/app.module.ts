@@ -59,7 +59,11 @@ import { ShellModule } from './shell/shell.module';
     provideHttpClient(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The store throws until it is created, so nothing may read it before this.
-    provideAppInitializer(() => inject(Storage).create().then(() => undefined)),
+    provideAppInitializer(() =>
+      inject(Storage)
+        .create()
+        .then(() => undefined),
+    ),
   ],
   bootstrap: [AppComponent],
 })

@@ -31,9 +31,7 @@ export class FakeStorage {
   }
 
   private later<T>(answer: () => T): Promise<T> {
-    return new Promise((resolve, reject) =>
-      setTimeout(() => (this.failing ? reject(new Error('store failed')) : resolve(answer())), 0),
-    );
+    return new Promise((resolve, reject) => setTimeout(() => (this.failing ? reject(new Error('store failed')) : resolve(answer())), 0));
   }
 }
 

@@ -30,7 +30,13 @@ export class AddDetailsPage extends DetailsStepPage<string> implements OnInit {
     if (!form?.valid || !this.memberID) return;
     const { greenName, content } = form.getRawValue();
     void this.postAddGreen(
-      addGreenBody({ images: this.images, memberID: this.memberID, greenName, content, tagIDs: checkedTagIDs(this.tagList(), form.controls.tag) }),
+      addGreenBody({
+        images: this.images,
+        memberID: this.memberID,
+        greenName,
+        content,
+        tagIDs: checkedTagIDs(this.tagList(), form.controls.tag),
+      }),
     );
   }
 

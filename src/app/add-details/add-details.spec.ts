@@ -27,7 +27,11 @@ describe('tag choice', () => {
   });
 
   it('reads the ticked IDs back in catalogue order, not in ticking order; names are the plain IDs', () => {
-    const options = tagOptions([{ ID: 3, TagName: 'a' }, { ID: 5, TagName: 'b' }, { ID: 40, TagName: 'c' }]);
+    const options = tagOptions([
+      { ID: 3, TagName: 'a' },
+      { ID: 5, TagName: 'b' },
+      { ID: 40, TagName: 'c' },
+    ]);
     const group = tagGroup(options);
     expect(Object.keys(group.controls)).toEqual(['3', '5', '40']);
     group.controls['40'].setValue(true);
@@ -45,7 +49,8 @@ describe('tag choice', () => {
 });
 
 describe('details form rules', () => {
-  const title = () => new FormControl('', { nonNullable: true, validators: [Validators.maxLength(25), Validators.minLength(1), Validators.required] });
+  const title = () =>
+    new FormControl('', { nonNullable: true, validators: [Validators.maxLength(25), Validators.minLength(1), Validators.required] });
   const text = () => new FormControl('', { nonNullable: true, validators: [Validators.maxLength(500)] });
 
   it.each([
@@ -95,9 +100,35 @@ describe('AddDetailsPage custom tags', () => {
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
-        { provide: DetailsStepService, useValue: { getTagList: () => of([{ ID: 3, TagName: '多肉' }, { ID: 4, TagName: '苔藓' }]), addTag: () => of({ success: true, TagID: tagID }) } },
-        { provide: AlertController, useValue: { create: (options: { buttons: typeof buttons }) => ((buttons = options.buttons), Promise.resolve({ present: () => Promise.resolve() })) } },
-        { provide: WriteRequest, useValue: { send: (request: Observable<unknown>, options: { onSuccess: (reply: unknown) => void }) => (request.subscribe(options.onSuccess), Promise.resolve()) } },
+        {
+          provide: DetailsStepService,
+          useValue: {
+            getTagList: () =>
+              of([
+                { ID: 3, TagName: '多肉' },
+                { ID: 4, TagName: '苔藓' },
+              ]),
+            addTag: () => of({ success: true, TagID: tagID }),
+          },
+        },
+        {
+          provide: AlertController,
+          useValue: {
+            create: (options: { buttons: typeof buttons }) => (
+              (buttons = options.buttons),
+              Promise.resolve({ present: () => Promise.resolve() })
+            ),
+          },
+        },
+        {
+          provide: WriteRequest,
+          useValue: {
+            send: (request: Observable<unknown>, options: { onSuccess: (reply: unknown) => void }) => (
+              request.subscribe(options.onSuccess),
+              Promise.resolve()
+            ),
+          },
+        },
         { provide: NavController, useValue: {} },
         { provide: Tools, useValue: { presentFailure: () => Promise.resolve(), presentToast: () => Promise.resolve() } },
       ],

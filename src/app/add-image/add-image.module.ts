@@ -7,13 +7,7 @@ import { PageFrameModule } from '../components/page-frame.module';
 import { AddImagePage } from './add-image.page';
 
 @NgModule({
-  imports: [
-    CommonModule,
-    ComponentsModule,
-    PageFrameModule,
-    IonSpinner,
-    RouterModule.forChild([{ path: '', component: AddImagePage }]),
-  ],
+  imports: [CommonModule, ComponentsModule, PageFrameModule, IonSpinner, RouterModule.forChild([{ path: '', component: AddImagePage }])],
   declarations: [AddImagePage],
 })
 export class AddImagePageModule {}

@@ -44,7 +44,20 @@ const PLACED = [
 @NgModule({
   // The popover and image viewer are created at run time by their controllers, never placed in a template.
   declarations: [...PLACED, PopoverViewComponent, ImageModalViewComponent],
-  imports: [CommonModule, FormsModule, ShellModule, IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonInfiniteScroll, IonInfiniteScrollContent, IonRippleEffect],
+  imports: [
+    CommonModule,
+    FormsModule,
+    ShellModule,
+    IonButton,
+    IonContent,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonRippleEffect,
+  ],
   exports: [...PLACED, ShellModule],
 })
 export class ComponentsModule {}

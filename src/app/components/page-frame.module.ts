@@ -13,7 +13,21 @@ import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-const FRAME = [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonButton, IonContent, IonFooter, IonIcon, IonLabel, IonList, IonItem, IonRippleEffect];
+const FRAME = [
+  IonHeader,
+  IonToolbar,
+  IonTitle,
+  IonButtons,
+  IonBackButton,
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonIcon,
+  IonLabel,
+  IonList,
+  IonItem,
+  IonRippleEffect,
+];
 
 /** The kit's pieces that nearly every page is made of: header, toolbar, buttons, content, lists. */
 @NgModule({

@@ -55,7 +55,9 @@ export class EditDetailsPage extends DetailsStepPage<EditedPicture> implements O
     // A custom tag added here may be one of the untiled links: it is then sent once, as its tile.
     const kept = this.untiled.filter((link) => !tiled.has(link.Content));
     const tags = [...ticked.map((option) => ({ ID: option.greenAttributeID ?? 0, Content: option.ID })), ...kept];
-    void this.postEditGreen(editGreenBody({ images: this.images, memberID: this.memberID, greenID: this.greenID, greenName, content, tags }));
+    void this.postEditGreen(
+      editGreenBody({ images: this.images, memberID: this.memberID, greenID: this.greenID, greenName, content, tags }),
+    );
   }
 
   postEditGreen(body: FormData): Promise<void> {

@@ -38,9 +38,21 @@ describe('editGreenBody', () => {
   });
 
   it.each([
-    ['IDs given as text', { ID: '12' as unknown as number, Content: 'u' }, { ID: '4' as unknown as number, Content: '9' as unknown as number }, '[{"ID":12,"Content":"u"}]', '[{"ID":4,"Content":9}]'],
+    [
+      'IDs given as text',
+      { ID: '12' as unknown as number, Content: 'u' },
+      { ID: '4' as unknown as number, Content: '9' as unknown as number },
+      '[{"ID":12,"Content":"u"}]',
+      '[{"ID":4,"Content":9}]',
+    ],
     ['a missing picture ID', { Content: 'u' } as never, { ID: 0, Content: 9 }, '[{"ID":0,"Content":"u"}]', '[{"ID":0,"Content":9}]'],
-    ['quotes and a backslash', { ID: 1, Content: 'a"b\\c' }, { ID: 1, Content: 2 }, '[{"ID":1,"Content":"a\\"b\\\\c"}]', '[{"ID":1,"Content":2}]'],
+    [
+      'quotes and a backslash',
+      { ID: 1, Content: 'a"b\\c' },
+      { ID: 1, Content: 2 },
+      '[{"ID":1,"Content":"a\\"b\\\\c"}]',
+      '[{"ID":1,"Content":2}]',
+    ],
   ])('%s: numbers as numbers, texts escaped as JSON', (_title, picture, link, images, tags) => {
     const body = editGreenBody({ images: [picture], memberID: 1, greenID: 7, greenName: 'x', content: 'y', tags: [link] });
     expect(body.get('Images')).toBe(images);
@@ -56,12 +68,78 @@ describe('matchLinks', () => {
   ];
 
   it.each([
-    ['links to 3 and 7', [{ ID: 50, Content: '3' }, { ID: 51, Content: '7' }], [[3, true, 50], [7, true, 51], [9, false, 0]], []],
-    ['two links to one tag: the later one', [{ ID: 50, Content: '7' }, { ID: 58, Content: '7' }], [[3, false, 0], [7, true, 58], [9, false, 0]], []],
-    ['a Content that is no number', [{ ID: 50, Content: '3a' }, { ID: 51, Content: '' }, { ID: 52 }], [[3, false, 0], [7, false, 0], [9, false, 0]], []],
-    ['a link without a tile', [{ ID: 50, Content: '3' }, { ID: 60, Content: '40' }], [[3, true, 50], [7, false, 0], [9, false, 0]], [{ ID: 60, Content: 40 }]],
-    ['two links to one tag without a tile', [{ ID: 60, Content: '40' }, { ID: 61, Content: '40' }], [[3, false, 0], [7, false, 0], [9, false, 0]], [{ ID: 61, Content: 40 }]],
-    ['no links at all', null, [[3, false, 0], [7, false, 0], [9, false, 0]], []],
+    [
+      'links to 3 and 7',
+      [
+        { ID: 50, Content: '3' },
+        { ID: 51, Content: '7' },
+      ],
+      [
+        [3, true, 50],
+        [7, true, 51],
+        [9, false, 0],
+      ],
+      [],
+    ],
+    [
+      'two links to one tag: the later one',
+      [
+        { ID: 50, Content: '7' },
+        { ID: 58, Content: '7' },
+      ],
+      [
+        [3, false, 0],
+        [7, true, 58],
+        [9, false, 0],
+      ],
+      [],
+    ],
+    [
+      'a Content that is no number',
+      [{ ID: 50, Content: '3a' }, { ID: 51, Content: '' }, { ID: 52 }],
+      [
+        [3, false, 0],
+        [7, false, 0],
+        [9, false, 0],
+      ],
+      [],
+    ],
+    [
+      'a link without a tile',
+      [
+        { ID: 50, Content: '3' },
+        { ID: 60, Content: '40' },
+      ],
+      [
+        [3, true, 50],
+        [7, false, 0],
+        [9, false, 0],
+      ],
+      [{ ID: 60, Content: 40 }],
+    ],
+    [
+      'two links to one tag without a tile',
+      [
+        { ID: 60, Content: '40' },
+        { ID: 61, Content: '40' },
+      ],
+      [
+        [3, false, 0],
+        [7, false, 0],
+        [9, false, 0],
+      ],
+      [{ ID: 61, Content: 40 }],
+    ],
+    [
+      'no links at all',
+      null,
+      [
+        [3, false, 0],
+        [7, false, 0],
+        [9, false, 0],
+      ],
+      [],
+    ],
   ])('%s', (_title, links, tiles, untiled) => {
     const result = matchLinks(catalogue, links as never);
     expect(result.options.map((option) => [option.ID, option.isChecked, option.greenAttributeID])).toEqual(tiles);
@@ -81,18 +159,39 @@ describe('EditDetailsPage save', () => {
         {
           provide: EditDetailsService,
           useValue: {
-            getTagList: () => of([{ ID: 3, TagName: '多肉' }, { ID: 7, TagName: '蕨类' }, { ID: 9, TagName: '苔藓' }]),
-            getGreenAttributeList: () => of([{ ID: 57, Content: '7' }, { ID: 53, Content: '3' }, { ID: 60, Content: '40' }]),
+            getTagList: () =>
+              of([
+                { ID: 3, TagName: '多肉' },
+                { ID: 7, TagName: '蕨类' },
+                { ID: 9, TagName: '苔藓' },
+              ]),
+            getGreenAttributeList: () =>
+              of([
+                { ID: 57, Content: '7' },
+                { ID: 53, Content: '3' },
+                { ID: 60, Content: '40' },
+              ]),
             getGreen: () => of({ GreenName: '旧标题', Content: '旧内容' }),
             addTag: () => of({ success: true, TagID: 31 }),
             editGreen: (body: FormData) => (sent.push(body), NEVER),
           },
         },
-        { provide: AlertController, useValue: { create: (options: { buttons: typeof buttons }) => ((buttons = options.buttons), Promise.resolve({ present: () => Promise.resolve() })) } },
+        {
+          provide: AlertController,
+          useValue: {
+            create: (options: { buttons: typeof buttons }) => (
+              (buttons = options.buttons),
+              Promise.resolve({ present: () => Promise.resolve() })
+            ),
+          },
+        },
         {
           provide: WriteRequest,
           useValue: {
-            send: (request: Observable<unknown>, options: { onSuccess: (reply: unknown) => void }) => (request.subscribe(options.onSuccess), Promise.resolve()),
+            send: (request: Observable<unknown>, options: { onSuccess: (reply: unknown) => void }) => (
+              request.subscribe(options.onSuccess),
+              Promise.resolve()
+            ),
           },
         },
         { provide: NavController, useValue: {} },

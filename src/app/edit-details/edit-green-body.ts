@@ -52,7 +52,10 @@ function linkedTag(link: GreenAttribute): number | undefined {
  * The catalogue as tiles, ticked where the green links to the tag, each with the ID of the
  * last such link; and the links to tags without a tile, which saving keeps as they are.
  */
-export function matchLinks(tags: readonly Tag[] | null | undefined, links: readonly GreenAttribute[] | null | undefined): { options: TagOption[]; untiled: EditedLink[] } {
+export function matchLinks(
+  tags: readonly Tag[] | null | undefined,
+  links: readonly GreenAttribute[] | null | undefined,
+): { options: TagOption[]; untiled: EditedLink[] } {
   const linkList = Array.isArray(links) ? links : [];
   const options = (Array.isArray(tags) ? tags : []).map((tag): TagOption => {
     const id = Number(tag.ID);

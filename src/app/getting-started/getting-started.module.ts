@@ -9,7 +9,14 @@ import { GettingStartedPage } from './getting-started.page';
 import { GettingStartedService } from './getting-started.service';
 
 @NgModule({
-  imports: [CommonModule, ReactiveFormsModule, ComponentsModule, PageFrameModule, IonCheckbox, RouterModule.forChild([{ path: '', component: GettingStartedPage }])],
+  imports: [
+    CommonModule,
+    ReactiveFormsModule,
+    ComponentsModule,
+    PageFrameModule,
+    IonCheckbox,
+    RouterModule.forChild([{ path: '', component: GettingStartedPage }]),
+  ],
   declarations: [GettingStartedPage],
   providers: [GettingStartedService],
 })

@@ -1,4 +1,16 @@
-import { AfterViewInit, Component, DestroyRef, ElementRef, OnDestroy, OnInit, Signal, ViewChild, computed, inject, signal } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  DestroyRef,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  Signal,
+  ViewChild,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
@@ -28,7 +40,14 @@ import { FavoriteToggle } from '../tools/favorite-toggle';
 import { FollowToggle } from '../tools/follow-toggle';
 import { openPath } from '../tools/navigation';
 import { NETWORK_ERROR_TEXT, Tools } from '../tools/tools';
-import { CommentDetails, GreenAttributeDetails, GreenAttributeDetailsList, GreenDetailsModel, PageCommentDetailsList, PageGreenList } from './green-details.model';
+import {
+  CommentDetails,
+  GreenAttributeDetails,
+  GreenAttributeDetailsList,
+  GreenDetailsModel,
+  PageCommentDetailsList,
+  PageGreenList,
+} from './green-details.model';
 import { GreenDetailsService } from './green-details.service';
 
 /** Comments still to load: the member's own new ones count, so no older comment becomes unreachable. */
@@ -73,10 +92,14 @@ export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   readonly greenDetailsModel = signal<GreenDetailsModel | undefined>(undefined);
   readonly green = computed(() => this.greenDetailsModel()?.GreenDetails ?? undefined);
   private readonly headerStore = this.route.snapshot.data['data'] as DataStore<GreenDetailsModel> | undefined;
-  private readonly headerFailed: Signal<boolean> = this.headerStore ? this.greenDetailsService.headerFailed(this.headerStore) : signal(false);
+  private readonly headerFailed: Signal<boolean> = this.headerStore
+    ? this.greenDetailsService.headerFailed(this.headerStore)
+    : signal(false);
   readonly headerState = computed(() => headerState(this.greenDetailsModel(), this.headerFailed()));
   readonly isShell = computed(() => this.headerState() === 'shell' && !!this.greenDetailsModel());
-  readonly headerMessage = computed(() => ({ shell: undefined, shown: undefined, missing: LIST_MESSAGES.grid.empty, failed: NETWORK_ERROR_TEXT })[this.headerState()]);
+  readonly headerMessage = computed(
+    () => ({ shell: undefined, shown: undefined, missing: LIST_MESSAGES.grid.empty, failed: NETWORK_ERROR_TEXT })[this.headerState()],
+  );
   readonly isMe = signal<boolean | undefined>(undefined);
   readonly isFollowing = signal<boolean | undefined>(undefined);
   readonly isFavorite = signal<boolean | undefined>(undefined);

@@ -105,15 +105,59 @@ describe('headerState', () => {
 describeRequests(
   GreenDetailsService,
   [
-    { call: 'getGreenDetailsDataSource', send: (s) => s.getGreenDetailsDataSource(7), method: 'GET', address: 'GetGreenDetailsModel?GreenID=7' },
-    { call: 'getGreenAttributeDetailsList', send: (s) => s.getGreenAttributeDetailsList(7), method: 'GET', address: 'GetGreenAttributeDetailsList?GreenID=7' },
-    { call: 'getPageCommentDetailsList', send: (s) => s.getPageCommentDetailsList(7, 2, 10), method: 'GET', address: 'GetPageCommentDetailsList?GreenID=7&PageIndex=2&PageSize=10' },
-    { call: 'getLastMemberCommentDetails', send: (s) => s.getLastMemberCommentDetails(5, 7), method: 'GET', address: 'GetLastMemberCommentDetails?MemberID=5&GreenID=7' },
+    {
+      call: 'getGreenDetailsDataSource',
+      send: (s) => s.getGreenDetailsDataSource(7),
+      method: 'GET',
+      address: 'GetGreenDetailsModel?GreenID=7',
+    },
+    {
+      call: 'getGreenAttributeDetailsList',
+      send: (s) => s.getGreenAttributeDetailsList(7),
+      method: 'GET',
+      address: 'GetGreenAttributeDetailsList?GreenID=7',
+    },
+    {
+      call: 'getPageCommentDetailsList',
+      send: (s) => s.getPageCommentDetailsList(7, 2, 10),
+      method: 'GET',
+      address: 'GetPageCommentDetailsList?GreenID=7&PageIndex=2&PageSize=10',
+    },
+    {
+      call: 'getLastMemberCommentDetails',
+      send: (s) => s.getLastMemberCommentDetails(5, 7),
+      method: 'GET',
+      address: 'GetLastMemberCommentDetails?MemberID=5&GreenID=7',
+    },
     { call: 'getIsFavorite', send: (s) => s.getIsFavorite('5', 7), method: 'GET', address: 'GetIsFavorite?MemberID=5&GreenID=7' },
     { call: 'getIsFollowing', send: (s) => s.getIsFollowing(5, 4), method: 'GET', address: 'GetIsFollowing?MemberID=5&FollowID=4' },
-    { call: 'getPageGreenList, its green key in lower case', send: (s) => s.getPageGreenList('3,4', 7, 1, 6), method: 'GET', address: 'GetPageGreenList?Content=3,4&greenID=7&PageIndex=1&PageSize=6' },
-    { call: 'addComment', send: (s) => s.addComment(5, 7, '好看 & 绿'), method: 'POST', address: 'AddComment', body: [['MemberID', '5'], ['GreenID', '7'], ['Content', '好看 & 绿']] },
-    { call: 'deleteMemberDataList of a green', send: (s) => s.deleteMemberDataList('green', '5', 7), method: 'POST', address: 'DeleteMemberDataList?Type=green', body: [['MemberID', '5'], ['ID', '7']] },
+    {
+      call: 'getPageGreenList, its green key in lower case',
+      send: (s) => s.getPageGreenList('3,4', 7, 1, 6),
+      method: 'GET',
+      address: 'GetPageGreenList?Content=3,4&greenID=7&PageIndex=1&PageSize=6',
+    },
+    {
+      call: 'addComment',
+      send: (s) => s.addComment(5, 7, '好看 & 绿'),
+      method: 'POST',
+      address: 'AddComment',
+      body: [
+        ['MemberID', '5'],
+        ['GreenID', '7'],
+        ['Content', '好看 & 绿'],
+      ],
+    },
+    {
+      call: 'deleteMemberDataList of a green',
+      send: (s) => s.deleteMemberDataList('green', '5', 7),
+      method: 'POST',
+      address: 'DeleteMemberDataList?Type=green',
+      body: [
+        ['MemberID', '5'],
+        ['ID', '7'],
+      ],
+    },
   ],
   [{ provide: Tools, useValue: { presentFailure: () => Promise.resolve() } }],
 );

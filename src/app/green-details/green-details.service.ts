@@ -59,7 +59,9 @@ export class GreenDetailsService {
   }
 
   getPageCommentDetailsList(greenID: number, pageIndex: number, pageSize: number): Observable<CommentDetails[]> {
-    return this.http.get<CommentDetails[]>(apiUrl('GetPageCommentDetailsList', { GreenID: greenID, PageIndex: pageIndex, PageSize: pageSize }));
+    return this.http.get<CommentDetails[]>(
+      apiUrl('GetPageCommentDetailsList', { GreenID: greenID, PageIndex: pageIndex, PageSize: pageSize }),
+    );
   }
 
   getLastMemberCommentDetails(memberID: ID, greenID: number): Observable<CommentDetails> {

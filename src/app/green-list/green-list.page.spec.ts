@@ -22,7 +22,10 @@ function setUp(stored: Record<string, unknown>) {
       ShellData,
       { provide: Storage, useValue: new FakeStorage(stored) },
       { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
-      { provide: Tools, useValue: { presentToast: () => Promise.resolve(), presentFailure: () => Promise.resolve(), resizeImage: () => undefined } },
+      {
+        provide: Tools,
+        useValue: { presentToast: () => Promise.resolve(), presentFailure: () => Promise.resolve(), resizeImage: () => undefined },
+      },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new GreenListPage());

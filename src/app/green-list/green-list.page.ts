@@ -1,4 +1,15 @@
-import { AfterViewInit, ChangeDetectorRef, Component, DestroyRef, ElementRef, OnDestroy, OnInit, ViewChild, inject, signal } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
@@ -242,7 +253,10 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
     this.index.loadNext(
       (pageIndex, pageSize) => this.greenListService.getIndexGreenList(this.content, memberID, body, pageIndex, pageSize),
       (records) => {
-        this.seenGreenID = appendSeen(this.seenGreenID, records.map((record) => record.ID));
+        this.seenGreenID = appendSeen(
+          this.seenGreenID,
+          records.map((record) => record.ID),
+        );
         this.rowsAppended(this.vsIndex, this.index.rows().length > 6);
         this.storage.set(SEEN_KEY, this.seenGreenID).catch(() => undefined);
       },

@@ -18,5 +18,4 @@ describe('seen list', () => {
   ])('at start, %s gives %s', (_title, stored, expected) => {
     expect(startingSeenList(stored)).toBe(expected);
   });
-
 });

@@ -22,7 +22,10 @@ function setUp(routeID = '12', stored: Record<string, unknown> = { 'auth-token':
       ShellData,
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: new Map([['MemberID', routeID]]), data: {} } } },
       { provide: Storage, useValue: new FakeStorage(stored) },
-      { provide: Tools, useValue: { presentFailure: () => Promise.resolve(), presentToast: () => Promise.resolve(), resizeImage: () => undefined } },
+      {
+        provide: Tools,
+        useValue: { presentFailure: () => Promise.resolve(), presentToast: () => Promise.resolve(), resizeImage: () => undefined },
+      },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new MemberDetailsPage());

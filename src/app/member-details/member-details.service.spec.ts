@@ -54,13 +54,25 @@ describe('MemberDetailsService', () => {
   it('asks a list page with its keys in order and no page size', () => {
     service.getMoreMemberDataList('favorite', 4, 2).subscribe();
     http.expectOne(apiUrl('GetMoreMemberDataList', { Type: 'favorite', MemberID: 4, PageIndex: 2 })).flush([]);
-    expect(apiUrl('GetMoreMemberDataList', { Type: 'favorite', MemberID: 4, PageIndex: 2 })).toMatch(/\?Type=favorite&MemberID=4&PageIndex=2$/);
+    expect(apiUrl('GetMoreMemberDataList', { Type: 'favorite', MemberID: 4, PageIndex: 2 })).toMatch(
+      /\?Type=favorite&MemberID=4&PageIndex=2$/,
+    );
   });
 });
 
 describeRequests(MemberDetailsService, [
   { call: 'getIsFollowing', send: (s) => s.getIsFollowing(5, 4), method: 'GET', address: 'GetIsFollowing?MemberID=5&FollowID=4' },
-  { call: 'getMoreMemberDataList of greens', send: (s) => s.getMoreMemberDataList('green', 4, 1), method: 'GET', address: 'GetMoreMemberDataList?Type=green&MemberID=4&PageIndex=1' },
-  { call: 'getMoreMemberDataList of favourites', send: (s) => s.getMoreMemberDataList('favorite', 4, 2), method: 'GET', address: 'GetMoreMemberDataList?Type=favorite&MemberID=4&PageIndex=2' },
+  {
+    call: 'getMoreMemberDataList of greens',
+    send: (s) => s.getMoreMemberDataList('green', 4, 1),
+    method: 'GET',
+    address: 'GetMoreMemberDataList?Type=green&MemberID=4&PageIndex=1',
+  },
+  {
+    call: 'getMoreMemberDataList of favourites',
+    send: (s) => s.getMoreMemberDataList('favorite', 4, 2),
+    method: 'GET',
+    address: 'GetMoreMemberDataList?Type=favorite&MemberID=4&PageIndex=2',
+  },
   { call: 'getNotificationsCount', send: (s) => s.getNotificationsCount('5'), method: 'GET', address: 'GetNotificationsCount?MemberID=5' },
 ]);

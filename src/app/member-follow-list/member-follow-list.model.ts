@@ -23,7 +23,11 @@ export type FollowListType = 'follower' | 'following';
  * The member a row's follow button acts on: the follower on a follower list, the followed
  * member on a following list; none when the record lacks it or it is the signed-in member.
  */
-export function followTarget(type: FollowListType, record: Follow | null | undefined, signedInID: ID | null | undefined): number | undefined {
+export function followTarget(
+  type: FollowListType,
+  record: Follow | null | undefined,
+  signedInID: ID | null | undefined,
+): number | undefined {
   const target = Number(type === 'follower' ? record?.MemberID : record?.FollowID);
   if (!Number.isFinite(target) || target <= 0) return undefined;
   return sameID(target, signedInID) ? undefined : target;

@@ -9,7 +9,14 @@ import { MemberSettingPage } from './member-setting.page';
 import { MemberSettingService } from './member-setting.service';
 
 @NgModule({
-  imports: [CommonModule, FormsModule, ComponentsModule, PageFrameModule, IonCheckbox, RouterModule.forChild([{ path: '', component: MemberSettingPage }])],
+  imports: [
+    CommonModule,
+    FormsModule,
+    ComponentsModule,
+    PageFrameModule,
+    IonCheckbox,
+    RouterModule.forChild([{ path: '', component: MemberSettingPage }]),
+  ],
   declarations: [MemberSettingPage],
   providers: [MemberSettingService],
 })

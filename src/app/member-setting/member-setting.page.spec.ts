@@ -24,7 +24,14 @@ function setUp(stored: Record<string, unknown>) {
       { provide: WriteRequest, useValue: {} },
       { provide: AuthenticationService, useValue: {} },
       { provide: AvatarUpload, useValue: {} },
-      { provide: Tools, useValue: { presentFailure: () => Promise.resolve(), presentToast: (text: string) => (toasts.push(text), Promise.resolve()), resizeImage: () => undefined } },
+      {
+        provide: Tools,
+        useValue: {
+          presentFailure: () => Promise.resolve(),
+          presentToast: (text: string) => (toasts.push(text), Promise.resolve()),
+          resizeImage: () => undefined,
+        },
+      },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new MemberSettingPage());
@@ -74,7 +81,11 @@ describe('MemberSettingPage', () => {
       await settle();
       http
         .expectOne((candidate) => candidate.url.endsWith('/GetMemberSettingModel?ID=1'))
-        .flush({ ID: 1, TagList: Array.from({ length: count }, (_, i) => ({ ID: i + 1, TagName: 't' + i })), MemberAttributeDetailsList: [] });
+        .flush({
+          ID: 1,
+          TagList: Array.from({ length: count }, (_, i) => ({ ID: i + 1, TagName: 't' + i })),
+          MemberAttributeDetailsList: [],
+        });
       expect(page.tagList()).toHaveLength(count);
       expect(page.showMore()).toBe(folded);
     }

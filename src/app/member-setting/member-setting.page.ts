@@ -123,7 +123,9 @@ export class MemberSettingPage implements OnInit {
   selectImage(): void {
     const memberID = this.memberSettingModel()?.ID;
     if (!memberID) return;
-    void this.avatarUpload.selectImage(memberID, (avatar) => this.memberSettingModel.update((model) => model && { ...model, Avatar: avatar }));
+    void this.avatarUpload.selectImage(memberID, (avatar) =>
+      this.memberSettingModel.update((model) => model && { ...model, Avatar: avatar }),
+    );
   }
 
   logout(): Promise<void> {

@@ -32,7 +32,11 @@ describe('ShareService in a browser', () => {
 
   it.each([
     ['copies the link', { writeText: () => Promise.resolve() }, '链接已复制'],
-    ['says so when the copy is refused', { writeText: () => Promise.reject(new DOMException('denied', 'NotAllowedError')) }, '复制链接失败'],
+    [
+      'says so when the copy is refused',
+      { writeText: () => Promise.reject(new DOMException('denied', 'NotAllowedError')) },
+      '复制链接失败',
+    ],
     ['says so when there is no clipboard', undefined, '复制链接失败'],
   ])('without a share sheet %s', async (_title, clipboard, toast) => {
     const writeText = clipboard && vi.fn(clipboard.writeText);

@@ -28,7 +28,12 @@ export class ShareService {
   async share(payload: SharePayload): Promise<void> {
     try {
       if (Capacitor.isNativePlatform()) {
-        await Share.share({ title: payload.subject, text: payload.message, url: payload.url, files: payload.file ? [payload.file] : undefined });
+        await Share.share({
+          title: payload.subject,
+          text: payload.message,
+          url: payload.url,
+          files: payload.file ? [payload.file] : undefined,
+        });
         return;
       }
       const web = navigator as unknown as WebShare;

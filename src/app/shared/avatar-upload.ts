@@ -72,7 +72,10 @@ export class AvatarUpload {
     await overlay.present();
     let text: string;
     try {
-      text = await this.transfer.upload(filePath, apiUrl('UploadAvatar', { MemberID: memberID }), { fileKey: 'file', fileName: avatarFileName(filePath) });
+      text = await this.transfer.upload(filePath, apiUrl('UploadAvatar', { MemberID: memberID }), {
+        fileKey: 'file',
+        fileName: avatarFileName(filePath),
+      });
     } catch (error) {
       console.log('The avatar upload failed', error);
       void this.tools.presentFailure();

@@ -43,7 +43,15 @@ function setUp(behaviour: Behaviour) {
   });
   const router = TestBed.inject(Router);
   const navigate = vi.spyOn(router, 'navigateByUrl').mockResolvedValue(true);
-  return { service: TestBed.inject(WechatLoginService), http: TestBed.inject(HttpTestingController), toasts, loading, auth, requests, navigate };
+  return {
+    service: TestBed.inject(WechatLoginService),
+    http: TestBed.inject(HttpTestingController),
+    toasts,
+    loading,
+    auth,
+    requests,
+    navigate,
+  };
 }
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -72,7 +80,13 @@ describe('WeChat sign-in', () => {
   });
 
   it.each([
-    ['a new member goes to getting started, not signed in', { success: true, NewMember: true, MemberID: 31 }, ['注册成功'], 'getting-started/31', false],
+    [
+      'a new member goes to getting started, not signed in',
+      { success: true, NewMember: true, MemberID: 31 },
+      ['注册成功'],
+      'getting-started/31',
+      false,
+    ],
     ['an existing member is signed in', { success: true, NewMember: false, MemberID: 2 }, ['登录成功'], undefined, true],
     ['a refusal', { success: false }, ['微信登陆失败，请尝试其它登陆方式'], undefined, false],
     ['a reply without success', {}, ['微信登陆失败，请尝试其它登陆方式'], undefined, false],

@@ -21,7 +21,12 @@ describe('SideMenuSummary', () => {
     storage = new FakeStorage({ 'auth-token': 1 });
     presentFailure = vi.fn(() => Promise.resolve());
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), { provide: Storage, useValue: storage }, { provide: Tools, useValue: { presentFailure } }],
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: Storage, useValue: storage },
+        { provide: Tools, useValue: { presentFailure } },
+      ],
     });
     summary = TestBed.inject(SideMenuSummary);
     http = TestBed.inject(HttpTestingController);

@@ -11,5 +11,4 @@ describe('side menu rules', () => {
   ])('a notification count of %j shows the badge %j', (count, badge) => {
     expect(notificationBadge(count)).toBe(badge);
   });
-
 });

@@ -8,7 +8,14 @@ import { PageFrameModule } from '../components/page-frame.module';
 import { SignupInfoPage } from './signup-info.page';
 
 @NgModule({
-  imports: [CommonModule, ReactiveFormsModule, ComponentsModule, PageFrameModule, IonInput, RouterModule.forChild([{ path: '', component: SignupInfoPage }])],
+  imports: [
+    CommonModule,
+    ReactiveFormsModule,
+    ComponentsModule,
+    PageFrameModule,
+    IonInput,
+    RouterModule.forChild([{ path: '', component: SignupInfoPage }]),
+  ],
   declarations: [SignupInfoPage],
 })
 export class SignupInfoPageModule {}

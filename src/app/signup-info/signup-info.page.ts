@@ -10,7 +10,6 @@ import { NICKNAME_PATTERN, PASSWORD_PATTERN } from '../validators/input-patterns
 import { PasswordValidator } from '../validators/password.validator';
 import { SignupInfo, SignupInfoReply, SignupInfoService } from './signup-info.service';
 
-
 @Component({
   selector: 'app-signup-info',
   templateUrl: './signup-info.page.html',
@@ -24,7 +23,8 @@ export class SignupInfoPage {
   private readonly signupFlow = inject(SignupFlow);
   private readonly tools = inject(Tools);
 
-  readonly identifier: string | undefined = (this.router.currentNavigation()?.extras.state as { identifier?: string } | undefined)?.identifier;
+  readonly identifier: string | undefined = (this.router.currentNavigation()?.extras.state as { identifier?: string } | undefined)
+    ?.identifier;
 
   readonly matching_passwords_group = new FormGroup(
     {
@@ -37,7 +37,10 @@ export class SignupInfoPage {
     { validators: PasswordValidator.areNotEqual },
   );
   readonly signupInfoForm = new FormGroup({
-    nickname: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.maxLength(20), Validators.pattern(NICKNAME_PATTERN)] }),
+    nickname: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.maxLength(20), Validators.pattern(NICKNAME_PATTERN)],
+    }),
     matching_passwords: this.matching_passwords_group,
   });
   readonly validation_messages: Record<'nickname' | 'password' | 'confirm_password' | 'matching_passwords', FormMessage[]> = {

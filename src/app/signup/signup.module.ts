@@ -11,7 +11,15 @@ import { TermsOfServicePage } from '../shared/legal-text/terms-of-service.page';
 import { SignupPage } from './signup.page';
 
 @NgModule({
-  imports: [CommonModule, ReactiveFormsModule, ComponentsModule, PageFrameModule, IonInput, IonRow, RouterModule.forChild([{ path: '', component: SignupPage }])],
+  imports: [
+    CommonModule,
+    ReactiveFormsModule,
+    ComponentsModule,
+    PageFrameModule,
+    IonInput,
+    IonRow,
+    RouterModule.forChild([{ path: '', component: SignupPage }]),
+  ],
   // The two legal pages open as modals from here.
   declarations: [SignupPage, PrivacyPolicyPage, TermsOfServicePage],
 })

@@ -50,7 +50,9 @@ describe('sign-up rules', () => {
     ['a'.repeat(21), ['maxlength']],
     ['abc123', []],
   ])('password %j: %j', (value, expected) => {
-    expect(errors([Validators.maxLength(20), Validators.minLength(6), Validators.pattern(PASSWORD_PATTERN), Validators.required], value)).toEqual(expected);
+    expect(
+      errors([Validators.maxLength(20), Validators.minLength(6), Validators.pattern(PASSWORD_PATTERN), Validators.required], value),
+    ).toEqual(expected);
   });
 
   it.each([
@@ -59,7 +61,10 @@ describe('sign-up rules', () => {
     ['', '', false],
     ['abc123 ', 'abc123', true],
   ])('passwords %j and %j differ: %s', (password, confirm, differ) => {
-    const group = new FormGroup({ password: new FormControl(password), confirm: new FormControl(confirm) }, { validators: PasswordValidator.areNotEqual });
+    const group = new FormGroup(
+      { password: new FormControl(password), confirm: new FormControl(confirm) },
+      { validators: PasswordValidator.areNotEqual },
+    );
     expect(group.hasError('areNotEqual')).toBe(differ);
   });
 });

@@ -13,7 +13,12 @@ describe('BackButtonExit', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: Platform, useValue: { backButton } },
-        { provide: AlertController, useValue: { create: (options: (typeof alerts)[number]) => (alerts.push(options), Promise.resolve({ present: () => Promise.resolve() })) } },
+        {
+          provide: AlertController,
+          useValue: {
+            create: (options: (typeof alerts)[number]) => (alerts.push(options), Promise.resolve({ present: () => Promise.resolve() })),
+          },
+        },
         { provide: AppExitService, useValue: { exitApp: vi.fn() } },
       ],
     });

@@ -22,7 +22,9 @@ function start(stored: Record<string, unknown>) {
       { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
       {
         provide: AlertController,
-        useValue: { create: (options: { header?: string }) => (fakes.alerts.push(options), Promise.resolve({ present: () => Promise.resolve() })) },
+        useValue: {
+          create: (options: { header?: string }) => (fakes.alerts.push(options), Promise.resolve({ present: () => Promise.resolve() })),
+        },
       },
       { provide: PushService, useValue: fakes.push },
     ],

@@ -31,9 +31,12 @@ export class PushWiring {
 
   start(): void {
     this.push.init();
-    this.storage.get(TOKEN_KEY).then((memberID: ID | null) => {
-      if (memberID) this.wiringTimer = setTimeout(() => this.wire(memberID), PUSH_WIRING_DELAY);
-    }, () => undefined);
+    this.storage.get(TOKEN_KEY).then(
+      (memberID: ID | null) => {
+        if (memberID) this.wiringTimer = setTimeout(() => this.wire(memberID), PUSH_WIRING_DELAY);
+      },
+      () => undefined,
+    );
     this.authService.sessionChanges.subscribe((memberID) => {
       if (memberID) this.wire(memberID);
       else this.unwire();

@@ -16,11 +16,14 @@ export class RootScreen {
   private readonly navController = inject(NavController);
 
   start(): void {
-    this.storage.get(FIRST_RUN_KEY).then((firstRun) => {
-      if (firstRun) return;
-      this.storage.set(FIRST_RUN_KEY, true).catch(() => undefined);
-      this.makeRoot('walkthrough');
-    }, () => undefined);
+    this.storage.get(FIRST_RUN_KEY).then(
+      (firstRun) => {
+        if (firstRun) return;
+        this.storage.set(FIRST_RUN_KEY, true).catch(() => undefined);
+        this.makeRoot('walkthrough');
+      },
+      () => undefined,
+    );
     this.authService.authenticationState.subscribe((signedIn) => this.makeRoot(signedIn ? 'app/green-list' : 'login'));
   }
 

@@ -5,7 +5,7 @@ describe('encodeQueryValue', () => {
   it.each([
     ['a&b=c #+%!,', 'a%26b%3Dc%20%23%2B%25%21,'],
     ['隐私政策', '%E9%9A%90%E7%A7%81%E6%94%BF%E7%AD%96'],
-    ["keep-._~ but not !'()*", "keep-._~%20but%20not%20%21%27%28%29%2A"],
+    ["keep-._~ but not !'()*", 'keep-._~%20but%20not%20%21%27%28%29%2A'],
     ['slash/and?query', 'slash%2Fand%3Fquery'],
     ['🌿', '%F0%9F%8C%BF'],
   ])('%j is written as %j', (value, encoded) => {

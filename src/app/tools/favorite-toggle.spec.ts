@@ -12,7 +12,13 @@ function setUp() {
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: Tools, useValue: { presentToast: (text: string) => (toasts.push(text), Promise.resolve()), presentFailure: () => (toasts.push('failure'), Promise.resolve()) } },
+      {
+        provide: Tools,
+        useValue: {
+          presentToast: (text: string) => (toasts.push(text), Promise.resolve()),
+          presentFailure: () => (toasts.push('failure'), Promise.resolve()),
+        },
+      },
     ],
   });
   return { toggle: TestBed.inject(FavoriteToggle), http: TestBed.inject(HttpTestingController), toasts };

@@ -13,7 +13,13 @@ function setUp(stored: Record<string, unknown> = { 'auth-token': 5 }) {
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: Storage, useValue: new FakeStorage(stored) },
-      { provide: Tools, useValue: { presentToast: (text: string) => (toasts.push(text), Promise.resolve()), presentFailure: () => (toasts.push('failure'), Promise.resolve()) } },
+      {
+        provide: Tools,
+        useValue: {
+          presentToast: (text: string) => (toasts.push(text), Promise.resolve()),
+          presentFailure: () => (toasts.push('failure'), Promise.resolve()),
+        },
+      },
     ],
   });
   return { toggle: TestBed.inject(FollowToggle), http: TestBed.inject(HttpTestingController), toasts };

@@ -2,7 +2,11 @@ import { Observable, Subject, of, throwError } from 'rxjs';
 import { PagedList, cutIntoRows } from './paged-list';
 
 describe('cutIntoRows', () => {
-  const sizes = (count: number, rowLength: number) => cutIntoRows(Array.from({ length: count }, (_, i) => i), rowLength).map((row) => row.length);
+  const sizes = (count: number, rowLength: number) =>
+    cutIntoRows(
+      Array.from({ length: count }, (_, i) => i),
+      rowLength,
+    ).map((row) => row.length);
 
   it.each([
     [12, 2, [2, 2, 2, 2, 2, 2]],
@@ -105,9 +109,18 @@ describe('PagedList', () => {
   it('tells of each page that brought records, with its index', () => {
     const paged = list();
     const pages: number[] = [];
-    paged.loadNext(() => of([1, 2]), (_records, pageIndex) => pages.push(pageIndex));
-    paged.loadNext(() => of([3, 4]), (_records, pageIndex) => pages.push(pageIndex));
-    paged.loadNext(() => of([]), (_records, pageIndex) => pages.push(pageIndex));
+    paged.loadNext(
+      () => of([1, 2]),
+      (_records, pageIndex) => pages.push(pageIndex),
+    );
+    paged.loadNext(
+      () => of([3, 4]),
+      (_records, pageIndex) => pages.push(pageIndex),
+    );
+    paged.loadNext(
+      () => of([]),
+      (_records, pageIndex) => pages.push(pageIndex),
+    );
     expect(pages).toEqual([1, 2]);
   });
 });

@@ -109,7 +109,10 @@ export class PagedList<R, Item = R> {
       this.noMore.set(true);
       return;
     }
-    const added = cutIntoRows(this.unseen(records).map((record) => this.wrapped(record)), rowLength);
+    const added = cutIntoRows(
+      this.unseen(records).map((record) => this.wrapped(record)),
+      rowLength,
+    );
     this.rows.update((rows) => [...rows, ...added]);
     if (records.length < pageSize) this.noMore.set(true);
     else if (advancesPage) this.pageIndex = pageIndex + 1;

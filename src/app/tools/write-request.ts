@@ -30,14 +30,12 @@ export class WriteRequest {
   async send<R extends WriteReply>(request: Observable<R>, options: WriteOptions<R>): Promise<void> {
     const loading = await this.loadingController.create({ message: options.loading, backdropDismiss: false });
     await loading.present();
-    request
-      .pipe(finalize(() => void loading.dismiss()))
-      .subscribe({
-        next: (reply) => {
-          if (reply?.success === true) options.onSuccess(reply);
-          else void this.tools.presentToast(options.refusal ?? (reply?.ErrorMessage || '发生未知错误'));
-        },
-        error: () => options.onFailure?.(),
-      });
+    request.pipe(finalize(() => void loading.dismiss())).subscribe({
+      next: (reply) => {
+        if (reply?.success === true) options.onSuccess(reply);
+        else void this.tools.presentToast(options.refusal ?? (reply?.ErrorMessage || '发生未知错误'));
+      },
+      error: () => options.onFailure?.(),
+    });
   }
 }

@@ -6,12 +6,7 @@ import { PageFrameModule } from '../components/page-frame.module';
 import { WalkthroughPage } from './walkthrough.page';
 
 @NgModule({
-  imports: [
-    CommonModule,
-    ComponentsModule,
-    PageFrameModule,
-    RouterModule.forChild([{ path: '', component: WalkthroughPage }]),
-  ],
+  imports: [CommonModule, ComponentsModule, PageFrameModule, RouterModule.forChild([{ path: '', component: WalkthroughPage }])],
   declarations: [WalkthroughPage],
 })
 export class WalkthroughPageModule {}

@@ -27,7 +27,9 @@ class TagTileComponent {
 })
 class TickedComponent {}
 
-async function renderTile(start: boolean | null): Promise<{ wrapper: HTMLElement; checkbox: HTMLElement; whenStable: () => Promise<void> }> {
+async function renderTile(
+  start: boolean | null,
+): Promise<{ wrapper: HTMLElement; checkbox: HTMLElement; whenStable: () => Promise<void> }> {
   const fixture = TestBed.createComponent(TagTileComponent);
   fixture.componentInstance.tag.setValue(start);
   await fixture.whenStable();

@@ -1,5 +1,13 @@
 import { Component, Input, OnChanges, SimpleChanges, forwardRef, signal } from '@angular/core';
-import { AbstractControl, ControlValueAccessor, NG_VALIDATORS, NG_VALUE_ACCESSOR, ValidationErrors, Validator, ValidatorFn } from '@angular/forms';
+import {
+  AbstractControl,
+  ControlValueAccessor,
+  NG_VALIDATORS,
+  NG_VALUE_ACCESSOR,
+  ValidationErrors,
+  Validator,
+  ValidatorFn,
+} from '@angular/forms';
 import { addIcons } from 'ionicons';
 import { add, remove } from 'ionicons/icons';
 

@@ -8,4 +8,13 @@ import { ComponentsModule } from '../../components/components.module';
 import { PageFrameModule } from '../../components/page-frame.module';
 
 /** What the details steps of adding and of editing a green are made of. */
-export const DETAILS_STEP_IMPORTS = [CommonModule, ReactiveFormsModule, ComponentsModule, PageFrameModule, IonListHeader, IonInput, IonTextarea, IonCheckbox];
+export const DETAILS_STEP_IMPORTS = [
+  CommonModule,
+  ReactiveFormsModule,
+  ComponentsModule,
+  PageFrameModule,
+  IonListHeader,
+  IonInput,
+  IonTextarea,
+  IonCheckbox,
+];

@@ -115,7 +115,10 @@ export abstract class DetailsStepPage<Picture> implements OnDestroy {
     this.showMore.set(options.length > VISIBLE_TILES);
     this.validationsForm.set(
       new FormGroup({
-        greenName: new FormControl(greenName, { nonNullable: true, validators: [Validators.maxLength(25), Validators.minLength(1), Validators.required] }),
+        greenName: new FormControl(greenName, {
+          nonNullable: true,
+          validators: [Validators.maxLength(25), Validators.minLength(1), Validators.required],
+        }),
         content: new FormControl(content, { nonNullable: true, validators: [Validators.maxLength(500)] }),
         tag: tagGroup(options),
       }),

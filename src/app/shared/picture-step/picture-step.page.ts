@@ -48,7 +48,9 @@ export abstract class PictureStepPage implements OnInit, AfterViewInit, OnDestro
     this.step.onPicked = () => this.timers.later(() => this.showLast(), 500);
     const state = this.router.currentNavigation()?.extras.state as { images?: unknown } | undefined;
     if (Array.isArray(state?.images)) {
-      this.handedBack = state.images.map((image: unknown) => (typeof image === 'string' ? { ID: 0, Content: image } : (image as { ID?: number; Content?: string })));
+      this.handedBack = state.images.map((image: unknown) =>
+        typeof image === 'string' ? { ID: 0, Content: image } : (image as { ID?: number; Content?: string }),
+      );
       this.step.addPresent(this.handedBack);
     }
   }

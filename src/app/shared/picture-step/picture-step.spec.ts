@@ -18,9 +18,15 @@ function setUp(count: number) {
       provideHttpClientTesting(),
       PictureStep,
       { provide: GalleryPicker, useValue: { pick: () => Promise.resolve(files.map((file, i) => ({ filePath: 'blob:' + i, file }))) } },
-      { provide: PictureFiles, useValue: { pathForImage: (path: string) => path, open: (picture: { file: File }) => Promise.resolve(picture.file) } },
+      {
+        provide: PictureFiles,
+        useValue: { pathForImage: (path: string) => path, open: (picture: { file: File }) => Promise.resolve(picture.file) },
+      },
       { provide: AlertController, useValue: {} },
-      { provide: Tools, useValue: { presentFailure: () => Promise.resolve(), presentToast: (text: string) => (toasts.push(text), Promise.resolve()) } },
+      {
+        provide: Tools,
+        useValue: { presentFailure: () => Promise.resolve(), presentToast: (text: string) => (toasts.push(text), Promise.resolve()) },
+      },
     ],
   });
   const step = TestBed.inject(PictureStep);
@@ -74,7 +80,11 @@ describe('PictureStep', () => {
     const { step, http } = setUp(1);
     await step.selectImage();
     await tick();
-    step.addPresent([{ ID: 21, Content: 'http://host/Upload/a.jpg' }, { ID: 22, Content: '' }, { ID: 23, Content: 'http://host/Upload/c.jpg' }]);
+    step.addPresent([
+      { ID: 21, Content: 'http://host/Upload/a.jpg' },
+      { ID: 22, Content: '' },
+      { ID: 23, Content: 'http://host/Upload/c.jpg' },
+    ]);
     // A present picture needs no upload, but the new one is still on its way.
     expect(step.checkImages()).toBe(false);
     expect(step.pictures()).toEqual([

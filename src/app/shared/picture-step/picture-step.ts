@@ -54,7 +54,14 @@ export class PictureStep {
       return;
     }
     for (const picture of picked) {
-      const entry: ImageEntry = { ID: 0, path: this.files.pathForImage(picture.filePath), filePath: picture.filePath, url: '', status: 'loading', picture };
+      const entry: ImageEntry = {
+        ID: 0,
+        path: this.files.pathForImage(picture.filePath),
+        filePath: picture.filePath,
+        url: '',
+        status: 'loading',
+        picture,
+      };
       this.images.update((images) => [...images, entry]);
       this.onPicked?.();
       void this.startUpload(entry);
@@ -114,7 +121,13 @@ export class PictureStep {
   addPresent(items: readonly { ID?: number; Content?: string }[]): void {
     const present = items
       .filter((item) => typeof item?.Content === 'string' && item.Content !== '')
-      .map((item): ImageEntry => ({ ID: Number(item.ID) || 0, path: item.Content!, filePath: item.Content!, url: item.Content!, status: 'success' }));
+      .map((item): ImageEntry => ({
+        ID: Number(item.ID) || 0,
+        path: item.Content!,
+        filePath: item.Content!,
+        url: item.Content!,
+        status: 'success',
+      }));
     this.images.update((images) => [...images, ...present]);
   }
 

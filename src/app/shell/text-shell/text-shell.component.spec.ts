@@ -12,7 +12,10 @@ class HostComponent {
   readonly lines = signal<string | null>(null);
 }
 
-async function render(data: unknown, lines: string | null = null): Promise<{ fixture: ComponentFixture<HostComponent>; shell: HTMLElement }> {
+async function render(
+  data: unknown,
+  lines: string | null = null,
+): Promise<{ fixture: ComponentFixture<HostComponent>; shell: HTMLElement }> {
   const fixture = TestBed.createComponent(HostComponent);
   fixture.componentInstance.data.set(data);
   fixture.componentInstance.lines.set(lines);
