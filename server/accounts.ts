@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { formatTime } from './db';
 import { hashPassword, verifyPassword } from './passwords';
 import type { Registry } from './operations';
-import { BOOLEAN, INTEGER, writeReply } from './schemas';
+import { BOOLEAN, form, INTEGER, TEXT, writeReply } from './schemas';
 import { refused, written } from './reply';
 import { type WechatIdentity, exchangeWechatCode } from './wechat';
 
@@ -30,7 +30,7 @@ export function accounts({ db, post }: Registry): void {
       const matches = await verifyPassword(password, stored);
       return member?.PasswordHash && matches ? written({ MemberID: member.ID }) : refused(WRONG_LOGIN);
     },
-    { reply: writeReply({ MemberID: INTEGER }) },
+    { form: form({ phone: TEXT, password: TEXT }), reply: writeReply({ MemberID: INTEGER }) },
   );
 
   // The check and the insert hold the write lock together; the UNIQUE column settles a race
@@ -51,7 +51,7 @@ export function accounts({ db, post }: Registry): void {
       if (!identity) return { success: false };
       return written(signInWechat.immediate(identity));
     },
-    { reply: writeReply({ NewMember: BOOLEAN, MemberID: INTEGER }) },
+    { form: form({ code: TEXT }), reply: writeReply({ NewMember: BOOLEAN, MemberID: INTEGER }) },
   );
 }
 

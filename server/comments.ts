@@ -1,6 +1,6 @@
 import { formatTime } from './db';
 import type { Registry } from './operations';
-import { ID, INTEGER, list, MEMBER, object, PAGE, query, STRING, writeReply } from './schemas';
+import { form, ID, INTEGER, list, MEMBER, object, PAGE, query, STRING, TEXT, writeReply } from './schemas';
 import { APPROVED, UNDER_REVIEW, UNKNOWN_MEMBER, memberExists, notifier, page } from './queries';
 import { refused, written } from './reply';
 
@@ -79,7 +79,7 @@ export function comments({ db, get, post, picture, settings }: Registry): void {
       if (content.length > COMMENT_LENGTH) return refused(LONG_COMMENT);
       return addComment.immediate(memberID, greenID, content);
     },
-    { reply: writeReply() },
+    { form: form({ MemberID: TEXT, GreenID: TEXT, Content: TEXT }), reply: writeReply() },
   );
 }
 

@@ -2,7 +2,7 @@ import { rmSync } from 'node:fs';
 import { resolve, sep } from 'node:path';
 import type { Db } from './db';
 import type { Registry } from './operations';
-import { BOOLEAN, ID, INTEGER, list, MEMBER, object, orNull, PICTURES, query, STRING, TAG, TEXT, writeReply } from './schemas';
+import { BOOLEAN, form, ID, INTEGER, list, MEMBER, object, orNull, PICTURES, query, STRING, TAG, TEXT, writeReply } from './schemas';
 import { refused, written } from './reply';
 
 export const NOT_YOUR_GREEN = '只能删除自己的绿色';
@@ -136,7 +136,7 @@ export function details({ db, get, post, picture, uploadDir }: Registry): void {
       }
       return refused(UNKNOWN_KIND);
     },
-    { query: query({ Type: TEXT }), reply: writeReply() },
+    { query: query({ Type: TEXT }), form: form({ MemberID: TEXT, ID: TEXT }), reply: writeReply() },
   );
 }
 

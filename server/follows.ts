@@ -1,6 +1,6 @@
 import { formatTime } from './db';
 import type { Registry } from './operations';
-import { BOOLEAN, FLAG, ID, INTEGER, list, MEMBER, MEMBER_LIST_PAGE, object, query, writeReply } from './schemas';
+import { BOOLEAN, FLAG, form, ID, INTEGER, list, MEMBER, MEMBER_LIST_PAGE, object, query, TEXT, writeReply } from './schemas';
 import { type Paged, memberListPage, notifier } from './queries';
 import { refused, written } from './reply';
 
@@ -46,7 +46,7 @@ export function follows({ db, get, post, picture }: Registry): void {
       const following = query.flag('Type');
       return click.immediate(following, fields.id('MemberID'), fields.id('FollowID'));
     },
-    { query: query({ Type: FLAG }), reply: writeReply() },
+    { query: query({ Type: FLAG }), form: form({ MemberID: TEXT, FollowID: TEXT }), reply: writeReply() },
   );
 
   // The row's member is the follower in the follower list and the followed member in the

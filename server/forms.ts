@@ -25,10 +25,11 @@ declare module 'fastify' {
 }
 
 /**
- * Writes come as multipart forms, which a JSON schema cannot describe: this reads every form of
- * the routes beside it, in one pass before validation, so the fields keep their order and their
- * limits for whatever looks at them next (the test log) and for the operation. Any other body
- * is read and ignored.
+ * Writes come as multipart forms: this reads every form of the routes beside it, in one pass
+ * before validation, so the fields keep their order and their limits for whatever looks at them
+ * next (the test log) and for the operation. The body becomes each field's first value by name,
+ * which the route's body schema validates; any other body is read and ignored, and leaves an
+ * empty one.
  */
 async function forms(app: FastifyInstance, { maxUploadBytes }: FormLimits): Promise<void> {
   app.removeAllContentTypeParsers();
@@ -40,13 +41,17 @@ async function forms(app: FastifyInstance, { maxUploadBytes }: FormLimits): Prom
   app.decorateRequest('formError', undefined);
   app.addHook('preValidation', async (request) => {
     request.formEntries = [];
+    request.body = {};
     if (!request.isMultipart()) return;
     const { maxFieldBytes } = (request.routeOptions.config ?? {}) as OperationConfig;
     try {
       await readForm(request, request.formEntries, maxFieldBytes);
     } catch (error) {
+      // The operation answers why the form could not be read (formFields); the schema sees no fields.
       request.formError = error;
+      return;
     }
+    request.body = firstValues(request.formEntries);
   });
 }
 // Its hooks and parsers belong to the context it is registered in, not to a child of its own.
@@ -57,6 +62,14 @@ export { forms };
 export function formFields(request: FastifyRequest): Entry<string | UploadedFile>[] {
   if (request.formError) throw request.formError;
   return request.formEntries ?? [];
+}
+
+/** Each field's first value: a field sent twice is the operation's to refuse, by its own text. */
+function firstValues(entries: Entry<string | UploadedFile>[]): Record<string, string | UploadedFile> {
+  const first = new Map<string, string | UploadedFile>();
+  for (const [name, value] of entries) if (!first.has(name)) first.set(name, value);
+  // Own keys for every name, "__proto__" too.
+  return Object.fromEntries(first);
 }
 
 async function readForm(request: FastifyRequest, fields: Entry<string | UploadedFile>[], maxFieldBytes?: number): Promise<void> {

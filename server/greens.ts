@@ -1,6 +1,6 @@
 import { formatTime } from './db';
 import type { Registry } from './operations';
-import { BOOLEAN, FLAG, GREEN_CARD, ID, INTEGER, list, MEMBER, object, PAGE, PICTURES, query, TEXT, writeReply } from './schemas';
+import { BOOLEAN, FLAG, form, GREEN_CARD, ID, INTEGER, list, MEMBER, object, PAGE, PICTURES, query, TEXT, writeReply } from './schemas';
 import { type Page, greenPictures, memberExists, notifier, page } from './queries';
 import { refused, written } from './reply';
 
@@ -116,6 +116,7 @@ export function greens({ db, get, post, picture }: Registry): void {
     },
     {
       query: query({ Content: TEXT, MemberID: ID, ...PAGE }),
+      form: form({ SeenGreenID: TEXT }),
       reply: list(
         object({
           ID: INTEGER,
@@ -177,6 +178,6 @@ export function greens({ db, get, post, picture }: Registry): void {
       const wasFavorite = query.flag('Type');
       return toggleFavorite.immediate(fields.id('MemberID'), fields.id('GreenID'), wasFavorite);
     },
-    { query: query({ Type: FLAG }), reply: writeReply() },
+    { query: query({ Type: FLAG }), form: form({ MemberID: TEXT, GreenID: TEXT }), reply: writeReply() },
   );
 }

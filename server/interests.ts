@@ -1,5 +1,5 @@
 import type { Registry } from './operations';
-import { FLAG, query, writeReply } from './schemas';
+import { FLAG, form, query, TEXT, writeReply } from './schemas';
 import { UNKNOWN_MEMBER, memberExists } from './queries';
 import { refused, written } from './reply';
 import { offeredTags } from './tags';
@@ -34,7 +34,7 @@ export function interests({ db, post }: Registry): void {
       if (tagIDs.length === 0) return refused(NO_TAG);
       return addInterests.immediate(memberID, tagIDs);
     },
-    { reply: writeReply() },
+    { form: form({ MemberID: TEXT, Tag: TEXT }), reply: writeReply() },
   );
 
   const offered = offeredTags(db);
@@ -56,6 +56,7 @@ export function interests({ db, post }: Registry): void {
   // Type is the chip's state after the tap, not before it: a repeated call leaves the same state.
   post('ClickMemberTag', ({ query, fields }) => clickTag.immediate(query.flag('Type'), fields.id('MemberID'), fields.id('Content')), {
     query: query({ Type: FLAG }),
+    form: form({ MemberID: TEXT, Content: TEXT }),
     reply: writeReply(),
   });
 }

@@ -1,7 +1,7 @@
 import { unusedPictureRemover } from './details';
 import { memberInterests } from './members';
 import type { Registry } from './operations';
-import { ID, INTEGER, INTERESTS, list, object, orNull, query, STRING, TAG, TEXT, uploadReply, writeReply } from './schemas';
+import { FILE, form, ID, INTEGER, INTERESTS, list, object, orNull, query, STRING, TAG, TEXT, uploadReply, writeReply } from './schemas';
 import { PICTURE_TOO_LARGE, UNSUPPORTED_PICTURE, storePicture } from './publishing';
 import { UNKNOWN_MEMBER, memberExists } from './queries';
 import { refused, uploadRefused, uploaded, written } from './reply';
@@ -132,7 +132,11 @@ export function memberSettings({ db, get, post, picture, uploadDir }: Registry):
       if (editor.update.run(checked.stored, memberID).changes === 0) return refused(UNKNOWN_MEMBER);
       return written({ Result: checked.stored });
     },
-    { query: query({}, { Type: TEXT }), reply: writeReply({ Result: { type: ['string', 'integer'] } }) },
+    {
+      query: query({}, { Type: TEXT }),
+      form: form({ ID: TEXT, Value: TEXT }),
+      reply: writeReply({ Result: { type: ['string', 'integer'] } }),
+    },
   );
 
   const isMember = memberExists(db);
@@ -164,7 +168,12 @@ export function memberSettings({ db, get, post, picture, uploadDir }: Registry):
       if (ownAvatar(memberID).test(previous)) removeUnused([previous]);
       return uploaded('avatar', picture(path));
     },
-    { query: query({ MemberID: ID }), reply: uploadReply('avatar'), fileTooLarge: uploadRefused(PICTURE_TOO_LARGE) },
+    {
+      query: query({ MemberID: ID }),
+      form: form({ file: FILE }),
+      reply: uploadReply('avatar'),
+      fileTooLarge: uploadRefused(PICTURE_TOO_LARGE),
+    },
   );
 }
 

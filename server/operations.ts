@@ -136,16 +136,18 @@ export interface Registry {
   uploadDir: string;
   settings: OperationSettings;
   get(name: string, handler: Handler, schema?: OperationSchema): void;
-  post(name: string, handler: Handler, schema?: OperationSchema & FormOptions): void;
+  post(name: string, handler: Handler, schema: OperationSchema & FormOptions & { form: object }): void;
 }
 
 /**
- * The contract of an operation: the JSON schema of its query, and of its reply, which also
- * decides what is sent: a field the reply schema does not list never leaves the server.
- * Form fields are read by the handler (see forms.ts).
+ * The contract of an operation: the JSON schema of its query, of its form (a write's fields, as
+ * forms.ts sets them in the request's body), and of its reply, which also decides what is sent:
+ * a field the reply schema does not list never leaves the server. The handler reads the form's
+ * fields themselves, in the order sent.
  */
 export interface OperationSchema {
   query?: object;
+  form?: object;
   reply?: object;
 }
 
@@ -195,6 +197,7 @@ export async function operationsPlugin(app: FastifyInstance, options: Operations
         config: config as object,
         schema: {
           ...(schema.query ? { querystring: schema.query } : {}),
+          ...(schema.form ? { body: schema.form } : {}),
           ...(schema.reply ? { response: { 200: schema.reply } } : {}),
         },
         handler: async (request: FastifyRequest, reply) => {

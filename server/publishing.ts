@@ -6,7 +6,7 @@ import sharp from 'sharp';
 import { formatTime } from './db';
 import { unusedPictureRemover, uploadedFile } from './details';
 import type { Registry, Values } from './operations';
-import { ID, query, uploadReply, writeReply } from './schemas';
+import { FILE, form, ID, query, TEXT, uploadReply, writeReply } from './schemas';
 import { APPROVED, UNDER_REVIEW, UNKNOWN_MEMBER, memberExists } from './queries';
 import { badRequest, refused, uploadRefused, uploaded, written } from './reply';
 import { offeredTags } from './tags';
@@ -55,7 +55,12 @@ export function publishing({ db, post, picture, uploadDir, settings }: Registry)
       const path = await storePicture(uploadDir, GREEN_FOLDER, memberID, file.data);
       return path ? uploaded('content', picture(path)) : uploadRefused(UNSUPPORTED_PICTURE);
     },
-    { query: query({ MemberID: ID }), reply: uploadReply('content'), fileTooLarge: uploadRefused(PICTURE_TOO_LARGE) },
+    {
+      query: query({ MemberID: ID }),
+      form: form({ file: FILE }),
+      reply: uploadReply('content'),
+      fileTooLarge: uploadRefused(PICTURE_TOO_LARGE),
+    },
   );
 
   const uploadPrefix = picture('Upload/');
@@ -121,7 +126,7 @@ export function publishing({ db, post, picture, uploadDir, settings }: Registry)
       if ('refusal' in checked) return refused(checked.refusal);
       return addGreen.immediate(memberID, name, content, checked.paths, tagIDs);
     },
-    { reply: writeReply() },
+    { form: form({ Images: TEXT, MemberID: TEXT, GreenName: TEXT, Content: TEXT, Tag: TEXT }), reply: writeReply() },
   );
 
   const isOwnGreen = db.prepare<[number, number], number>('SELECT EXISTS (SELECT 1 FROM greens WHERE ID = ? AND MemberID = ?)').pluck();
@@ -197,7 +202,7 @@ export function publishing({ db, post, picture, uploadDir, settings }: Registry)
       removeUnused(saved.dropped);
       return written();
     },
-    { reply: writeReply() },
+    { form: form({ Images: TEXT, MemberID: TEXT, GreenID: TEXT, GreenName: TEXT, Content: TEXT, Tag: TEXT }), reply: writeReply() },
   );
 }
 

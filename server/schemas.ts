@@ -13,6 +13,14 @@ export function query(required: Record<string, object>, optional: Record<string,
   return { type: 'object', required: Object.keys(required), properties: { ...required, ...optional } };
 }
 
+/**
+ * The multipart fields of a write, each by its first value (see forms.ts): text, or a `FILE`.
+ * Nothing is required or bounded here: the operation judges each field and answers its own refusal.
+ */
+export function form(fields: Record<string, object>): object {
+  return object(fields);
+}
+
 export const PAGE = { PageIndex: WHOLE_NUMBER, PageSize: WHOLE_NUMBER } as const;
 
 export function object(properties: Record<string, object>, required: string[] = []): object {
@@ -30,6 +38,9 @@ export function orNull(schema: object): object {
 export const INTEGER = { type: 'integer' } as const;
 export const STRING = { type: 'string' } as const;
 export const BOOLEAN = { type: 'boolean' } as const;
+
+/** An uploaded file of a form, as forms.ts hands it on. */
+export const FILE = object({ filename: STRING, mimetype: STRING });
 
 /** A member as lists and cards show one. */
 export const MEMBER = object({ ID: INTEGER, Avatar: STRING, NickName: STRING });

@@ -2,7 +2,7 @@ import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import { formatTime } from './db';
 import { hashPassword } from './passwords';
 import type { Registry } from './operations';
-import { INTEGER, STRING, writeReply } from './schemas';
+import { form, INTEGER, STRING, TEXT, writeReply } from './schemas';
 import { refused, written } from './reply';
 import type { SmsSender } from './sms';
 
@@ -157,7 +157,7 @@ export function signup(options: SignupOptions): (registry: Registry) => void {
         }
         return written({ PhoneNumber: mobile, SentSMSCode: makeTicket({ mobile, issuedAt, nonce: issued.nonce }) });
       },
-      { reply: writeReply({ PhoneNumber: STRING, SentSMSCode: STRING }) },
+      { form: form({ PhoneNumber: TEXT }), reply: writeReply({ PhoneNumber: STRING, SentSMSCode: STRING }) },
     );
 
     // Attempts are counted under the write lock, so parallel guesses cannot share one count.
@@ -194,7 +194,7 @@ export function signup(options: SignupOptions): (registry: Registry) => void {
         const refusal = checkCode.immediate(ticket, code, at);
         return refusal === undefined ? written() : refused(refusal);
       },
-      { reply: writeReply() },
+      { form: form({ PhoneNumber: TEXT, SentSMSCode: TEXT, Identifier: TEXT, SMSCode: TEXT }), reply: writeReply() },
     );
 
     const isVerified = (mobile: string, at: number) => (verifiedUntil.get(mobile) ?? 0) > at;
@@ -226,7 +226,7 @@ export function signup(options: SignupOptions): (registry: Registry) => void {
         const passwordHash = await hashPassword(password);
         return createMember.immediate(mobile, passwordHash, nickName, at);
       },
-      { reply: writeReply({ MemberID: INTEGER }) },
+      { form: form({ Identifier: TEXT, NickName: TEXT, Password: TEXT, ConfirmPassword: TEXT }), reply: writeReply({ MemberID: INTEGER }) },
     );
   };
 }

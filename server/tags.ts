@@ -1,6 +1,6 @@
 import { type Db, formatTime } from './db';
 import type { Registry } from './operations';
-import { ID, INTEGER, list, query, TAG, writeReply } from './schemas';
+import { form, ID, INTEGER, list, query, TAG, TEXT, writeReply } from './schemas';
 import { UNKNOWN_MEMBER, memberExists } from './queries';
 import { badRequest, refused, written } from './reply';
 
@@ -71,6 +71,6 @@ export function tags({ db, get, post }: Registry): void {
       if (/\p{Cc}/u.test(name)) return refused(BAD_TAG_NAME);
       return addTag.immediate(memberID, name);
     },
-    { reply: writeReply({ TagID: INTEGER }) },
+    { form: form({ MemberID: TEXT, TagName: TEXT }), reply: writeReply({ TagID: INTEGER }) },
   );
 }

@@ -2,16 +2,20 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { type Registry, Values } from '../operations';
 import { refused, uploadRefused, uploaded, written } from '../reply';
+import { FILE, TEXT, form as formSchema } from '../schemas';
 import { form, testServer } from './support';
 
 /** Operations that exist only in these tests: they show what the dispatcher hands to a handler. */
 function probes({ get, post }: Registry): void {
-  post('EchoForm', ({ fields }) =>
-    written({
-      Fields: fields.entries.map(([name, value]) =>
-        typeof value === 'string' ? [name, value] : [name, value.filename, value.mimetype, value.data.toString('hex')],
-      ),
-    }),
+  post(
+    'EchoForm',
+    ({ fields }) =>
+      written({
+        Fields: fields.entries.map(([name, value]) =>
+          typeof value === 'string' ? [name, value] : [name, value.filename, value.mimetype, value.data.toString('hex')],
+        ),
+      }),
+    { form: formSchema({ MemberID: TEXT, file: FILE }) },
   );
   get('EchoQuery', ({ query }) => query.entries);
   get('AnswerTrue', () => true);
@@ -96,6 +100,34 @@ describe('the dispatcher', () => {
       headers: { 'content-type': 'text/plain' },
     });
     assert.deepEqual(reply.json(), { success: true, Fields: [] });
+  });
+
+  test('every write documents its form fields in a body schema, which the form is validated against', async (t) => {
+    const { app } = testServer(t, { extraOperations: [probes] });
+    const bodies = new Map<string, unknown>();
+    app.addHook('onRoute', (route) => {
+      if (route.method === 'POST' && route.url.startsWith('/api/WebAPI/') && !route.url.includes(':'))
+        bodies.set(route.url, route.schema?.body);
+    });
+    await app.ready();
+    assert.ok(bodies.size > 10);
+    for (const [url, body] of bodies) assert.equal((body as { type?: string } | undefined)?.type, 'object', url);
+    assert.deepEqual(Object.keys((bodies.get('/api/WebAPI/AddGreen') as { properties: object }).properties), [
+      'Images',
+      'MemberID',
+      'GreenName',
+      'Content',
+      'Tag',
+    ]);
+
+    // The schema sees the form (its hook runs before validation): a file where text belongs is refused.
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/api/WebAPI/EchoForm',
+      ...(await form([['MemberID', { filename: 'a.txt', type: 'text/plain', data: Buffer.from('7') }]])),
+    });
+    assert.equal(reply.statusCode, 400);
+    assert.match(reply.json().Message, /body\/MemberID/);
   });
 
   test('a file larger than the upload limit answers 413 with a JSON body', async (t) => {

@@ -6,7 +6,7 @@ import type { Registry } from '../operations';
 import { written } from '../reply';
 import { form, listen, testServer } from './support';
 
-const clickNothing = ({ post }: Registry) => post('ClickNothing', () => written());
+const clickNothing = ({ post }: Registry) => post('ClickNothing', () => written(), { form: { type: 'object' } });
 const sideMenu = { method: 'GET' as const, url: '/api/WebAPI/GetSideMenuModel?MemberID=1' };
 
 describe('test mode absent', () => {
