@@ -1,8 +1,13 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { OperationConfig } from './operations';
 import type { Entry } from './raw-query';
 import { RequestError } from './reply';
+
+/** What the route of an operation carries for the hooks around it (forms, test mode). */
+export interface OperationConfig {
+  operation?: string;
+  maxFieldBytes?: number;
+}
 
 export interface UploadedFile {
   filename: string;

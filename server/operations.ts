@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db';
-import { type UploadedFile, formFields } from './forms';
+import { type OperationConfig, type UploadedFile, formFields } from './forms';
 import { type Entry, queryEntries, rawQuery } from './raw-query';
 import { RequestError, badRequest } from './reply';
 
@@ -172,12 +172,6 @@ export interface OperationsOptions {
   uploadDir: string;
   settings: OperationSettings;
   domains: ((registry: Registry) => void)[];
-}
-
-/** What the route of an operation carries for the hooks around it (forms, test mode). */
-export interface OperationConfig {
-  operation?: string;
-  maxFieldBytes?: number;
 }
 
 export const API = '/api/WebAPI/';

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { API, type OperationConfig } from './operations';
+import type { OperationConfig } from './forms';
+import { API } from './operations';
 import { rawPath, rawQuery } from './raw-query';
 import { errorBody } from './reply';
 import { MemorySmsSender } from './sms';
