@@ -53,7 +53,7 @@ async function forms(app: FastifyInstance, { maxUploadBytes }: FormLimits): Prom
       await readForm(request, request.formEntries, maxFieldBytes);
     } catch (error) {
       // The operation answers why the form could not be read (formFields); the schema sees no fields.
-      request.formError = error;
+      request.formError = unreadable(error);
       return;
     }
     request.body = firstValues(request.formEntries);
@@ -62,6 +62,16 @@ async function forms(app: FastifyInstance, { maxUploadBytes }: FormLimits): Prom
 // Its hooks and parsers belong to the context it is registered in, not to a child of its own.
 (forms as unknown as Record<symbol, boolean>)[Symbol.for('skip-override')] = true;
 export { forms };
+
+/**
+ * The parser's own errors (no boundary, a body cut short) carry no status: the request is what
+ * is wrong, so they are a 400, never a server error. Limits keep the status they come with.
+ */
+function unreadable(error: unknown): unknown {
+  const status = (error as { statusCode?: unknown } | null)?.statusCode;
+  if (typeof status === 'number' && status >= 400) return error;
+  return new RequestError(400, 'The form could not be read: ' + (error instanceof Error ? error.message : String(error)));
+}
 
 /** The fields of the request's form; throws what kept the form from being read. */
 export function formFields(request: FastifyRequest): Entry<string | UploadedFile>[] {

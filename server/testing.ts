@@ -24,6 +24,9 @@ export interface Fault {
   times?: number;
 }
 
+/** The test log keeps this many of the latest requests, so a long run cannot fill the memory. */
+export const LOG_LIMIT = 5000;
+
 /** The request log and the faults of the test mode. */
 export class TestControl {
   log: LoggedRequest[] = [];
@@ -33,6 +36,7 @@ export class TestControl {
 
   received(entry: LoggedRequest): void {
     this.log.push(entry);
+    if (this.log.length > LOG_LIMIT) this.log.splice(0, this.log.length - LOG_LIMIT);
   }
 
   /** One fault per operation; a later one replaces it. `times` counts the requests it still meets. */

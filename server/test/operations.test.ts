@@ -130,6 +130,28 @@ describe('the dispatcher', () => {
     assert.match(reply.json().Message, /body\/MemberID/);
   });
 
+  test('a form that cannot be read is a 400 with a message on every write, never a server error', async (t) => {
+    const { app } = testServer(t);
+    const writes: string[] = [];
+    app.addHook('onRoute', (route) => {
+      if (route.method === 'POST' && route.url.startsWith('/api/WebAPI/') && !route.url.includes(':')) writes.push(route.url);
+    });
+    await app.ready();
+    assert.ok(writes.length > 10);
+    const broken: [string, string, string][] = [
+      ['no boundary', 'multipart/form-data', '--x\r\n'],
+      ['not a form', 'multipart/form-data; boundary=xyz', 'garbage'],
+      ['cut short', 'multipart/form-data; boundary=xyz', '--xyz\r\nContent-Disposition: form-data; name="MemberID"\r\n\r\n1'],
+    ];
+    for (const url of writes) {
+      for (const [kind, type, payload] of broken) {
+        const reply = await app.inject({ method: 'POST', url, headers: { 'content-type': type }, payload });
+        assert.equal(reply.statusCode, 400, `${url}, ${kind}`);
+        assert.equal(typeof reply.json().Message, 'string', `${url}, ${kind}`);
+      }
+    }
+  });
+
   test('a file larger than the upload limit answers 413 with a JSON body', async (t) => {
     const { app } = testServer(t, { extraOperations: [probes], maxUploadBytes: 1000 });
     const reply = await app.inject({

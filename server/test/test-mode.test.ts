@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import type { Registry } from '../operations';
 import { written } from '../reply';
+import { LOG_LIMIT, TestControl } from '../testing';
 import { form, listen, testServer } from './support';
 
 const clickNothing = ({ post }: Registry) => post('ClickNothing', () => written(), { form: { type: 'object' } });
@@ -172,5 +173,15 @@ describe('reset', () => {
     const { app } = testServer(t, { testMode: true });
     const reply = await app.inject({ method: 'POST', url: '/__test/reset', payload: { fixture: 'huge' } });
     assert.equal(reply.statusCode, 400);
+  });
+});
+
+describe('the request log', () => {
+  test('keeps the latest requests only, dropping the oldest first', () => {
+    const control = new TestControl();
+    for (let i = 0; i < LOG_LIMIT + 3; i++) control.received({ method: 'GET', operation: 'Op' + i, path: '/', query: '', fields: [] });
+    assert.equal(control.log.length, LOG_LIMIT);
+    assert.equal(control.log[0].operation, 'Op3');
+    assert.equal(control.log.at(-1)?.operation, 'Op' + (LOG_LIMIT + 2));
   });
 });
