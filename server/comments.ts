@@ -3,8 +3,10 @@ import type { Registry } from './operations';
 import { form, ID, INTEGER, list, MEMBER, object, PAGE, query, STRING, TEXT, writeReply } from './schemas';
 import { APPROVED, UNDER_REVIEW, UNKNOWN_MEMBER, memberExists, notifier, page } from './queries';
 import { refused, written } from './reply';
+import { controlInText, visible } from './texts';
 
 export const EMPTY_COMMENT = '评论内容不能为空';
+export const CONTROL_IN_COMMENT = '评论内容不能包含控制字符';
 export const LONG_COMMENT = '评论内容不能超过500个字符';
 export const UNKNOWN_GREEN = '绿色不存在';
 /** As the comment form counts: UTF-16 code units, so a character outside the BMP counts as two. */
@@ -75,8 +77,9 @@ export function comments({ db, get, post, picture, settings }: Registry): void {
       // Kept as typed: not trimmed, markup stored as text (the app shows it as text). The form's
       // encoding turns each typed line break into CR LF; undoing that counts the text as the app did.
       const content = fields.text('Content', 100_000).replace(/\r\n/g, '\n');
-      if (content.trim() === '') return refused(EMPTY_COMMENT);
+      if (!visible(content)) return refused(EMPTY_COMMENT);
       if (content.length > COMMENT_LENGTH) return refused(LONG_COMMENT);
+      if (controlInText(content)) return refused(CONTROL_IN_COMMENT);
       return addComment.immediate(memberID, greenID, content);
     },
     { form: form({ MemberID: TEXT, GreenID: TEXT, Content: TEXT }), reply: writeReply() },

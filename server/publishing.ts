@@ -10,12 +10,15 @@ import { FILE, form, ID, query, TEXT, uploadReply, writeReply } from './schemas'
 import { APPROVED, UNDER_REVIEW, UNKNOWN_MEMBER, memberExists } from './queries';
 import { badRequest, refused, uploadRefused, uploaded, written } from './reply';
 import { offeredTags } from './tags';
+import { controlInLine, controlInText, visible } from './texts';
 
 export const UNSUPPORTED_PICTURE = '图片格式不支持';
 export const PICTURE_TOO_LARGE = '图片太大';
 export const EMPTY_TITLE = '标题不能为空。';
 export const LONG_TITLE = '标题最多不能超过25个字符。';
 export const LONG_CONTENT = '内容不能超过500个字符。';
+export const CONTROL_IN_TITLE = '标题不能包含控制字符。';
+export const CONTROL_IN_CONTENT = '内容不能包含控制字符。';
 export const NO_PICTURE = '请至少上传一张图片';
 export const UNKNOWN_PICTURE = '图片无效，请重新上传';
 export const NO_TAG = '至少选择一个标签。';
@@ -91,9 +94,11 @@ export function publishing({ db, post, picture, uploadDir, settings }: Registry)
    * pictures (`addresses`), or the refusal. `pictures` and `tags` count every entry, new or kept.
    */
   const checkForm = (form: GreenForm): Checked<{ paths: string[] }> => {
-    if (form.name.length === 0) return { refusal: EMPTY_TITLE };
+    if (!visible(form.name)) return { refusal: EMPTY_TITLE };
     if (form.name.length > MAX_TITLE) return { refusal: LONG_TITLE };
+    if (controlInLine(form.name)) return { refusal: CONTROL_IN_TITLE };
     if (form.content.length > MAX_CONTENT) return { refusal: LONG_CONTENT };
+    if (controlInText(form.content)) return { refusal: CONTROL_IN_CONTENT };
     if (form.pictures === 0) return { refusal: NO_PICTURE };
     if (form.pictures > MAX_PICTURES) return { refusal: TOO_MANY_PICTURES };
     const paths = form.addresses.map(storedPath);
@@ -256,12 +261,12 @@ function listOf<T>(name: string, value: unknown, isContent: (content: unknown) =
 }
 
 /**
- * The title and text of a green's form, stored as typed (no trimming), as the app checks them.
- * A form sends each line break as CR LF; the app counted it as one unit, and it is stored as it was typed.
+ * The title and text of a green's form: the title trimmed, the text as typed. A form sends each
+ * line break as CR LF; the app counted it as one unit, and it is stored as it was typed.
  */
 function greenText(fields: Values): { name: string; content: string } {
   return {
-    name: fields.anyText('GreenName').replace(/\r\n/g, '\n'),
+    name: fields.anyText('GreenName').replace(/\r\n/g, '\n').trim(),
     content: fields.anyText('Content').replace(/\r\n/g, '\n'),
   };
 }

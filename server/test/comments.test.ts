@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { EMPTY_COMMENT, LONG_COMMENT, UNKNOWN_GREEN } from '../comments';
+import { CONTROL_IN_COMMENT, EMPTY_COMMENT, LONG_COMMENT, UNKNOWN_GREEN } from '../comments';
 import { UNKNOWN_MEMBER } from '../queries';
 import { readSettings } from '../settings';
 import { type FormEntry, PUBLIC, form, insertRows, testServer } from './support';
@@ -148,11 +148,12 @@ describe('GetLastMemberCommentDetails', () => {
 });
 
 describe('AddComment', () => {
-  test('takes 1 to 500 UTF-16 code units as typed, refusing empty and blank texts', async (t) => {
+  test('takes 1 to 500 UTF-16 code units as typed, refusing empty and blank texts and control characters but line breaks and tabs', async (t) => {
     const { app } = community(t);
     const accepted = '{"success":true}';
     const tooLong = JSON.stringify({ success: false, ErrorMessage: LONG_COMMENT });
     const empty = JSON.stringify({ success: false, ErrorMessage: EMPTY_COMMENT });
+    const control = JSON.stringify({ success: false, ErrorMessage: CONTROL_IN_COMMENT });
     const cases: [string, string, string][] = [
       ['no character', '', empty],
       ['white space only', ' \t\n\u3000 ', empty],
@@ -167,6 +168,10 @@ describe('AddComment', () => {
       ['499 characters and a line break', 'a'.repeat(499) + '\n', accepted],
       ['two lines of 250', 'a'.repeat(250) + '\n' + 'a'.repeat(250), tooLong],
       ['SQL', "'); DELETE FROM comments; --", accepted],
+      ['lines and a tab', '好看\n\t真的', accepted],
+      ['invisible characters only', '\u200b\u200b', empty],
+      ['NUL', '好\u0000看', control],
+      ['a bidirectional override', '好\u202e看', control],
     ];
     for (const [name, content, body] of cases) {
       const before = commentCount(app);

@@ -5,6 +5,8 @@ import { before, describe, test } from 'node:test';
 import sharp from 'sharp';
 import { UNKNOWN_MEMBER } from '../queries';
 import {
+  CONTROL_IN_CONTENT,
+  CONTROL_IN_TITLE,
   EMPTY_TITLE,
   LONG_CONTENT,
   LONG_TITLE,
@@ -219,16 +221,25 @@ describe('AddGreen', () => {
     );
   });
 
-  // Each is accepted as it stands: no trimming, lengths in UTF-16 units up to the limit.
+  // Each is accepted as it stands: lengths in UTF-16 units up to the limit.
   const accepted: [string, string, string][] = [
     ['a title of 25 units', 'a'.repeat(25), ''],
     ['a title of one astral character and 23 more', '🌿' + 'a'.repeat(23), ''],
-    ['a title of spaces', '   ', ''],
+    ['a title with an emoji of joined characters', '👨‍👩‍👧 的阳台', ''],
+    ['a text of lines and tabs', '绿', '第一行\n\t第二行'],
     ['a text of 500 units', '绿', '字'.repeat(500)],
     ['a text of 250 astral characters', '绿', '🌿'.repeat(250)],
     // The form sends the line break as CR LF, two units.
     ['a text of 500 units with a line break', '绿', '字'.repeat(250) + '\n' + '字'.repeat(249)],
   ];
+  test('stores a title trimmed', async (t) => {
+    const { app } = community(t);
+    const [a] = await uploads(app);
+    const reply = await addGreen(app, { Images: a, MemberID: '1', GreenName: '  绿萝 \t', Content: ' 叶 ', Tag: '1' });
+    assert.equal(reply.body, '{"success":true}');
+    assert.deepEqual(app.db.prepare('SELECT GreenName, Content FROM greens').get(), { GreenName: '绿萝', Content: ' 叶 ' });
+  });
+
   for (const [name, title, content] of accepted) {
     test(`accepts ${name}, stored unchanged`, async (t) => {
       const { app } = community(t);
@@ -265,6 +276,14 @@ describe('AddGreen', () => {
   type Change = Partial<Record<'MemberID' | 'GreenName' | 'Content' | 'Images' | 'Tag', string>>;
   const refusals: [string, Change, string][] = [
     ['an empty title', { GreenName: '' }, EMPTY_TITLE],
+    ['a title of one space', { GreenName: ' ' }, EMPTY_TITLE],
+    ['a title of invisible characters only', { GreenName: '\u200b\u00a0\u3000' }, EMPTY_TITLE],
+    ['a title with NUL', { GreenName: '绿\u0000萝' }, CONTROL_IN_TITLE],
+    ['a title of two lines', { GreenName: '绿\r\n萝' }, CONTROL_IN_TITLE],
+    ['a title with a bidirectional override', { GreenName: '绿\u202egpj.exe' }, CONTROL_IN_TITLE],
+    ['a text with NUL', { Content: '叶\u0000' }, CONTROL_IN_CONTENT],
+    ['a text with a terminal escape', { Content: '叶\u001b[31m子' }, CONTROL_IN_CONTENT],
+    ['a text with a bidirectional isolate', { Content: '叶\u2066子' }, CONTROL_IN_CONTENT],
     ['a title of 26 units', { GreenName: 'a'.repeat(26) }, LONG_TITLE],
     ['a title of 25 characters, one of them astral', { GreenName: '🌿' + 'a'.repeat(24) }, LONG_TITLE],
     ['a text of 501 units', { Content: '字'.repeat(501) }, LONG_CONTENT],

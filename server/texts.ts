@@ -1,0 +1,19 @@
+// What the members' texts may hold. A control character in a title breaks the lines it is shown
+// in, and a bidirectional override turns the text around it, in a list of other members' greens.
+
+const BIDI_CONTROL = /[\u202A-\u202E\u2066-\u2069]/u;
+
+/** A one-line text (a title): no control character, no bidirectional override. */
+export function controlInLine(text: string): boolean {
+  return /\p{Cc}/u.test(text) || BIDI_CONTROL.test(text);
+}
+
+/** A text of several lines (a green's text, a comment): of the control characters only line breaks and tabs. */
+export function controlInText(text: string): boolean {
+  return /[^\P{Cc}\n\t]/u.test(text) || BIDI_CONTROL.test(text);
+}
+
+/** Whether a text shows anything: something beyond white space and invisible characters. */
+export function visible(text: string): boolean {
+  return /[^\s\p{C}]/u.test(text);
+}
