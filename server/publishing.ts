@@ -11,6 +11,7 @@ import { APPROVED, UNDER_REVIEW, UNKNOWN_MEMBER, memberExists } from './queries'
 import { badRequest, refused, uploadRefused, uploaded, written } from './reply';
 import { offeredTags } from './tags';
 import { controlInLine, controlInText, visible } from './texts';
+import { Turns } from './turns';
 
 export const UNSUPPORTED_PICTURE = '图片格式不支持';
 export const PICTURE_TOO_LARGE = '图片太大';
@@ -39,7 +40,10 @@ const GREEN_FOLDER = 'Green';
 // Only names the server makes (or the sample data's), in the green folder: nothing else is a green's picture.
 const STORED_PICTURE = /^Upload\/Green\/[A-Za-z0-9_-]+\.jpg$/;
 /** Pictures whose header claims more pixels than this are refused before they are decoded. */
-const MAX_INPUT_PIXELS = 70_000_000;
+/** A phone photo has up to about 12 Mpx (50 at most); a picture that decodes larger is refused unread. */
+export const MAX_INPUT_PIXELS = 40_000_000;
+/** Pictures decoded at once: each can take a hundred megabytes while it is re-encoded. */
+const decodes = new Turns(2);
 /** Longest side of a stored picture; the image host scales further on request. */
 const MAX_STORED_SIDE = 4096;
 // sharp names AVIF "heif" too.
@@ -299,6 +303,10 @@ export async function storePicture(
  */
 export async function storable(data: Buffer, maxSide = MAX_STORED_SIDE): Promise<Buffer | undefined> {
   if (!looksLikePicture(data)) return undefined;
+  return decodes.run(() => reencoded(data, maxSide));
+}
+
+async function reencoded(data: Buffer, maxSide: number): Promise<Buffer | undefined> {
   try {
     const image = sharp(data, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' });
     const { format } = await image.metadata();

@@ -10,6 +10,7 @@ import {
   EMPTY_TITLE,
   LONG_CONTENT,
   LONG_TITLE,
+  MAX_INPUT_PIXELS,
   MAX_PICTURES,
   MAX_TAGS,
   NO_PICTURE,
@@ -20,6 +21,7 @@ import {
   UNKNOWN_PICTURE,
   UNKNOWN_TAG,
   UNSUPPORTED_PICTURE,
+  storable,
 } from '../publishing';
 import { readSettings } from '../settings';
 import { type FormEntry, PUBLIC, form, insertRows, testServer } from './support';
@@ -345,5 +347,20 @@ describe('AddGreen', () => {
       assert.equal(reply.statusCode, 400, JSON.stringify(change));
     }
     assert.equal(app.db.prepare('SELECT COUNT(*) FROM greens').pluck().get(), 0);
+  });
+});
+
+describe('picture decoding', () => {
+  test('a picture of more pixels than a phone photo has is refused unread', async () => {
+    const width = 8000;
+    const height = Math.floor(MAX_INPUT_PIXELS / width) + 1;
+    const huge = await sharp({ create: { width, height, channels: 3, background: '#2a6' } })
+      .png({ compressionLevel: 1 })
+      .toBuffer();
+    assert.equal(await storable(huge), undefined);
+    const small = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#2a6' } })
+      .png()
+      .toBuffer();
+    assert.ok(await storable(small));
   });
 });
