@@ -1,17 +1,5 @@
-import {
-  AfterViewInit,
-  Component,
-  DestroyRef,
-  ElementRef,
-  OnDestroy,
-  OnInit,
-  Signal,
-  ViewChild,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { AfterViewInit, Component, DestroyRef, ElementRef, OnDestroy, OnInit, ViewChild, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
@@ -22,7 +10,7 @@ import type { ActionSheetButton, InfiniteScrollCustomEvent } from '@ionic/angula
 import { Storage } from '@ionic/storage-angular';
 import { addIcons } from 'ionicons';
 import { ellipsisHorizontal, heart, heartOutline } from 'ionicons/icons';
-import { Observable, Subscription, of } from 'rxjs';
+import { Observable, Subscription, map, of } from 'rxjs';
 import Swiper from 'swiper';
 import { Autoplay, Pagination } from 'swiper/modules';
 import { SwiperOptions } from 'swiper/types';
@@ -92,9 +80,8 @@ export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   readonly greenDetailsModel = signal<GreenDetailsModel | undefined>(undefined);
   readonly green = computed(() => this.greenDetailsModel()?.GreenDetails ?? undefined);
   private readonly headerStore = this.route.snapshot.data['data'] as DataStore<GreenDetailsModel> | undefined;
-  private readonly headerFailed: Signal<boolean> = this.headerStore
-    ? this.greenDetailsService.headerFailed(this.headerStore)
-    : signal(false);
+  // A failed header shows the failure, not placeholders.
+  private readonly headerFailed = toSignal((this.headerStore?.failure$ ?? of()).pipe(map(() => true)), { initialValue: false });
   readonly headerState = computed(() => headerState(this.greenDetailsModel(), this.headerFailed()));
   readonly isShell = computed(() => this.headerState() === 'shell' && !!this.greenDetailsModel());
   readonly headerMessage = computed(

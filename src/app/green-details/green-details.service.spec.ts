@@ -53,10 +53,12 @@ describe('GreenDetailsService header stores', () => {
     const failed = open(7);
     const seen: GreenDetailsModel[] = [];
     failed.state.subscribe((model) => seen.push(model));
-    expect(service.headerFailed(failed)()).toBe(false);
+    let told = false;
+    failed.failure$.subscribe(() => (told = true));
+    expect(told).toBe(false);
     http.expectOne(apiUrl('GetGreenDetailsModel', { GreenID: 7 })).flush('down', { status: 500, statusText: 'Server Error' });
     expect(seen.map((model) => model.isShell)).toEqual([true]);
-    expect(service.headerFailed(failed)()).toBe(true);
+    expect(told).toBe(true);
     expect(failures).toBe(1);
     const again = open(7);
     expect(again).not.toBe(failed);

@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, Signal, inject, signal } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Observable } from 'rxjs';
 import { ID, PageGreen } from '../../models/base-model';
@@ -21,7 +21,6 @@ export class GreenDetailsService {
    * what the server now holds.
    */
   private readonly greenDetailsDataStore = new Map<number, DataStore<GreenDetailsModel>>();
-  private readonly failedStores = new WeakMap<DataStore<GreenDetailsModel>, Signal<boolean>>();
 
   constructor() {
     inject(GreenChanges)
@@ -37,21 +36,13 @@ export class GreenDetailsService {
     const kept = this.greenDetailsDataStore.get(greenID);
     if (kept) return kept;
     const store = new DataStore<GreenDetailsModel>(new GreenDetailsModel(true));
-    const failed = signal(false);
     this.greenDetailsDataStore.set(greenID, store);
-    this.failedStores.set(store, failed);
     store.load(dataSource, (error) => {
       console.log('The header of green ' + greenID + ' could not be loaded', error);
-      failed.set(true);
       void this.tools.presentFailure();
       if (this.greenDetailsDataStore.get(greenID) === store) this.greenDetailsDataStore.delete(greenID);
     });
     return store;
-  }
-
-  /** Whether the load of this store failed: its page then shows the failure, not placeholders. */
-  headerFailed(store: DataStore<GreenDetailsModel>): Signal<boolean> {
-    return this.failedStores.get(store) ?? signal(false);
   }
 
   getGreenAttributeDetailsList(greenID: number): Observable<GreenAttributeDetails[]> {

@@ -12,6 +12,7 @@ import { PagedList, rowHeights } from '../tools/paged-list';
 import { TOKEN_KEY } from '../services/authentication.service';
 import { EventsService, MEMBER_EVENT } from '../services/events.service';
 import { GreenChanges } from '../services/green-changes';
+import { DataStore } from '../shell/data-store';
 import { ShellData } from '../shell/shell-data';
 import { FollowToggle } from '../tools/follow-toggle';
 import { openPath } from '../tools/navigation';
@@ -19,7 +20,7 @@ import { PageTimers } from '../tools/page-timers';
 import { NETWORK_ERROR_TEXT, Tools, countText } from '../tools/tools';
 import { MemberDetailsModel, MemberFavorite, MemberFavoriteList, MemberGreen, MemberGreenList } from './member-details.model';
 import { AvatarUpload } from '../shared/avatar-upload';
-import { MemberDetailsService, MemberDetailsStore } from './member-details.service';
+import { MemberDetailsService } from './member-details.service';
 import { ProfileGridComponent } from './profile-grid/profile-grid.component';
 
 export type ProfileSegment = 'green' | 'favorite';
@@ -117,7 +118,7 @@ export class MemberDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   ngOnInit(): void {
     this.memberID = Number(this.route.snapshot.paramMap.get('MemberID'));
     this.getNotificationsCount(this.memberID);
-    const store = this.route.snapshot.data['data'] as MemberDetailsStore | undefined;
+    const store = this.route.snapshot.data['data'] as DataStore<MemberDetailsModel> | undefined;
     if (store) this.followHeader(store);
     void this.readSignedInMember();
     this.loadMemberGreenList();
@@ -264,7 +265,7 @@ export class MemberDetailsPage implements OnInit, AfterViewInit, OnDestroy {
     this.followHeader(store);
   }
 
-  private followHeader(store: MemberDetailsStore): void {
+  private followHeader(store: DataStore<MemberDetailsModel>): void {
     this.headerSubscription?.unsubscribe();
     const subscription = new Subscription();
     this.headerSubscription = subscription;

@@ -1,25 +1,12 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, ReplaySubject, map } from 'rxjs';
+import { Observable, map } from 'rxjs';
 import { ID } from '../../models/base-model';
 import { DataStore } from '../shell/data-store';
 import { apiUrl } from '../tools/api-url';
 import { MemberDetailsModel } from './member-details.model';
 
 export type MemberDataType = 'green' | 'favorite' | 'comment';
-
-/**
- * The profile header's store, which also tells of a failed read: the resolver starts the read
- * before the page exists, so the failure is kept for the page to hear.
- */
-export class MemberDetailsStore extends DataStore<MemberDetailsModel> {
-  private readonly failures = new ReplaySubject<unknown>(1);
-  readonly failure$ = this.failures.asObservable();
-
-  override load(dataSource: Observable<MemberDetailsModel>): void {
-    super.load(dataSource, (error) => this.failures.next(error));
-  }
-}
 
 /** A reply that is no record (null, a bare value) is as good as no reply. */
 function headerRecord(reply: MemberDetailsModel): MemberDetailsModel {
@@ -38,8 +25,8 @@ export class MemberDetailsService {
   }
 
   /** A new store at every visit, and at every refresh: a profile's header is never cached. */
-  getMemberDetailsStore(dataSource: Observable<MemberDetailsModel>): MemberDetailsStore {
-    const store = new MemberDetailsStore(new MemberDetailsModel(true));
+  getMemberDetailsStore(dataSource: Observable<MemberDetailsModel>): DataStore<MemberDetailsModel> {
+    const store = new DataStore<MemberDetailsModel>(new MemberDetailsModel(true));
     store.load(dataSource);
     return store;
   }

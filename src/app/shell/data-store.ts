@@ -6,12 +6,18 @@ export class DataStore<T> {
   private readonly networkDelay = Number(shellSetting('networkDelay', 0)) || 0;
   private readonly debugMode = !!shellSetting('debug', false);
   private readonly timeline = new ReplaySubject<T>(1);
+  private readonly failures = new ReplaySubject<unknown>(1);
+  /**
+   * The error of a failed read, replayed: a store is often loaded before its page listens (by a
+   * resolver), and the page must still hear of it.
+   */
+  readonly failure$ = this.failures.asObservable();
 
   constructor(private readonly shellModel: T) {}
 
   /**
    * The delay is a floor, not an addition: the reply shows at the later of the two.
-   * A failed read keeps the shell on show and shows no message; `onError` lets the owner know.
+   * A failed read keeps the shell on show and is told on `failure$`; `onError` lets the owner know.
    */
   load(dataSource: Observable<T>, onError: (error: unknown) => void = () => undefined): void {
     this.timeline.next(this.shellModel);
@@ -19,7 +25,10 @@ export class DataStore<T> {
       next: ([, data]) => {
         if (!this.debugMode) this.timeline.next(data);
       },
-      error: onError,
+      error: (error) => {
+        this.failures.next(error);
+        onError(error);
+      },
     });
   }
 
