@@ -132,14 +132,15 @@ test.describe('notifications', () => {
       element.scrollTop = yesterday.offsetTop + 350 * 100;
     });
     await expect(list.locator('.notification-name', { hasText: /^昨天 35\d$/ }).first()).toBeVisible();
-    await expect.poll(() => dividerTop('昨天')).toBeCloseTo(top, 0);
+    // Within a pixel: the sticky divider lands on a whole pixel where the scroller's top is fractional.
+    await expect.poll(async () => Math.abs((await dividerTop('昨天')) - top)).toBeLessThan(1);
     expect(await dividerTop('今天')).toBeLessThan(top);
     expect(await rows.count()).toBeLessThan(60);
 
     // At the very end: the last notification, under the last group's divider.
     await scroller.evaluate((element) => (element.scrollTop = element.scrollHeight));
     await expect(list.locator('.notification-name', { hasText: '最后一条' })).toBeInViewport();
-    await expect.poll(() => dividerTop('两天前')).toBeCloseTo(top, 0);
+    await expect.poll(async () => Math.abs((await dividerTop('两天前')) - top)).toBeLessThan(1);
     expect(await rows.count()).toBeLessThan(60);
   });
 });
