@@ -123,6 +123,8 @@ const NINE = 0x39;
 export interface OperationRequest {
   query: Values;
   fields: Values;
+  /** The address the request came from, as the socket tells it (no proxy header is trusted). */
+  client: string;
 }
 
 export type Handler = (request: OperationRequest) => unknown;
@@ -205,7 +207,11 @@ export async function operationsPlugin(app: FastifyInstance, options: Operations
             throw error;
           }
           // No credential here, by the app's protocol: the member is whoever the request names.
-          const value = await handler({ query: Values.fromQuery(rawQuery(request.raw.url)), fields: new Values(fields) });
+          const value = await handler({
+            query: Values.fromQuery(rawQuery(request.raw.url)),
+            fields: new Values(fields),
+            client: request.ip,
+          });
           return json(reply, value);
         },
       });
