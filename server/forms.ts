@@ -1,12 +1,15 @@
+import type { Readable } from 'node:stream';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Entry } from './raw-query';
-import { RequestError } from './reply';
+import { RequestError, badRequest } from './reply';
+import { FIELD_BYTES, type FormField } from './schemas';
 
 /** What the route of an operation carries for the hooks around it (forms, test mode). */
 export interface OperationConfig {
   operation?: string;
-  maxFieldBytes?: number;
+  /** The fields its form may hold; a route without them reads no form. */
+  form?: ReadonlyMap<string, FormField>;
 }
 
 export interface UploadedFile {
@@ -16,8 +19,15 @@ export interface UploadedFile {
 }
 
 export interface FormLimits {
-  /** Largest file, and by default largest text field, of a form, in bytes. */
+  /** Largest file of a form, in bytes. */
   maxUploadBytes: number;
+}
+
+/** A file over the upload limit: the uploads answer it in their own words. */
+export class FileTooLarge extends RequestError {
+  constructor(name: string) {
+    super(413, `${name} is larger than the upload limit`);
+  }
 }
 
 declare module 'fastify' {
@@ -39,21 +49,23 @@ declare module 'fastify' {
 async function forms(app: FastifyInstance, { maxUploadBytes }: FormLimits): Promise<void> {
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, _body, done) => done(null, undefined));
-  await app.register(multipart, {
-    limits: { fileSize: maxUploadBytes, fieldSize: maxUploadBytes, files: 20, fields: 200, parts: 220 },
-  });
+  // Every part comes as a stream, text too, so that its name is judged before any of its value
+  // is held, and each field is read only as far as its own limit.
+  await app.register(multipart, { isPartAFile: () => true });
   app.decorateRequest('formEntries', null as unknown as Entry<string | UploadedFile>[]);
   app.decorateRequest('formError', undefined);
   app.addHook('preValidation', async (request) => {
     request.formEntries = [];
     request.body = {};
-    if (!request.isMultipart()) return;
-    const { maxFieldBytes } = (request.routeOptions.config ?? {}) as OperationConfig;
+    const { form } = (request.routeOptions.config ?? {}) as OperationConfig;
+    // A route that takes no form leaves its body unread, and the HTTP server discards it.
+    if (!request.isMultipart() || !form) return;
     try {
-      await readForm(request, request.formEntries, maxFieldBytes);
+      await readForm(request, form, maxUploadBytes);
     } catch (error) {
       // The operation answers why the form could not be read (formFields); the schema sees no fields.
       request.formError = unreadable(error);
+      discardRest(request);
       return;
     }
     request.body = firstValues(request.formEntries);
@@ -87,15 +99,61 @@ function firstValues(entries: Entry<string | UploadedFile>[]): Record<string, st
   return Object.fromEntries(first);
 }
 
-async function readForm(request: FastifyRequest, fields: Entry<string | UploadedFile>[], maxFieldBytes?: number): Promise<void> {
-  for await (const part of request.parts(maxFieldBytes ? { limits: { fieldSize: maxFieldBytes } } : undefined)) {
-    if (part.type === 'file') {
-      fields.push([part.fieldname, { filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() }]);
-    } else if (part.valueTruncated) {
-      // The parser cuts an oversized field short; a cut value must never pass for the whole one.
-      throw new RequestError(413, `${part.fieldname} is larger than the form allows`);
-    } else {
-      fields.push([part.fieldname, String(part.value)]);
+/**
+ * Reads the parts into `request.formEntries`, refusing a part by its header alone (an unknown
+ * or repeated name, a file where text belongs) and a value as soon as it outgrows its field.
+ */
+async function readForm(request: FastifyRequest, fields: ReadonlyMap<string, FormField>, maxUploadBytes: number): Promise<void> {
+  const limitOf = (field: FormField) => (field.file ? maxUploadBytes : field.maxBytes);
+  const largest = Math.max(0, ...[...fields.values()].map(limitOf));
+  // The parser's own limits only back these checks up: one part more than the form holds
+  // still reaches them, to be refused by name.
+  const parts = fields.size + 1;
+  const seen = new Set<string>();
+  let current: Readable | undefined;
+  try {
+    for await (const part of request.parts({ limits: { parts, files: parts, fields: 0, fileSize: largest + 1 } })) {
+      if (part.type !== 'file') throw badRequest(`${part.fieldname} is not a part the form reader expects`);
+      current = part.file;
+      const name = part.fieldname;
+      const field = fields.get(name);
+      if (!field) throw badRequest(`${name ?? 'A part without a name'} is not a field of this form`);
+      if (seen.has(name)) throw badRequest(`${name} is given more than once`);
+      seen.add(name);
+      // How a browser marks a file part: a file name, or the type of unnamed bytes.
+      const isFile = part.filename !== undefined || part.mimetype === 'application/octet-stream';
+      if (isFile && !field.file) throw badRequest(`${name} must be text, not a file`);
+      // Text where a file belongs is read as any text is, for the body schema to refuse.
+      const data = await readPart(part.file, isFile ? maxUploadBytes : field.file ? FIELD_BYTES : field.maxBytes);
+      if (!data) {
+        if (isFile) throw new FileTooLarge(name);
+        throw new RequestError(413, `${name} is larger than the form allows`);
+      }
+      request.formEntries.push([name, isFile ? { filename: part.filename, mimetype: part.mimetype, data } : data.toString('utf8')]);
     }
+  } finally {
+    // A part left unread would hold the parser, and the request with it.
+    current?.destroy();
   }
+}
+
+/** The bytes of a part, or undefined as soon as they pass `maxBytes`. */
+async function readPart(stream: Readable, maxBytes: number): Promise<Buffer | undefined> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of stream as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > maxBytes) return undefined;
+    chunks.push(chunk);
+  }
+  return Buffer.concat(chunks);
+}
+
+/**
+ * After a refusal the rest of the body is read and dropped, not held: the client can then read
+ * the answer, and the connection stays usable.
+ */
+function discardRest(request: FastifyRequest): void {
+  request.raw.unpipe();
+  request.raw.resume();
 }

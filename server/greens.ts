@@ -1,6 +1,7 @@
 import { formatTime } from './db';
 import type { Registry } from './operations';
 import { BOOLEAN, FLAG, form, GREEN_CARD, ID, INTEGER, list, MEMBER, object, PAGE, PICTURES, query, TEXT, writeReply } from './schemas';
+import { text } from './schemas';
 import { type Page, greenPictures, memberExists, notifier, page } from './queries';
 import { refused, written } from './reply';
 
@@ -116,7 +117,7 @@ export function greens({ db, get, post, picture }: Registry): void {
     },
     {
       query: query({ Content: TEXT, MemberID: ID, ...PAGE }),
-      form: form({ SeenGreenID: TEXT }),
+      form: form({ SeenGreenID: text(SEEN_LIST_CHARS) }),
       reply: list(
         object({
           ID: INTEGER,
@@ -127,7 +128,6 @@ export function greens({ db, get, post, picture }: Registry): void {
           GreenItemList: PICTURES,
         }),
       ),
-      maxFieldBytes: SEEN_LIST_CHARS,
     },
   );
 

@@ -1,5 +1,6 @@
 import type { Registry } from './operations';
 import { FLAG, form, query, TEXT, writeReply } from './schemas';
+import { ID_LIST_BYTES, text } from './schemas';
 import { UNKNOWN_MEMBER, memberExists } from './queries';
 import { refused, written } from './reply';
 import { offeredTags } from './tags';
@@ -34,7 +35,7 @@ export function interests({ db, post }: Registry): void {
       if (tagIDs.length === 0) return refused(NO_TAG);
       return addInterests.immediate(memberID, tagIDs);
     },
-    { form: form({ MemberID: TEXT, Tag: TEXT }), reply: writeReply() },
+    { form: form({ MemberID: TEXT, Tag: text(ID_LIST_BYTES) }), reply: writeReply() },
   );
 
   const offered = offeredTags(db);

@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db';
-import { type OperationConfig, type UploadedFile, formFields } from './forms';
+import { FileTooLarge, type OperationConfig, type UploadedFile, formFields } from './forms';
 import { type Entry, queryEntries, rawQuery } from './raw-query';
 import { RequestError, badRequest } from './reply';
+import { type FormSchema, formFields as formOf } from './schemas';
 
 export type { Entry } from './raw-query';
 export type { UploadedFile } from './forms';
@@ -138,7 +139,7 @@ export interface Registry {
   uploadDir: string;
   settings: OperationSettings;
   get(name: string, handler: Handler, schema?: OperationSchema): void;
-  post(name: string, handler: Handler, schema: OperationSchema & FormOptions & { form: object }): void;
+  post(name: string, handler: Handler, schema: OperationSchema & FormOptions & { form: FormSchema }): void;
 }
 
 /**
@@ -149,13 +150,11 @@ export interface Registry {
  */
 export interface OperationSchema {
   query?: object;
-  form?: object;
+  form?: FormSchema;
   reply?: object;
 }
 
 export interface FormOptions {
-  /** Largest text field of the form, in bytes, for a write whose field outgrows the usual limit. */
-  maxFieldBytes?: number;
   /** The reply, in place of a bare 413, to a file over the upload limit: the app shows an upload's own error text. */
   fileTooLarge?: unknown;
 }
@@ -186,7 +185,7 @@ export async function operationsPlugin(app: FastifyInstance, options: Operations
     (name: string, handler: Handler, schema: OperationSchema & FormOptions = {}) => {
       if (methods.has(name)) throw new Error(`Operation ${name} is registered twice`);
       methods.set(name, method);
-      const config: OperationConfig = { operation: name, maxFieldBytes: schema.maxFieldBytes };
+      const config: OperationConfig = { operation: name, form: schema.form ? formOf(schema.form) : undefined };
       app.route({
         method,
         url: API + name,
@@ -201,7 +200,7 @@ export async function operationsPlugin(app: FastifyInstance, options: Operations
           try {
             fields = formFields(request);
           } catch (error) {
-            if (schema.fileTooLarge !== undefined && (error as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE') {
+            if (schema.fileTooLarge !== undefined && error instanceof FileTooLarge) {
               return json(reply, schema.fileTooLarge);
             }
             throw error;

@@ -7,6 +7,7 @@ import { formatTime } from './db';
 import { unusedPictureRemover, uploadedFile } from './details';
 import type { Registry, Values } from './operations';
 import { FILE, form, ID, query, TEXT, uploadReply, writeReply } from './schemas';
+import { ID_LIST_BYTES, LIST_BYTES, text } from './schemas';
 import { APPROVED, UNDER_REVIEW, UNKNOWN_MEMBER, memberExists } from './queries';
 import { badRequest, refused, uploadRefused, uploaded, written } from './reply';
 import { offeredTags } from './tags';
@@ -135,7 +136,10 @@ export function publishing({ db, post, picture, uploadDir, settings }: Registry)
       if ('refusal' in checked) return refused(checked.refusal);
       return addGreen.immediate(memberID, name, content, checked.paths, tagIDs);
     },
-    { form: form({ Images: TEXT, MemberID: TEXT, GreenName: TEXT, Content: TEXT, Tag: TEXT }), reply: writeReply() },
+    {
+      form: form({ Images: text(LIST_BYTES), MemberID: TEXT, GreenName: TEXT, Content: TEXT, Tag: text(ID_LIST_BYTES) }),
+      reply: writeReply(),
+    },
   );
 
   const isOwnGreen = db.prepare<[number, number], number>('SELECT EXISTS (SELECT 1 FROM greens WHERE ID = ? AND MemberID = ?)').pluck();
@@ -211,7 +215,10 @@ export function publishing({ db, post, picture, uploadDir, settings }: Registry)
       removeUnused(saved.dropped);
       return written();
     },
-    { form: form({ Images: TEXT, MemberID: TEXT, GreenID: TEXT, GreenName: TEXT, Content: TEXT, Tag: TEXT }), reply: writeReply() },
+    {
+      form: form({ Images: text(LIST_BYTES), MemberID: TEXT, GreenID: TEXT, GreenName: TEXT, Content: TEXT, Tag: text(LIST_BYTES) }),
+      reply: writeReply(),
+    },
   );
 }
 

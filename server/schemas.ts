@@ -14,11 +14,63 @@ export function query(required: Record<string, object>, optional: Record<string,
 }
 
 /**
- * The multipart fields of a write, each by its first value (see forms.ts): text, or a `FILE`.
- * Nothing is required or bounded here: the operation judges each field and answers its own refusal.
+ * Longest text field of a form, in bytes as sent, unless the field says otherwise. The longest
+ * text a member types is 500 characters, at most 1,500 bytes in UTF-8; the rest leaves room for
+ * the operations' own refusals of a longer text.
  */
-export function form(fields: Record<string, object>): object {
-  return object(fields);
+export const FIELD_BYTES = 8 * 1024;
+/**
+ * The JSON lists of an edited green and the picture addresses of a new one: the operations bound
+ * them at 100,000 UTF-16 units themselves, which take at most three bytes each.
+ */
+export const LIST_BYTES = 300_000;
+/** A list of tag IDs joined by ",", as long as the operations read it. */
+export const ID_LIST_BYTES = 10_000;
+
+const MAX_BYTES = Symbol('maxBytes');
+const FORM_FIELDS = Symbol('formFields');
+
+/** A text field of a form that may be up to `maxBytes` long (UTF-8, as sent); `TEXT` takes `FIELD_BYTES`. */
+export function text(maxBytes: number): object {
+  return { ...TEXT, [MAX_BYTES]: maxBytes };
+}
+
+/** What the form reader knows of a field: a file (up to the upload limit), or text of at most `maxBytes`. */
+export type FormField = { file: true } | { file: false; maxBytes: number };
+
+/**
+ * The multipart fields of a write, each by its first value (see forms.ts): `TEXT`, a `text(...)`,
+ * or a `FILE`. These names are the only ones a form may hold, each at most once. Nothing is
+ * required here: the operation judges each field and answers its own refusal.
+ */
+export function form(fields: Record<string, object>): FormSchema {
+  const described = new Map<string, FormField>();
+  const properties: Record<string, object> = {};
+  for (const [name, field] of Object.entries(fields)) {
+    if (field === FILE) {
+      described.set(name, { file: true });
+      properties[name] = FILE;
+    } else if ((field as { type?: unknown }).type === 'string') {
+      const maxBytes = (field as { [MAX_BYTES]?: number })[MAX_BYTES] ?? FIELD_BYTES;
+      described.set(name, { file: false, maxBytes });
+      properties[name] = TEXT;
+    } else {
+      throw new Error(`Form field ${name} is neither text nor a file`);
+    }
+  }
+  return { type: 'object', properties, [FORM_FIELDS]: described };
+}
+
+/** The JSON schema of a form, which also tells the form reader its fields. */
+export interface FormSchema {
+  readonly type: 'object';
+  readonly properties: Record<string, object>;
+  readonly [FORM_FIELDS]: ReadonlyMap<string, FormField>;
+}
+
+/** The fields of a form, for the form reader. */
+export function formFields(schema: FormSchema): ReadonlyMap<string, FormField> {
+  return schema[FORM_FIELDS];
 }
 
 export const PAGE = { PageIndex: WHOLE_NUMBER, PageSize: WHOLE_NUMBER } as const;

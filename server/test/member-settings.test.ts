@@ -291,7 +291,6 @@ describe('UploadAvatar', () => {
     ['an empty file', () => Buffer.alloc(0), UNSUPPORTED_PICTURE],
     ['a cut-off PNG', () => png.subarray(0, 40), UNSUPPORTED_PICTURE],
     ['an unknown member', () => png, UNKNOWN_MEMBER, '99'],
-    ['a file under another part name', () => png, NO_AVATAR_FILE, '1', 'avatar'],
   ];
   for (const [name, data, error, member, part] of refusals) {
     test(`refuses ${name} with the lower-case error, keeping the avatar and storing nothing`, async (t) => {
@@ -313,13 +312,15 @@ describe('UploadAvatar', () => {
     assert.deepEqual(avatarFiles(dataDir), ['1.jpg']);
   });
 
-  test('a form without parts is refused; a malformed MemberID or two files answer 400', async (t) => {
-    const { app } = community(t);
+  test('a form without parts is refused; a malformed MemberID, a file under another part name or two files answer 400', async (t) => {
+    const { app, dataDir } = community(t);
     const bare = await app.inject({ method: 'POST', url: '/api/WebAPI/UploadAvatar?MemberID=1' });
     assert.equal(bare.body, JSON.stringify({ success: false, error: NO_AVATAR_FILE }));
     assert.equal((await upload(app, png, '1 OR 1=1')).statusCode, 400);
     const file: FormEntry = ['file', { filename: 'a.jpg', type: '', data: png }];
     assert.equal((await post(app, 'UploadAvatar?MemberID=1', [file, file])).statusCode, 400);
+    assert.equal((await upload(app, png, '1', 'avatar')).statusCode, 400);
     assert.equal(avatarColumn(app, 1), 'Upload/Avatar/1.jpg');
+    assert.deepEqual(avatarFiles(dataDir), ['1.jpg']);
   });
 });

@@ -15,7 +15,7 @@ function probes({ get, post }: Registry): void {
           typeof value === 'string' ? [name, value] : [name, value.filename, value.mimetype, value.data.toString('hex')],
         ),
       }),
-    { form: formSchema({ MemberID: TEXT, file: FILE }) },
+    { form: formSchema({ MemberID: TEXT, GreenName: TEXT, file: FILE, Content: TEXT, Images: TEXT }) },
   );
   get('EchoQuery', ({ query }) => query.entries);
   get('AnswerTrue', () => true);
@@ -74,7 +74,6 @@ describe('the dispatcher', () => {
         ['file', { filename: '叶子.jpg', type: 'image/jpeg', data: picture }],
         ['Content', ''],
         ['Images', '1,2,3'],
-        ['Content', 'second'],
       ])),
     });
     assert.equal(reply.statusCode, 200);
@@ -86,7 +85,6 @@ describe('the dispatcher', () => {
         ['file', '叶子.jpg', 'image/jpeg', 'ffd8ff00'],
         ['Content', ''],
         ['Images', '1,2,3'],
-        ['Content', 'second'],
       ],
     });
   });
@@ -120,14 +118,14 @@ describe('the dispatcher', () => {
       'Tag',
     ]);
 
-    // The schema sees the form (its hook runs before validation): a file where text belongs is refused.
+    // The schema sees the form (its hook runs before validation): text where a file belongs is refused.
     const reply = await app.inject({
       method: 'POST',
       url: '/api/WebAPI/EchoForm',
-      ...(await form([['MemberID', { filename: 'a.txt', type: 'text/plain', data: Buffer.from('7') }]])),
+      ...(await form([['file', 'not a picture']])),
     });
     assert.equal(reply.statusCode, 400);
-    assert.match(reply.json().Message, /body\/MemberID/);
+    assert.match(reply.json().Message, /body\/file/);
   });
 
   test('a form that cannot be read is a 400 with a message on every write, never a server error', async (t) => {

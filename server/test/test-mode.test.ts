@@ -4,10 +4,12 @@ import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import type { Registry } from '../operations';
 import { written } from '../reply';
+import { FILE, TEXT, form as formSchema } from '../schemas';
 import { LOG_LIMIT, TestControl } from '../testing';
 import { form, listen, testServer } from './support';
 
-const clickNothing = ({ post }: Registry) => post('ClickNothing', () => written(), { form: { type: 'object' } });
+const clickNothing = ({ post }: Registry) =>
+  post('ClickNothing', () => written(), { form: formSchema({ MemberID: TEXT, file: FILE, GreenID: TEXT }) });
 const sideMenu = { method: 'GET' as const, url: '/api/WebAPI/GetSideMenuModel?MemberID=1' };
 
 describe('test mode absent', () => {
