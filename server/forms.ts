@@ -42,9 +42,8 @@ declare module 'fastify' {
 /**
  * Writes come as multipart forms: this reads every form of the routes beside it, in one pass
  * before validation, so the fields keep their order and their limits for whatever looks at them
- * next (the test log) and for the operation. The body becomes each field's first value by name,
- * which the route's body schema validates; any other body is read and ignored, and leaves an
- * empty one.
+ * next (the test log) and for the operation. The body becomes each field's value by name, which
+ * the route's body schema validates; any other body is read and ignored, and leaves an empty one.
  */
 async function forms(app: FastifyInstance, { maxUploadBytes }: FormLimits): Promise<void> {
   app.removeAllContentTypeParsers();
@@ -68,7 +67,8 @@ async function forms(app: FastifyInstance, { maxUploadBytes }: FormLimits): Prom
       discardRest(request);
       return;
     }
-    request.body = firstValues(request.formEntries);
+    // Each name comes once; own keys for every name, "__proto__" too.
+    request.body = Object.fromEntries(request.formEntries);
   });
 }
 // Its hooks and parsers belong to the context it is registered in, not to a child of its own.
@@ -89,14 +89,6 @@ function unreadable(error: unknown): unknown {
 export function formFields(request: FastifyRequest): Entry<string | UploadedFile>[] {
   if (request.formError) throw request.formError;
   return request.formEntries ?? [];
-}
-
-/** Each field's first value: a field sent twice is the operation's to refuse, by its own text. */
-function firstValues(entries: Entry<string | UploadedFile>[]): Record<string, string | UploadedFile> {
-  const first = new Map<string, string | UploadedFile>();
-  for (const [name, value] of entries) if (!first.has(name)) first.set(name, value);
-  // Own keys for every name, "__proto__" too.
-  return Object.fromEntries(first);
 }
 
 /**

@@ -39,7 +39,7 @@ export function text(maxBytes: number): object {
 export type FormField = { file: true } | { file: false; maxBytes: number };
 
 /**
- * The multipart fields of a write, each by its first value (see forms.ts): `TEXT`, a `text(...)`,
+ * The multipart fields of a write, each by its value (see forms.ts): `TEXT`, a `text(...)`,
  * or a `FILE`. These names are the only ones a form may hold, each at most once. Nothing is
  * required here: the operation judges each field and answers its own refusal.
  */
