@@ -67,6 +67,23 @@ test.describe('login', () => {
     expect(await server.requestsTo('GetSideMenuModel')).toEqual([]);
   });
 
+  test('after five wrong passwords the server’s wait is told, also for the right password', async ({ page, server }) => {
+    await openLogin(page);
+    const submit = page.locator('app-login ion-button[type="submit"]');
+    for (let i = 1; i <= 5; i++) {
+      await fillIn(page, '13800000003', `wrong${i}234`);
+      await submit.click();
+      await expect.poll(async () => (await server.requestsTo('Login')).length).toBe(i);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+    }
+    await fillIn(page, '13800000003', 'talvoro123');
+    await submit.click();
+    await expect(page.locator('ion-toast', { hasText: '尝试次数过多，请稍后再试' })).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await readStorage(page, 'auth-token')).toBeNull();
+  });
+
   for (const fault of [{ abort: true }, { status: 500 }, { body: 'not json' }]) {
     test(`no usable reply (${Object.keys(fault)[0]}) removes the overlay, says so and keeps what was typed`, async ({ page, server }) => {
       await openLogin(page);

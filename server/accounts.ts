@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { formatTime } from './db';
+import { type Limits, beginAll, clientKey } from './limits';
 import { hashPassword, verifyPassword } from './passwords';
 import type { Registry } from './operations';
 import { BOOLEAN, form, INTEGER, TEXT, writeReply } from './schemas';
@@ -7,9 +8,15 @@ import { refused, written } from './reply';
 import { type WechatIdentity, exchangeWechatCode } from './wechat';
 
 export const WRONG_LOGIN = '手机号或密码不正确';
+export const TOO_MANY_TRIES = '尝试次数过多，请稍后再试';
 const NICKNAME_LENGTH = 32;
 
-export function accounts({ db, post }: Registry): void {
+/** Sign-in by number and password or by WeChat, with the failures of each number and address limited. */
+export function accounts(limits: Limits): (registry: Registry) => void {
+  return (registry) => signIn(registry, limits);
+}
+
+function signIn({ db, post }: Registry, limits: Limits): void {
   const memberByMobile = db.prepare<[string], { ID: number; PasswordHash: string | null }>(
     'SELECT ID, PasswordHash FROM members WHERE Mobile = ?',
   );
@@ -21,14 +28,26 @@ export function accounts({ db, post }: Registry): void {
 
   post(
     'Login',
-    async ({ fields }) => {
+    async ({ fields, client }) => {
       const phone = fields.text('phone', 32);
       const password = fields.text('password', 256);
-      const member = memberByMobile.get(phone);
-      // An unknown number, or a member without a password, costs the same scrypt as a real check.
-      const stored = member?.PasswordHash || (await loadDummy);
-      const matches = await verifyPassword(password, stored);
-      return member?.PasswordHash && matches ? written({ MemberID: member.ID }) : refused(WRONG_LOGIN);
+      const counted = [
+        [limits.signInByNumber, phone],
+        [limits.signInByClient, clientKey(client)],
+      ] as const;
+      // Before the number is looked up, so a waiting known and unknown number answer alike, unhashed.
+      if (!beginAll(counted)) return refused(TOO_MANY_TRIES);
+      let signedIn = false;
+      try {
+        const member = memberByMobile.get(phone);
+        // An unknown number, or a member without a password, costs the same scrypt as a real check.
+        const stored = member?.PasswordHash || (await loadDummy);
+        const matches = await verifyPassword(password, stored);
+        signedIn = Boolean(member?.PasswordHash && matches);
+        return signedIn ? written({ MemberID: member!.ID }) : refused(WRONG_LOGIN);
+      } finally {
+        for (const [limit, key] of counted) limit.end(key, signedIn);
+      }
     },
     { form: form({ phone: TEXT, password: TEXT }), reply: writeReply({ MemberID: INTEGER }) },
   );
@@ -45,11 +64,19 @@ export function accounts({ db, post }: Registry): void {
 
   post(
     'WechatLogin',
-    async ({ fields }) => {
-      const identity = await exchangeWechatCode(fields.text('code'));
-      // The app shows its own text for a refused code.
-      if (!identity) return { success: false };
-      return written(signInWechat.immediate(identity));
+    async ({ fields, client }) => {
+      const code = fields.text('code');
+      const address = clientKey(client);
+      // The app shows its own text for a refused code, also while the address waits.
+      if (!limits.signInByClient.begin(address)) return { success: false };
+      let identity: WechatIdentity | null = null;
+      try {
+        identity = await exchangeWechatCode(code);
+        if (!identity) return { success: false };
+        return written(signInWechat.immediate(identity));
+      } finally {
+        limits.signInByClient.end(address, identity !== null);
+      }
     },
     { form: form({ code: TEXT }), reply: writeReply({ NewMember: BOOLEAN, MemberID: INTEGER }) },
   );

@@ -12,6 +12,7 @@ import { follows } from './follows';
 import { greens } from './greens';
 import { infos } from './infos';
 import { interests } from './interests';
+import { Limits } from './limits';
 import { memberSettings } from './member-settings';
 import { members } from './members';
 import { notifications } from './notifications';
@@ -51,7 +52,7 @@ export interface ServerOptions {
   serverSecret?: string;
   /** Where sign-up codes go; by default the console, and in the test mode the memory behind GET /__test/sms. */
   smsSender?: SmsSender;
-  /** The clock of sign-up, in milliseconds since 1970; tests move it instead of waiting. */
+  /** The clock of sign-up and of the limits on sign-in and codes, in milliseconds since 1970; tests move it instead of waiting. */
   now?: () => number;
   /** More operations, for tests of the dispatcher. */
   extraOperations?: ((registry: Registry) => void)[];
@@ -65,7 +66,6 @@ export interface Server extends FastifyInstance {
 
 export const DOMAINS = [
   members,
-  accounts,
   details,
   comments,
   follows,
@@ -89,6 +89,7 @@ export function buildServer(options: ServerOptions): Server {
   mkdirSync(uploadDir, { recursive: true });
   const db = openDatabase(join(dataDir, 'talvoro.sqlite'));
   const control = options.testMode ? new TestControl() : undefined;
+  const limits = new Limits(options.now);
 
   const app = Fastify({
     logger: options.logLevel ? { level: options.logLevel } : false,
@@ -127,10 +128,12 @@ export function buildServer(options: ServerOptions): Server {
       settings: { commentStatus: options.commentStatus ?? 'review', greenStatus: options.greenStatus ?? 'approved' },
       domains: [
         ...DOMAINS,
+        accounts(limits),
         signup({
           secret: options.serverSecret ? Buffer.from(options.serverSecret) : randomBytes(32),
           sms: options.smsSender ?? control?.sms ?? new SmsSender(),
           now: options.now,
+          limits,
         }),
         ...(options.extraOperations ?? []),
       ],
@@ -144,6 +147,7 @@ export function buildServer(options: ServerOptions): Server {
   if (control) {
     testRoutes(app, control, async (fixture: Fixture) => {
       clearDatabase(db);
+      limits.clear();
       for (const dir of [uploadDir, cacheDir]) rmSync(dir, { recursive: true, force: true });
       mkdirSync(uploadDir, { recursive: true });
       if (fixture === 'sample') await createSampleData(db, dataDir, { password: options.samplePassword });

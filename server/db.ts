@@ -123,10 +123,12 @@ CREATE TABLE IF NOT EXISTS signup_codes (
   Spent INTEGER NOT NULL DEFAULT 0 CHECK (Spent IN (0, 1))
 );
 
--- Numbers whose code was accepted, until they become a member or the time runs out.
+-- Numbers whose code was accepted, until they become a member or the time runs out; only the
+-- client address that sent the code may finish the sign-up.
 CREATE TABLE IF NOT EXISTS signup_verifications (
   Mobile TEXT PRIMARY KEY,
-  ExpiresAt INTEGER NOT NULL
+  ExpiresAt INTEGER NOT NULL,
+  Client TEXT NOT NULL DEFAULT ''
 );
 `;
 
@@ -157,6 +159,12 @@ const MIGRATIONS: ((db: Db) => void)[] = [
   (db) => {
     rebuildOlderTables(db, SCHEMA);
     db.exec(SCHEMA);
+  },
+  // 2: a verification names the address it was made from. A database that the first step made
+  // has the column already; a verification kept from before names none, so it finishes nothing.
+  (db) => {
+    const columns = (db.pragma('table_info(signup_verifications)') as { name: string }[]).map((column) => column.name);
+    if (!columns.includes('Client')) db.exec("ALTER TABLE signup_verifications ADD COLUMN Client TEXT NOT NULL DEFAULT ''");
   },
 ];
 

@@ -1,8 +1,14 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { Turns } from './turns';
 
 // Passwords are kept as "scrypt$N$r$p$salt$key" (salt and key in base64), never as given.
 const COST = { N: 16384, r: 8, p: 1 };
 const KEY_LENGTH = 32;
+/**
+ * scrypt runs on the same worker threads as file reads (four by default): a flood of sign-ins
+ * holding all of them would stall every picture. At most two derive at once; the others wait here.
+ */
+const hashing = new Turns(2);
 
 export async function hashPassword(password: string, salt: Buffer = randomBytes(16)): Promise<string> {
   const key = await derive(password, salt, COST.N, COST.r, COST.p);
@@ -18,7 +24,10 @@ export async function verifyPassword(password: string, stored: string): Promise<
 }
 
 function derive(password: string, salt: Buffer, N: number, r: number, p: number, length = KEY_LENGTH): Promise<Buffer> {
-  return new Promise((done, fail) =>
-    scrypt(password.normalize('NFC'), salt, length, { N, r, p }, (error, key) => (error ? fail(error) : done(key))),
+  return hashing.run(
+    () =>
+      new Promise((done, fail) =>
+        scrypt(password.normalize('NFC'), salt, length, { N, r, p }, (error, key) => (error ? fail(error) : done(key))),
+      ),
   );
 }

@@ -1,5 +1,6 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { formatTime } from './db';
+import { type Limits, beginAll, clientKey } from './limits';
 import { hashPassword } from './passwords';
 import type { Registry } from './operations';
 import { form, INTEGER, STRING, TEXT, writeReply } from './schemas';
@@ -10,13 +11,14 @@ import type { SmsSender } from './sms';
 export const MOBILE = /^1(3[0-9]|4[57]|5[0-35-9]|7[01678]|8[0-9])\d{8}$/;
 export const RESEND_AFTER_MS = 60_000;
 export const CODE_LIFETIME_MS = 10 * 60_000;
-export const VERIFIED_FOR_MS = 15 * 60_000;
+export const VERIFIED_FOR_MS = 10 * 60_000;
 export const MAX_ATTEMPTS = 5;
 
 export const NO_MOBILE = '请填写手机号码';
 export const BAD_MOBILE = '手机号码输入有误';
 export const REGISTERED = '该手机号已注册';
 export const TOO_SOON = '请稍后再试';
+export const TOO_MANY_CODES = '验证码发送次数过多，请稍后再试';
 export const NOT_SENT = '验证码发送失败，请稍后再试';
 export const NO_TICKET = '请先获取验证码';
 export const BAD_TICKET = '验证信息无效，请重新获取验证码';
@@ -45,6 +47,8 @@ export interface SignupOptions {
   /** Key of the tickets and of the code hashes; tickets made with another key are refused. */
   secret: Buffer;
   sms: SmsSender;
+  /** Counts the codes sent per number and per address. */
+  limits: Limits;
   /** Milliseconds since 1970; tests move it instead of waiting. */
   now?: () => number;
 }
@@ -69,6 +73,8 @@ interface Ticket {
  *
  * The app holds what `SendCode` answers and sends it back with the typed code, so the answer is a
  * ticket signed by the server (number, time, nonce), never the code: only an HMAC of the code is kept.
+ * The last step names only the number, so an accepted code verifies the number for the address
+ * that sent it, once and for a short while.
  */
 export function signup(options: SignupOptions): (registry: Registry) => void {
   const now = options.now ?? Date.now;
@@ -119,10 +125,12 @@ export function signup(options: SignupOptions): (registry: Registry) => void {
       `UPDATE signup_codes SET Attempts = Attempts + 1, Spent = CASE WHEN Attempts + 1 >= ${MAX_ATTEMPTS} THEN 1 ELSE 0 END WHERE Mobile = ?`,
     );
     const spendCode = db.prepare<[string]>('UPDATE signup_codes SET Spent = 1 WHERE Mobile = ?');
-    const verify = db.prepare<[string, number]>(`
-      INSERT INTO signup_verifications (Mobile, ExpiresAt) VALUES (?, ?)
-      ON CONFLICT (Mobile) DO UPDATE SET ExpiresAt = excluded.ExpiresAt`);
-    const verifiedUntil = db.prepare<[string], number>('SELECT ExpiresAt FROM signup_verifications WHERE Mobile = ?').pluck();
+    const verify = db.prepare<[string, string, number]>(`
+      INSERT INTO signup_verifications (Mobile, Client, ExpiresAt) VALUES (?, ?, ?)
+      ON CONFLICT (Mobile) DO UPDATE SET Client = excluded.Client, ExpiresAt = excluded.ExpiresAt`);
+    const verifiedUntil = db
+      .prepare<[string, string], number>('SELECT ExpiresAt FROM signup_verifications WHERE Mobile = ? AND Client = ?')
+      .pluck();
     const endVerification = db.prepare<[string]>('DELETE FROM signup_verifications WHERE Mobile = ?');
     const addMember = db.prepare<[string, string, string, string]>(`
       INSERT INTO members (Mobile, PasswordHash, NickName, Gender, Avatar, AddTime) VALUES (?, ?, ?, 0, '', ?)
@@ -141,17 +149,28 @@ export function signup(options: SignupOptions): (registry: Registry) => void {
 
     post(
       'SendCode',
-      async ({ fields }) => {
+      async ({ fields, client }) => {
         const mobile = fields.text('PhoneNumber', 32);
         if (mobile === '') return refused(NO_MOBILE);
         if (!MOBILE.test(mobile)) return refused(BAD_MOBILE);
+        // Counted before the send is awaited, so codes asked for at once count as they go.
+        const counted = [
+          [options.limits.codesByNumber, mobile],
+          [options.limits.codesByClient, clientKey(client)],
+        ] as const;
+        if (!beginAll(counted)) return refused(TOO_MANY_CODES);
+        const withdraw = () => counted.forEach(([limit, key]) => limit.withdraw(key));
         const issuedAt = now();
         const issued = issueCode.immediate(mobile, issuedAt);
-        if (issued.refusal !== undefined) return refused(issued.refusal);
+        if (issued.refusal !== undefined) {
+          withdraw();
+          return refused(issued.refusal);
+        }
         try {
           await options.sms.send(mobile, issued.code);
         } catch {
           // A code that never left may be asked for again at once.
+          withdraw();
           dropCode.run(mobile, issued.nonce);
           return refused(NOT_SENT);
         }
@@ -161,7 +180,7 @@ export function signup(options: SignupOptions): (registry: Registry) => void {
     );
 
     // Attempts are counted under the write lock, so parallel guesses cannot share one count.
-    const checkCode = db.transaction((ticket: Ticket, code: string, at: number): string | undefined => {
+    const checkCode = db.transaction((ticket: Ticket, code: string, client: string, at: number): string | undefined => {
       const row = codeOf.get(ticket.mobile);
       // No row, or a newer code has replaced the one this ticket was made with.
       if (!row || row.Nonce !== ticket.nonce) return VOID_CODE;
@@ -174,13 +193,13 @@ export function signup(options: SignupOptions): (registry: Registry) => void {
         return row.Attempts + 1 >= MAX_ATTEMPTS ? TOO_MANY : WRONG_CODE;
       }
       spendCode.run(ticket.mobile);
-      verify.run(ticket.mobile, at + VERIFIED_FOR_MS);
+      verify.run(ticket.mobile, client, at + VERIFIED_FOR_MS);
       return undefined;
     });
 
     post(
       'Signup',
-      ({ fields }) => {
+      ({ fields, client }) => {
         const held = fields.optionalText('PhoneNumber') ?? '';
         const heldTicket = fields.optionalText('SentSMSCode') ?? '';
         const identifier = fields.text('Identifier', 32);
@@ -191,17 +210,18 @@ export function signup(options: SignupOptions): (registry: Registry) => void {
         if (identifier !== ticket.mobile) return refused(OTHER_NUMBER);
         const at = now();
         if (at >= ticket.issuedAt + CODE_LIFETIME_MS) return refused(EXPIRED);
-        const refusal = checkCode.immediate(ticket, code, at);
+        const refusal = checkCode.immediate(ticket, code, clientKey(client), at);
         return refusal === undefined ? written() : refused(refusal);
       },
       { form: form({ PhoneNumber: TEXT, SentSMSCode: TEXT, Identifier: TEXT, SMSCode: TEXT }), reply: writeReply() },
     );
 
-    const isVerified = (mobile: string, at: number) => (verifiedUntil.get(mobile) ?? 0) > at;
+    // Only for the address whose code was accepted: anyone else may know the number.
+    const isVerified = (mobile: string, client: string, at: number) => (verifiedUntil.get(mobile, client) ?? 0) > at;
 
-    const createMember = db.transaction((mobile: string, passwordHash: string, nickName: string, at: number) => {
+    const createMember = db.transaction((mobile: string, client: string, passwordHash: string, nickName: string, at: number) => {
       // Checked again here: a parallel request may have used the verification meanwhile.
-      if (!isVerified(mobile, at)) return refused(VERIFY_FIRST);
+      if (!isVerified(mobile, client, at)) return refused(VERIFY_FIRST);
       endVerification.run(mobile);
       const added = addMember.run(mobile, passwordHash, nickName, formatTime(new Date(at)));
       if (added.changes !== 1) return refused(REGISTERED);
@@ -210,13 +230,14 @@ export function signup(options: SignupOptions): (registry: Registry) => void {
 
     post(
       'SignupInfo',
-      async ({ fields }) => {
+      async ({ fields, client }) => {
         const mobile = fields.optionalText('Identifier') ?? '';
+        const address = clientKey(client);
         const nickName = fields.text('NickName', 256);
         const password = fields.text('Password', 256);
         const confirmation = fields.text('ConfirmPassword', 256);
         const at = now();
-        if (!isVerified(mobile, at)) return refused(VERIFY_FIRST);
+        if (!isVerified(mobile, address, at)) return refused(VERIFY_FIRST);
         const problem = nickNameProblem(nickName) ?? passwordProblem(password, confirmation);
         if (problem) return refused(problem);
         if (isMember.get(mobile) === 1) {
@@ -224,7 +245,7 @@ export function signup(options: SignupOptions): (registry: Registry) => void {
           return refused(REGISTERED);
         }
         const passwordHash = await hashPassword(password);
-        return createMember.immediate(mobile, passwordHash, nickName, at);
+        return createMember.immediate(mobile, address, passwordHash, nickName, at);
       },
       { form: form({ Identifier: TEXT, NickName: TEXT, Password: TEXT, ConfirmPassword: TEXT }), reply: writeReply({ MemberID: INTEGER }) },
     );

@@ -1,18 +1,23 @@
 import crypto from 'node:crypto';
 import assert from 'node:assert/strict';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, test } from 'node:test';
-import { wechatNickName } from '../accounts';
+import { TOO_MANY_TRIES, wechatNickName } from '../accounts';
+import { MINUTE } from '../limits';
 import { hashPassword } from '../passwords';
 import { type FormEntry, form, insertRows, testServer } from './support';
 
 const T = '2025-05-01T10:00:00+08:00';
 const WRONG = '{"success":false,"ErrorMessage":"手机号或密码不正确"}';
+const WAIT = `{"success":false,"ErrorMessage":"${TOO_MANY_TRIES}"}`;
+const START = Date.parse('2025-05-01T02:00:00Z');
 
 let hash: Promise<string> | undefined;
 
 /** Member 1 signs in by number and password, 2 by WeChat only (a number but no password), 3 by both. */
-async function community(t: Parameters<typeof testServer>[0]) {
-  const server = testServer(t);
+async function community(t: Parameters<typeof testServer>[0], options: Parameters<typeof testServer>[1] = {}) {
+  const server = testServer(t, options);
   const passwordHash = await (hash ??= hashPassword('talvoro123'));
   insertRows(server.app, 'members', [
     { Mobile: '13800000001', PasswordHash: passwordHash, NickName: '绿野仙踪', AddTime: T },
@@ -22,8 +27,27 @@ async function community(t: Parameters<typeof testServer>[0]) {
   return server;
 }
 
-async function post(app: Awaited<ReturnType<typeof community>>['app'], operation: string, entries: FormEntry[]) {
-  return app.inject({ method: 'POST', url: `/api/WebAPI/${operation}`, ...(await form(entries)) });
+async function post(app: Awaited<ReturnType<typeof community>>['app'], operation: string, entries: FormEntry[], from = '127.0.0.1') {
+  return app.inject({ method: 'POST', url: `/api/WebAPI/${operation}`, remoteAddress: from, ...(await form(entries)) });
+}
+
+/** A server whose clock the test moves, and a Login from a chosen address. */
+async function clocked(t: Parameters<typeof testServer>[0]) {
+  const clock = { now: START };
+  const { app, dataDir } = await community(t, { now: () => clock.now });
+  const login = async (phone: string, password: string, from?: string) =>
+    (
+      await post(
+        app,
+        'Login',
+        [
+          ['phone', phone],
+          ['password', password],
+        ],
+        from,
+      )
+    ).body;
+  return { app, dataDir, clock, login };
 }
 
 const members = (app: Awaited<ReturnType<typeof community>>['app']) =>
@@ -156,6 +180,96 @@ describe('Login', () => {
     }
     const query = await app.inject({ method: 'POST', url: '/api/WebAPI/Login?phone=13800000001&password=talvoro123' });
     assert.equal(query.statusCode, 400, 'the password is read from the form only');
+  });
+});
+
+describe('sign-in limits', () => {
+  test('five wrong passwords, then the number waits, longer after each further failure; a success clears it', async (t) => {
+    const { clock, login } = await clocked(t);
+    for (let i = 0; i < 5; i++) assert.equal(await login('13800000001', `wrong${i}00`), WRONG, `guess ${i + 1}`);
+    // Each step: minutes moved on, the password tried, the answer.
+    const steps: [number, string, string][] = [
+      [0, 'talvoro123', WAIT],
+      [0.99, 'talvoro123', WAIT],
+      [0.01, 'wrong600', WRONG],
+      [0, 'wrong700', WAIT],
+      [1.99, 'talvoro123', WAIT],
+      [0.01, 'wrong700', WRONG],
+      [3.99, 'wrong800', WAIT],
+      [0.01, 'talvoro123', '{"success":true,"MemberID":1}'],
+      [0, 'wrong900', WRONG],
+    ];
+    for (const [minutes, password, answer] of steps) {
+      clock.now += minutes * MINUTE;
+      assert.equal(await login('13800000001', password), answer, `${password} after ${minutes} more minutes`);
+    }
+    for (let i = 0; i < 3; i++) assert.equal(await login('13800000001', `again${i}00`), WRONG, 'the count began again');
+    assert.equal(await login('13800000003', 'talvoro123'), '{"success":true,"MemberID":3}', 'another number is not held up');
+  });
+
+  test('guesses sent at once are counted as they start: of 200, five are checked', async (t) => {
+    const { login } = await clocked(t);
+    const derivations = t.mock.method(crypto, 'scrypt');
+    const answers = await Promise.all(Array.from({ length: 200 }, (_, i) => login('13800000001', `guess${i}00`)));
+    assert.equal(answers.filter((answer) => answer === WRONG).length, 5);
+    assert.equal(answers.filter((answer) => answer === WAIT).length, 195);
+    assert.equal(derivations.mock.callCount(), 5);
+    assert.equal(await login('13800000001', 'talvoro123'), WAIT);
+  });
+
+  test('a waiting number answers alike whether it exists or not, and without a password check', async (t) => {
+    const { login } = await clocked(t);
+    const numbers = ['13800000001', '13900000009', '13800000002'];
+    for (const phone of numbers) for (let i = 0; i < 5; i++) await login(phone, `wrong${i}00`, `10.0.0.${i}`);
+    const derivations = t.mock.method(crypto, 'scrypt');
+    for (const phone of numbers) assert.equal(await login(phone, 'talvoro123', '10.0.1.1'), WAIT, phone);
+    assert.equal(derivations.mock.callCount(), 0);
+  });
+
+  test('an address waits after twenty failures over any numbers; its own success does not clear that', async (t) => {
+    const { clock, login } = await clocked(t);
+    for (let i = 0; i < 19; i++) assert.equal(await login(`139000000${String(i).padStart(2, '0')}`, 'wrong123', '10.1.1.1'), WRONG);
+    assert.equal(await login('13800000001', 'talvoro123', '10.1.1.1'), '{"success":true,"MemberID":1}');
+    assert.equal(await login('13900000019', 'wrong123', '10.1.1.1'), WRONG);
+    const cases: [string, string, string][] = [
+      ['the address that failed', '10.1.1.1', WAIT],
+      ['the same address, IPv6-mapped', '::ffff:10.1.1.1', WAIT],
+      ['another address', '10.1.1.2', '{"success":true,"MemberID":1}'],
+    ];
+    for (const [name, from, answer] of cases) assert.equal(await login('13800000001', 'talvoro123', from), answer, name);
+    clock.now += MINUTE;
+    assert.equal(await login('13800000001', 'talvoro123', '10.1.1.1'), '{"success":true,"MemberID":1}', 'the wait ends');
+  });
+
+  test('refused WeChat codes count for the address as failed passwords do; the app sees its usual refusal', async (t) => {
+    const { app, clock, login } = await clocked(t);
+    const wechat = async (code: string, from: string) => (await post(app, 'WechatLogin', [['code', code]], from)).body;
+    for (let i = 0; i < 20; i++) assert.equal(await wechat(`bad code ${i}`, '2001:db8:0:1::7'), '{"success":false}');
+    const cases: [string, () => Promise<string>, string][] = [
+      ['a good code', () => wechat('wx-known-3', '2001:db8:0:1::7'), '{"success":false}'],
+      ['a good code from elsewhere in its /64', () => wechat('wx-known-3', '2001:db8:0:1:ffff::1'), '{"success":false}'],
+      ['a password from there', () => login('13800000001', 'talvoro123', '2001:db8::1:0:0:0:9'), WAIT],
+      ['a good code from another /64', () => wechat('wx-known-3', '2001:db8:0:2::7'), '{"success":true,"NewMember":false,"MemberID":3}'],
+    ];
+    for (const [name, attempt, answer] of cases) assert.equal(await attempt(), answer, name);
+    clock.now += MINUTE;
+    assert.equal(await wechat('wx-known-3', '2001:db8:0:1::7'), '{"success":true,"NewMember":false,"MemberID":3}');
+  });
+
+  test('a flood of sign-ins from many addresses leaves a stored picture quick to answer', async (t) => {
+    const { app, dataDir, login } = await clocked(t);
+    mkdirSync(join(dataDir, 'Upload', 'Green'), { recursive: true });
+    writeFileSync(join(dataDir, 'Upload', 'Green', 'fern.jpg'), Buffer.alloc(64 * 1024, 7));
+    let finished = 0;
+    const flood = Array.from({ length: 48 }, (_, i) =>
+      login(`139100000${String(i).padStart(2, '0')}`, 'wrong123', `10.2.${i}.1`).then(() => finished++),
+    );
+    const picture = await app.inject({ method: 'GET', url: '/Upload/Green/fern.jpg' });
+    const finishedBefore = finished;
+    await Promise.all(flood);
+    assert.equal(picture.statusCode, 200);
+    // Hashing that took every worker thread would let the picture through only once nearly all had finished.
+    assert.ok(finishedBefore < 24, `${finishedBefore} of 48 sign-ins had finished before the picture`);
   });
 });
 

@@ -1,6 +1,11 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, test } from 'node:test';
+import Database from 'better-sqlite3';
 import type { Server } from '../app';
+import { openDatabase } from '../db';
 import { hashPassword } from '../passwords';
 import { readSettings } from '../settings';
 import {
@@ -16,6 +21,7 @@ import {
   PASSWORD_MESSAGES,
   REGISTERED,
   TOO_MANY,
+  TOO_MANY_CODES,
   TOO_SOON,
   VERIFIED_FOR_MS,
   VERIFY_FIRST,
@@ -42,10 +48,10 @@ async function signupServer(t: Context, options: { testMode?: boolean; smsSender
   return { app, clock, sms };
 }
 
-const post = async (app: Server, operation: string, entries: FormEntry[]) =>
-  (await app.inject({ method: 'POST', url: `/api/WebAPI/${operation}`, ...(await form(entries)) })).json();
+const post = async (app: Server, operation: string, entries: FormEntry[], from = '127.0.0.1') =>
+  (await app.inject({ method: 'POST', url: `/api/WebAPI/${operation}`, remoteAddress: from, ...(await form(entries)) })).json();
 
-const sendCode = (app: Server, mobile: string) => post(app, 'SendCode', [['PhoneNumber', mobile]]);
+const sendCode = (app: Server, mobile: string, from?: string) => post(app, 'SendCode', [['PhoneNumber', mobile]], from);
 
 interface Held {
   PhoneNumber: string;
@@ -53,21 +59,38 @@ interface Held {
 }
 
 /** The Signup form as the page builds it: the held values, then the typed number and code. */
-const signup = (app: Server, held: Held, code: string, identifier = held.PhoneNumber) =>
-  post(app, 'Signup', [
-    ['PhoneNumber', held.PhoneNumber],
-    ['SentSMSCode', held.SentSMSCode],
-    ['Identifier', identifier],
-    ['SMSCode', code],
-  ]);
+const signup = (app: Server, held: Held, code: string, identifier = held.PhoneNumber, from?: string) =>
+  post(
+    app,
+    'Signup',
+    [
+      ['PhoneNumber', held.PhoneNumber],
+      ['SentSMSCode', held.SentSMSCode],
+      ['Identifier', identifier],
+      ['SMSCode', code],
+    ],
+    from,
+  );
 
-const signupInfo = (app: Server, identifier: string, nickName = '阳台_Fern1', password = 'abc123', confirmation = password) =>
-  post(app, 'SignupInfo', [
-    ['Identifier', identifier],
-    ['NickName', nickName],
-    ['Password', password],
-    ['ConfirmPassword', confirmation],
-  ]);
+const signupInfo = (
+  app: Server,
+  identifier: string,
+  nickName = '阳台_Fern1',
+  password = 'abc123',
+  confirmation = password,
+  from?: string,
+) =>
+  post(
+    app,
+    'SignupInfo',
+    [
+      ['Identifier', identifier],
+      ['NickName', nickName],
+      ['Password', password],
+      ['ConfirmPassword', confirmation],
+    ],
+    from,
+  );
 
 const memberCount = (app: Server) => app.db.prepare('SELECT COUNT(*) FROM members').pluck().get();
 const refusal = (ErrorMessage: string) => ({ success: false, ErrorMessage });
@@ -171,6 +194,67 @@ describe('signing up by mobile number', () => {
     const failing = await signupServer(t, { smsSender: new Failing() });
     assert.deepEqual(await sendCode(failing.app, NEW), refusal(NOT_SENT));
     assert.deepEqual(await sendCode(failing.app, NEW), refusal(NOT_SENT), 'not held up by the 60 s rule');
+  });
+});
+
+describe('SendCode limits', () => {
+  const numbers = (count: number, first = 13900000000) => Array.from({ length: count }, (_, i) => String(first + i));
+
+  test('an address gets ten codes an hour over any numbers, also when it asks for them at once', async (t) => {
+    const { app, clock, sms } = await signupServer(t);
+    const replies = await Promise.all(numbers(20).map((mobile) => sendCode(app, mobile, '10.3.0.1')));
+    assert.equal(replies.filter((reply) => reply.success === true).length, 10);
+    assert.deepEqual(
+      replies.filter((reply) => reply.success !== true),
+      Array.from({ length: 10 }, () => refusal(TOO_MANY_CODES)),
+    );
+    assert.equal(numbers(20).filter((mobile) => sms.latestCode(mobile) !== undefined).length, 10, 'only ten codes went out');
+    assert.equal((await sendCode(app, '15900000000', '10.3.0.2')).success, true, 'another address is not held up');
+
+    // The hour slides: the ten first codes were sent at START.
+    clock.now += 3_600_000 - 1;
+    assert.deepEqual(await sendCode(app, '15900000001', '10.3.0.1'), refusal(TOO_MANY_CODES));
+    clock.now += 1;
+    assert.equal((await sendCode(app, '15900000001', '10.3.0.1')).success, true);
+  });
+
+  test('a number gets five codes an hour, whichever addresses ask', async (t) => {
+    const { app, clock } = await signupServer(t);
+    const answers = [];
+    for (let i = 0; i < 6; i++) {
+      answers.push((await sendCode(app, NEW, `10.4.0.${i}`)).ErrorMessage ?? 'sent');
+      clock.now += 60_000;
+    }
+    assert.deepEqual(answers, ['sent', 'sent', 'sent', 'sent', 'sent', TOO_MANY_CODES]);
+    clock.now = START + 3_600_000;
+    assert.equal((await sendCode(app, NEW, '10.4.0.9')).success, true);
+  });
+
+  test('a request that sends nothing uses up no turn', async (t) => {
+    const cases: [string, (app: Server) => Promise<unknown>][] = [
+      ['a second code within 60 s', (app) => sendCode(app, NEW, '10.5.0.1')],
+      ['a taken number', (app) => sendCode(app, TAKEN, '10.5.0.1')],
+      ['a malformed number', (app) => sendCode(app, '12345', '10.5.0.1')],
+    ];
+    for (const [name, attempt] of cases) {
+      const { app } = await signupServer(t);
+      await sendCode(app, NEW, '10.5.0.1');
+      for (let i = 0; i < 12; i++) await attempt(app);
+      const rest = await Promise.all(numbers(9, 15900000000).map((mobile) => sendCode(app, mobile, '10.5.0.1')));
+      assert.ok(
+        rest.every((reply) => reply.success === true),
+        name,
+      );
+    }
+
+    class Failing extends SmsSender {
+      override async send(): Promise<void> {
+        throw new Error('gateway down');
+      }
+    }
+    const failing = await signupServer(t, { smsSender: new Failing() });
+    for (let i = 0; i < 12; i++)
+      assert.deepEqual(await sendCode(failing.app, NEW, '10.5.0.2'), refusal(NOT_SENT), 'a code that never left');
   });
 });
 
@@ -343,6 +427,45 @@ describe('SignupInfo', () => {
     clock.now += VERIFIED_FOR_MS;
     assert.deepEqual(await signupInfo(app, NEW), refusal(VERIFY_FIRST));
     assert.equal(memberCount(app), 1);
+  });
+
+  test('only the address whose code was accepted may finish, for ten minutes and once', async (t) => {
+    const { app, clock, sms } = await signupServer(t);
+    const owner = '10.6.0.1';
+    const held = await sendCode(app, NEW, owner);
+    assert.deepEqual(await signup(app, held, sms.latestCode(NEW)!, NEW, owner), { success: true });
+    const steps: [string, number, string, object][] = [
+      ['someone else who knows the number', 0, '10.6.0.2', refusal(VERIFY_FIRST)],
+      ['someone else, in parallel or later', 1_000, '192.168.1.5', refusal(VERIFY_FIRST)],
+      ['the owner, whom the attempts of others did not hinder', 10 * 60_000 - 1_001, owner, { success: true, MemberID: 2 }],
+      ['the owner again', 0, owner, refusal(VERIFY_FIRST)],
+    ];
+    for (const [name, later, from, answer] of steps) {
+      clock.now += later;
+      assert.deepEqual(await signupInfo(app, NEW, '阳台_Fern1', 'abc123', 'abc123', from), answer, name);
+    }
+    assert.equal(memberCount(app), 2);
+
+    const late = await signupServer(t);
+    const again = await sendCode(late.app, OTHER, owner);
+    await signup(late.app, again, late.sms.latestCode(OTHER)!, OTHER, owner);
+    late.clock.now += 10 * 60_000;
+    assert.deepEqual(await signupInfo(late.app, OTHER, '阳台_Fern1', 'abc123', 'abc123', owner), refusal(VERIFY_FIRST), 'ten minutes on');
+  });
+
+  test('a verification kept from before verifications named their address finishes nothing', async (t) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'talvoro-test-'));
+    t.after(() => rmSync(dataDir, { recursive: true, force: true }));
+    // The tables as the first schema version left them: verifications without an address.
+    openDatabase(join(dataDir, 'talvoro.sqlite')).close();
+    const old = new Database(join(dataDir, 'talvoro.sqlite'));
+    old.exec(`ALTER TABLE signup_verifications DROP COLUMN Client;
+      INSERT INTO signup_verifications VALUES ('${NEW}', ${START + VERIFIED_FOR_MS});`);
+    old.pragma('user_version = 1');
+    old.close();
+    const { app } = testServer(t, { dataDir, now: () => START });
+    assert.deepEqual(await signupInfo(app, NEW), refusal(VERIFY_FIRST));
+    assert.equal(memberCount(app), 0);
   });
 
   test('judges nickname and password as the page does; a refusal keeps the verification', async (t) => {

@@ -46,4 +46,18 @@ describe('WriteRequest', () => {
     reply(answer());
     expect(events.slice(2).sort()).toEqual(['dismiss', ...outcome].sort());
   });
+
+  it.each([
+    ['the server’s text first', { ErrorMessage: '尝试次数过多，请稍后再试' }, '手机号或密码不正确', '尝试次数过多，请稍后再试'],
+    ['the page’s text for a refusal without one', {}, '手机号或密码不正确', '手机号或密码不正确'],
+    ['the page’s text for an empty one', { ErrorMessage: '' }, '手机号或密码不正确', '手机号或密码不正确'],
+    ['the general text when neither gives one', {}, undefined, '发生未知错误'],
+  ])('a refusal shows %s', async (_title, reply, refusal, shown) => {
+    const { writeRequest, request, events, answer } = setUp();
+    await writeRequest.send(request, { loading: '登录验证中...', refusal, onSuccess: () => events.push('success') });
+    await settle();
+    answer().next({ success: false, ...reply });
+    expect(events).toContain('toast ' + shown);
+    expect(events).not.toContain('success');
+  });
 });

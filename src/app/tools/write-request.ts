@@ -12,7 +12,7 @@ export interface WriteOptions<R> {
   /** The overlay's message while the request runs; it goes when the request ends, however. */
   loading: string;
   onSuccess: (reply: R) => void;
-  /** The text a refusal shows; by default the server's ErrorMessage, or "发生未知错误". */
+  /** The text of a refusal that brings none of its own (the server's ErrorMessage comes first); by default "发生未知错误". */
   refusal?: string;
   /** A request that got no usable reply; by default nothing is shown. */
   onFailure?: () => void;
@@ -33,7 +33,7 @@ export class WriteRequest {
     request.pipe(finalize(() => void loading.dismiss())).subscribe({
       next: (reply) => {
         if (reply?.success === true) options.onSuccess(reply);
-        else void this.tools.presentToast(options.refusal ?? (reply?.ErrorMessage || '发生未知错误'));
+        else void this.tools.presentToast(reply?.ErrorMessage || options.refusal || '发生未知错误');
       },
       error: () => options.onFailure?.(),
     });

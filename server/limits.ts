@@ -1,0 +1,239 @@
+/** Milliseconds since 1970; tests move it instead of waiting. */
+export type Clock = () => number;
+
+/** What a limit needs to take part in `beginAll`. */
+export interface Limit {
+  /** Counts one more use under `key`; false, counting nothing, when `key` must wait. */
+  begin(key: string): boolean;
+  /** Takes back a use that `begin` counted and that came to nothing. */
+  withdraw(key: string): void;
+}
+
+/** Begins under every limit or under none: true when all of them let it. */
+export function beginAll(parts: readonly (readonly [Limit, string])[]): boolean {
+  for (let i = 0; i < parts.length; i++) {
+    if (parts[i][0].begin(parts[i][1])) continue;
+    for (const [limit, key] of parts.slice(0, i)) limit.withdraw(key);
+    return false;
+  }
+  return true;
+}
+
+/**
+ * A map that forgets: an entry goes once `expired` says so, and it never holds more than
+ * `capacity`. When full, the expired entries are swept out, and when that frees too little the
+ * longest untouched go, so a flood of keys costs a bounded memory and amortised constant time.
+ */
+export class ForgetfulMap<V> {
+  private readonly entries = new Map<string, V>();
+
+  constructor(
+    private readonly capacity: number,
+    private readonly expired: (value: V) => boolean,
+  ) {}
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  /** The live entry of `key`, which becomes the most recently touched. */
+  get(key: string): V | undefined {
+    const value = this.entries.get(key);
+    if (value === undefined) return undefined;
+    this.entries.delete(key);
+    if (this.expired(value)) return undefined;
+    this.entries.set(key, value);
+    return value;
+  }
+
+  set(key: string, value: V): void {
+    this.entries.delete(key);
+    if (this.entries.size >= this.capacity) this.makeRoom();
+    this.entries.set(key, value);
+  }
+
+  delete(key: string): void {
+    this.entries.delete(key);
+  }
+
+  clear(): void {
+    this.entries.clear();
+  }
+
+  private makeRoom(): void {
+    for (const [key, value] of this.entries) if (this.expired(value)) this.entries.delete(key);
+    const keep = Math.floor(this.capacity * 0.9);
+    for (const key of this.entries.keys()) {
+      if (this.entries.size <= keep) break;
+      this.entries.delete(key);
+    }
+  }
+}
+
+export interface FailureRule {
+  /** Failures let through before the first wait. */
+  free: number;
+  /** The wait after the last free failure; it doubles with each failure after it. */
+  firstWaitMs: number;
+  longestWaitMs: number;
+  /** A record is forgotten this long after its last failure or the end of its wait, whichever is later. */
+  forgetAfterMs: number;
+  /** Whether a success wipes the failures (not for an address: a success with one's own account would). */
+  successClears: boolean;
+}
+
+interface FailureRecord {
+  failures: number;
+  /** Attempts begun and not yet ended: counted from their start, so parallel ones cannot slip past. */
+  running: number;
+  lastFailureAt: number;
+  waitUntil: number;
+}
+
+/** Failed attempts per key (a number, an address): a few go through, then each waits longer. */
+export class FailureLimit implements Limit {
+  private readonly records: ForgetfulMap<FailureRecord>;
+
+  constructor(
+    private readonly rule: FailureRule,
+    private readonly now: Clock,
+    capacity = 50_000,
+  ) {
+    this.records = new ForgetfulMap(
+      capacity,
+      (record) => record.running === 0 && now() >= Math.max(record.lastFailureAt, record.waitUntil) + rule.forgetAfterMs,
+    );
+  }
+
+  begin(key: string): boolean {
+    const record = this.records.get(key) ?? { failures: 0, running: 0, lastFailureAt: 0, waitUntil: 0 };
+    if (this.now() < record.waitUntil) return false;
+    // Past the free ones, one attempt at a time, each of which may start the next wait.
+    const room = record.failures >= this.rule.free ? 1 : this.rule.free - record.failures;
+    if (record.running >= room) return false;
+    record.running++;
+    this.records.set(key, record);
+    return true;
+  }
+
+  withdraw(key: string): void {
+    const record = this.records.get(key);
+    if (record && record.running > 0) record.running--;
+  }
+
+  /** Ends an attempt that `begin` let through. */
+  end(key: string, succeeded: boolean): void {
+    const record = this.records.get(key);
+    if (!record) return;
+    if (record.running > 0) record.running--;
+    if (succeeded) {
+      if (this.rule.successClears) Object.assign(record, { failures: 0, lastFailureAt: 0, waitUntil: 0 });
+      return;
+    }
+    const at = this.now();
+    record.failures++;
+    record.lastFailureAt = at;
+    if (record.failures >= this.rule.free) {
+      const doublings = Math.min(record.failures - this.rule.free, 30);
+      record.waitUntil = at + Math.min(this.rule.longestWaitMs, this.rule.firstWaitMs * 2 ** doublings);
+    }
+  }
+
+  clear(): void {
+    this.records.clear();
+  }
+}
+
+/** At most `max` uses per key in any `perMs` (a sliding window). */
+export class RateLimit implements Limit {
+  private readonly uses: ForgetfulMap<number[]>;
+
+  constructor(
+    private readonly max: number,
+    private readonly perMs: number,
+    private readonly now: Clock,
+    capacity = 50_000,
+  ) {
+    this.uses = new ForgetfulMap(capacity, (times) => times.length === 0 || now() >= times[times.length - 1] + perMs);
+  }
+
+  begin(key: string): boolean {
+    const at = this.now();
+    const times = (this.uses.get(key) ?? []).filter((time) => time > at - this.perMs);
+    if (times.length >= this.max) {
+      this.uses.set(key, times);
+      return false;
+    }
+    times.push(at);
+    this.uses.set(key, times);
+    return true;
+  }
+
+  withdraw(key: string): void {
+    this.uses.get(key)?.pop();
+  }
+
+  clear(): void {
+    this.uses.clear();
+  }
+}
+
+/**
+ * The key of a client address: an IPv4 address as it is (also when given IPv6-mapped), an IPv6
+ * address as its /64, since one subscriber commonly holds a whole /64 and could hop within it.
+ */
+export function clientKey(address: string): string {
+  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(address);
+  if (mapped) return mapped[1];
+  if (!address.includes(':')) return address;
+  const bare = address.split('%')[0].toLowerCase();
+  const [head, tail] = bare.split('::');
+  const left = head ? head.split(':') : [];
+  const right = tail ? tail.split(':') : [];
+  const groups = tail === undefined ? left : [...left, ...Array<string>(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right];
+  return `${groups
+    .slice(0, 4)
+    .map((group) => (parseInt(group, 16) || 0).toString(16))
+    .join(':')}::/64`;
+}
+
+export const MINUTE = 60_000;
+export const HOUR = 60 * MINUTE;
+
+/** Failed sign-ins per number: five, then a wait of 1 minute that doubles up to an hour. */
+export const SIGN_IN_BY_NUMBER: FailureRule = {
+  free: 5,
+  firstWaitMs: MINUTE,
+  longestWaitMs: HOUR,
+  forgetAfterMs: HOUR,
+  successClears: true,
+};
+/** Failed sign-ins (password or WeChat) per address: looser, as many members may share one address. */
+export const SIGN_IN_BY_CLIENT: FailureRule = {
+  free: 20,
+  firstWaitMs: MINUTE,
+  longestWaitMs: HOUR,
+  forgetAfterMs: HOUR,
+  successClears: false,
+};
+export const CODES_PER_NUMBER = 5;
+export const CODES_PER_CLIENT = 10;
+
+/** The server's limits on guessing and flooding, kept in memory: a restart forgets them. */
+export class Limits {
+  readonly signInByNumber: FailureLimit;
+  readonly signInByClient: FailureLimit;
+  readonly codesByNumber: RateLimit;
+  readonly codesByClient: RateLimit;
+
+  constructor(now: Clock = Date.now) {
+    this.signInByNumber = new FailureLimit(SIGN_IN_BY_NUMBER, now);
+    this.signInByClient = new FailureLimit(SIGN_IN_BY_CLIENT, now);
+    this.codesByNumber = new RateLimit(CODES_PER_NUMBER, HOUR, now);
+    this.codesByClient = new RateLimit(CODES_PER_CLIENT, HOUR, now);
+  }
+
+  clear(): void {
+    for (const limit of [this.signInByNumber, this.signInByClient, this.codesByNumber, this.codesByClient]) limit.clear();
+  }
+}
