@@ -88,7 +88,8 @@ test.describe('picture step of a new green', () => {
     await expect(step(page).locator('.upload-chip.retry')).toHaveCount(2);
     await expect(page.locator('ion-toast')).toHaveCount(1);
     await expect(page.locator('ion-toast')).toContainText('网络错误，请稍后重试');
-    await step(page).locator('.upload-chip.retry').first().click();
+    // The slides move to the newest picture: the retry to press is the one on the slide in view.
+    await step(page).locator('.swiper-slide-active .upload-chip.retry').click();
     await expect(step(page).locator('.upload-chip.retry')).toHaveCount(1);
   });
 
