@@ -1,9 +1,10 @@
-import { createHash, randomBytes } from 'node:crypto';
-import { mkdir, realpath, rename, stat, writeFile } from 'node:fs/promises';
-import { dirname, extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
+import { createHash } from 'node:crypto';
+import { realpath, stat } from 'node:fs/promises';
+import { dirname, extname, isAbsolute, relative, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import sharp from 'sharp';
+import type { PictureCache } from './picture-cache';
 import { rawPath } from './raw-query';
 import { RequestError, badRequest, errorBody } from './reply';
 
@@ -92,11 +93,11 @@ export function fileSender(app: FastifyInstance): void {
 
 export interface ImageHostOptions {
   uploadDir: string;
-  cacheDir: string;
+  cache: PictureCache;
 }
 
 /** Stored pictures under /Upload/, scaled on request with the image host's query. */
-export function imageHost(app: FastifyInstance, { uploadDir, cacheDir }: ImageHostOptions): void {
+export function imageHost(app: FastifyInstance, { uploadDir, cache }: ImageHostOptions): void {
   app.get('/Upload/*', async (request, reply) => {
     const relative = rawPath(request.raw.url).slice('/Upload/'.length);
     const file = await confine(uploadDir, relative);
@@ -115,29 +116,20 @@ export function imageHost(app: FastifyInstance, { uploadDir, cacheDir }: ImageHo
     if (!match || height < 1 || width < 1 || height > MAX_SIDE || width > MAX_SIDE) {
       throw badRequest(`Unsupported x-oss-process: only image/resize,m_fill,h_N,w_N with N from 1 to ${MAX_SIDE}`);
     }
-    const scaled = await scaledCopy(file, width, height, cacheDir);
+    const scaled = await scaledCopy(file, width, height, cache);
+    if (Buffer.isBuffer(scaled)) return reply.type(contentType(file)).header('cache-control', caching).send(scaled);
     return sendFile(reply, scaled, caching, contentType(file));
   });
 }
 
-/** The picture cut to width × height, made once and kept in the cache folder. */
-async function scaledCopy(file: string, width: number, height: number, cacheDir: string): Promise<string> {
+/** The picture cut to width × height, made once and kept in the cache; the bytes themselves when too big to keep. */
+async function scaledCopy(file: string, width: number, height: number, cache: PictureCache): Promise<string | Buffer> {
   const { mtimeMs, size } = await stat(file);
-  const key = createHash('sha256').update(`${file}\n${mtimeMs}\n${size}\n${width}x${height}`).digest('hex');
-  const cached = join(cacheDir, key + extname(file).toLowerCase());
-  try {
-    await stat(cached);
-    return cached;
-  } catch {
-    // not made yet
-  }
+  const name = createHash('sha256').update(`${file}\n${mtimeMs}\n${size}\n${width}x${height}`).digest('hex') + extname(file).toLowerCase();
+  const cached = cache.lookup(name);
+  if (cached) return cached;
   const data = await sharp(file).rotate().resize(width, height, { fit: 'cover' }).toBuffer();
-  await mkdir(cacheDir, { recursive: true });
-  // Written aside and renamed, so a parallel request never reads half a file.
-  const partial = `${cached}.${randomBytes(4).toString('hex')}.part`;
-  await writeFile(partial, data);
-  await rename(partial, cached);
-  return cached;
+  return (await cache.store(name, data)) ?? data;
 }
 
 export function updateDescriptor(app: FastifyInstance, publicAddress: string): void {

@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { before, describe, test } from 'node:test';
 import sharp from 'sharp';
+import { buildServer } from '../app';
 import { PUBLIC, listen, rawGet, testServer } from './support';
 
 let jpeg: Buffer;
@@ -14,8 +15,8 @@ before(async () => {
 });
 
 /** A server whose upload folder holds one picture and one drawing, beside a secret outside it. */
-function imageServer(t: Parameters<typeof testServer>[0]) {
-  const server = testServer(t);
+function imageServer(t: Parameters<typeof testServer>[0], options: Parameters<typeof testServer>[1] = {}) {
+  const server = testServer(t, options);
   mkdirSync(join(server.dataDir, 'Upload', 'Green'), { recursive: true });
   writeFileSync(join(server.dataDir, 'Upload', 'Green', 'leaf.jpg'), jpeg);
   writeFileSync(join(server.dataDir, 'Upload', 'Green', 'leaf.svg'), '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"/>');
@@ -68,6 +69,65 @@ describe('image host', () => {
       assert.deepEqual(part.rawPayload, first.rawPayload.subarray(0, 10), url);
       assert.equal(part.headers['content-type'], 'image/jpeg', url);
     }
+  });
+
+  /** The copies in the cache folder, name to size. */
+  const cached = (dataDir: string) => {
+    const folder = join(dataDir, 'cache');
+    return new Map(existsSync(folder) ? readdirSync(folder).map((name) => [name, statSync(join(folder, name)).size]) : []);
+  };
+  const total = (copies: Map<string, number>) => [...copies.values()].reduce((sum, size) => sum + size, 0);
+  const scale = (app: ReturnType<typeof imageServer>['app'], side: number) =>
+    app.inject({ method: 'GET', url: `/Upload/Green/leaf.jpg?x-oss-process=image/resize,m_fill,h_${side},w_${side}` });
+
+  test('keeps the cache under its bound, dropping the copies served least recently', async (t) => {
+    const maxCacheBytes = 12_000;
+    const { app, dataDir } = imageServer(t, { maxCacheBytes });
+    assert.equal((await scale(app, 60)).statusCode, 200);
+    const [favourite] = cached(dataDir).keys();
+    await scale(app, 61);
+    const early = [...cached(dataDir).keys()].find((name) => name !== favourite)!;
+    for (let side = 62; side < 120; side++) {
+      const reply = await scale(app, side);
+      assert.equal((await sharp(reply.rawPayload).metadata()).width, side, 'every size is still served');
+      if (side % 3 === 0) await scale(app, 60);
+      assert.ok(total(cached(dataDir)) <= maxCacheBytes, `${total(cached(dataDir))} bytes kept after size ${side}`);
+    }
+    const copies = cached(dataDir);
+    assert.ok(copies.size > 2, 'it keeps more than the newest');
+    assert.ok(copies.has(favourite), 'the copy asked for again and again stays');
+    assert.ok(!copies.has(early), 'an early copy no one asked for again went');
+  });
+
+  test('a copy larger than the whole bound is served and not kept', async (t) => {
+    const { app, dataDir } = imageServer(t, { maxCacheBytes: 100 });
+    const reply = await scale(app, 150);
+    assert.equal(reply.statusCode, 200);
+    assert.equal((await sharp(reply.rawPayload).metadata()).width, 150);
+    assert.equal(cached(dataDir).size, 0);
+  });
+
+  test('at start, takes up the copies an earlier run left: unfinished ones go, the rest is trimmed oldest first', async (t) => {
+    const { app, dataDir } = imageServer(t);
+    const ages = new Map<string, number>();
+    for (const [age, side] of [40, 50, 60, 70, 80].entries()) {
+      await scale(app, side);
+      const name = [...cached(dataDir).keys()].find((name) => !ages.has(name))!;
+      ages.set(name, age);
+      // Made in one go here; at start the file times tell the order.
+      const time = new Date(Date.now() - (10 - age) * 60_000);
+      utimesSync(join(dataDir, 'cache', name), time, time);
+    }
+    writeFileSync(join(dataDir, 'cache', `${[...ages.keys()][0]}.1a2b3c4d.part`), 'half a pict');
+    await app.close();
+
+    const left = cached(dataDir);
+    const newest = [...ages.keys()].slice(-2);
+    const bound = total(new Map(newest.map((name) => [name, left.get(name)!]))) + 1;
+    const again = buildServer({ dataDir, publicAddress: PUBLIC, maxCacheBytes: bound });
+    t.after(() => again.close());
+    await again.ready();
+    assert.deepEqual([...cached(dataDir).keys()].sort(), newest.sort());
   });
 
   const unsupported = [
