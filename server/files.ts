@@ -4,6 +4,7 @@ import { dirname, extname, isAbsolute, relative, resolve, sep } from 'node:path'
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import sharp from 'sharp';
+import { CompressedFiles, entityTag, notModified, preferredEncoding } from './compression';
 import type { PictureCache } from './picture-cache';
 import { rawPath } from './raw-query';
 import { RequestError, badRequest, errorBody } from './reply';
@@ -136,13 +137,40 @@ export function updateDescriptor(app: FastifyInstance, publicAddress: string): v
   const xml =
     '<?xml version="1.0" encoding="utf-8"?>\n' +
     `<update><version>1</version><name>Talvoro</name><url>${publicAddress}APK/talvoro.apk</url></update>\n`;
-  app.get('/APK/green_app_update.xml', async (_request, reply) =>
-    reply.type('application/xml; charset=utf-8').header('cache-control', 'no-cache').send(xml),
-  );
+  const etag = entityTag(xml);
+  app.get('/APK/green_app_update.xml', async (request, reply) => {
+    // The app asks at every start: a repeated check costs a 304.
+    reply.type('application/xml; charset=utf-8').header('cache-control', 'no-cache').header('etag', etag);
+    return notModified(request, etag) ? reply.code(304).send() : reply.send(xml);
+  });
 }
+
+/** How long a browser keeps an app file whose name carries its content's hash: such a name never changes its content. */
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+// The names Angular's builder gives its output: "main-<hash>.js", "chunk-<hash>.js", "styles-<hash>.css", and media/ (fonts).
+const HASHED = /^(?:(?:main|polyfills|chunk|styles|scripts|worker)-[A-Z2-7]{8}\.(?:js|css)|media\/[^/]+-[A-Z2-7]{8}\.[a-z0-9]+)$/;
+// Pictures, fonts and archives are compressed already.
+const COMPRESSIBLE = /^(?:text\/|application\/(?:json|xml|manifest\+json)|image\/svg\+xml)/;
 
 /** The built app at "/"; paths without an extension are the app's own routes and get index.html. */
 export function appFiles(app: FastifyInstance, appDir: string | undefined): void {
+  const compressions = new CompressedFiles();
+
+  /** An app file, compressed when the client takes an encoding and it makes the file smaller. */
+  const send = async (request: FastifyRequest, reply: FastifyReply, file: string, cacheControl: string) => {
+    const type = contentType(file);
+    if (!COMPRESSIBLE.test(type)) return sendFile(reply, file, cacheControl);
+    // Beside the Vary: Origin that CORS may have set.
+    const vary = reply.getHeader('vary');
+    reply.header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
+    // A byte range is of the file as it is.
+    const encoding = request.headers.range ? undefined : preferredEncoding(request.headers['accept-encoding']);
+    const copy = encoding && (await compressions.get(file, encoding));
+    if (!encoding || !copy) return sendFile(reply, file, cacheControl);
+    reply.type(type).header('cache-control', cacheControl).header('etag', copy.etag);
+    return notModified(request, copy.etag) ? reply.code(304).send() : reply.header('content-encoding', encoding).send(copy.data);
+  };
+
   app.get('/*', async (request, reply) => {
     const path = rawPath(request.raw.url);
     if (NOT_APP.some((prefix) => path.startsWith(prefix) || path === prefix.slice(0, -1))) {
@@ -152,7 +180,8 @@ export function appFiles(app: FastifyInstance, appDir: string | undefined): void
     const isFile = extname(lastSegment) !== '';
     if (isFile) {
       if (!appDir) throw new RequestError(404, 'Not found');
-      return sendFile(reply, await confine(appDir, path.slice(1)), 'no-cache');
+      const file = await confine(appDir, path.slice(1));
+      return send(request, reply, file, HASHED.test(path.slice(1)) ? IMMUTABLE : 'no-cache');
     }
     const index = appDir ? await confine(appDir, 'index.html').catch(() => undefined) : undefined;
     if (!index) {
@@ -160,6 +189,6 @@ export function appFiles(app: FastifyInstance, appDir: string | undefined): void
         .type('text/plain; charset=utf-8')
         .send('Talvoro local server: the app is not built yet. Run "npm run build:local", then reload this page.\n');
     }
-    return sendFile(reply, index, 'no-cache');
+    return send(request, reply, index, 'no-cache');
   });
 }

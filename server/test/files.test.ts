@@ -1,7 +1,20 @@
 import assert from 'node:assert/strict';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { before, describe, test } from 'node:test';
 import sharp from 'sharp';
 import { buildServer } from '../app';
@@ -195,12 +208,22 @@ describe('the built app', () => {
   function appServer(t: Parameters<typeof testServer>[0]) {
     const appDir = mkdtempSync(join(tmpdir(), 'talvoro-app-'));
     t.after(() => rmSync(appDir, { recursive: true, force: true }));
-    mkdirSync(join(appDir, 'assets', 'config'), { recursive: true });
-    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Talvoro</title>');
-    writeFileSync(join(appDir, 'main-ABC.js'), 'console.log(1)');
-    writeFileSync(join(appDir, 'styles-ABC.css'), 'body{}');
-    writeFileSync(join(appDir, 'assets', 'config', 'app-shell.config.json'), '{}');
-    return testServer(t, { appDir });
+    for (const folder of ['assets/config', 'assets/icon', 'media']) mkdirSync(join(appDir, folder), { recursive: true });
+    const files: Record<string, string | Buffer> = {
+      'index.html': '<!doctype html><title>Talvoro</title>' + '<link rel="modulepreload" href="chunk-AAAA2222.js">'.repeat(20),
+      'main-ABC.js': 'console.log(1)',
+      'styles-ABC.css': 'body{}',
+      'assets/config/app-shell.config.json': '{}',
+      'main-ABCD2345.js': 'export const greens = [];\n'.repeat(200),
+      'chunk-WXYZ7654.js': 'import{a as b}from"./main-ABCD2345.js";'.repeat(100),
+      'styles-QFTOZ2IH.css': 'ion-card{margin:0 auto}'.repeat(100),
+      'media/rubik-latin-400-normal-ABCDEFGH.woff2': randomBytes(2000),
+      'main-abcd2345.js': 'export const greens = [];\n'.repeat(100),
+      'assets/chunk-ABCD2345.js': 'export const greens = [];\n'.repeat(100),
+      'assets/icon/favicon.svg': '<svg xmlns="http://www.w3.org/2000/svg">' + '<circle r="1"/>'.repeat(50) + '</svg>',
+    };
+    for (const [path, content] of Object.entries(files)) writeFileSync(join(appDir, path), content);
+    return { ...testServer(t, { appDir }), appDir };
   }
 
   test('answers index.html for "/" and every app route, and each asset with its type', async (t) => {
@@ -224,6 +247,101 @@ describe('the built app', () => {
       assert.match(reply.headers['content-type'] as string, type, url);
       if (body) assert.match(reply.body, body, url);
     }
+  });
+
+  const decoded = (data: Buffer, encoding: string | undefined) =>
+    encoding === 'br' ? brotliDecompressSync(data) : encoding === 'gzip' ? gunzipSync(data) : data;
+
+  test('sends each app file compressed as the client accepts, and caches for ever only the files whose names carry a hash', async (t) => {
+    const { app, appDir } = appServer(t);
+    const chrome = 'gzip, deflate, br, zstd';
+    const IMMUTABLE = 'public, max-age=31536000, immutable';
+    const cases: [url: string, acceptEncoding: string, encoding: string | undefined, cacheControl: string, file?: string][] = [
+      ['/main-ABCD2345.js', chrome, 'br', IMMUTABLE],
+      ['/main-ABCD2345.js', 'gzip, deflate', 'gzip', IMMUTABLE],
+      ['/main-ABCD2345.js', 'br;q=0, gzip', 'gzip', IMMUTABLE],
+      ['/main-ABCD2345.js', 'gzip;q=0.5, br;q=0.4', 'gzip', IMMUTABLE],
+      ['/main-ABCD2345.js', '*', 'br', IMMUTABLE],
+      ['/main-ABCD2345.js', 'identity', undefined, IMMUTABLE],
+      ['/main-ABCD2345.js', '', undefined, IMMUTABLE],
+      ['/chunk-WXYZ7654.js', chrome, 'br', IMMUTABLE],
+      ['/styles-QFTOZ2IH.css', 'gzip', 'gzip', IMMUTABLE],
+      ['/media/rubik-latin-400-normal-ABCDEFGH.woff2', chrome, undefined, IMMUTABLE],
+      ['/', chrome, 'br', 'no-cache', 'index.html'],
+      ['/app/green-list', 'gzip', 'gzip', 'no-cache', 'index.html'],
+      ['/assets/icon/favicon.svg', chrome, 'br', 'no-cache'],
+      ['/assets/config/app-shell.config.json', chrome, undefined, 'no-cache'],
+      ['/main-abcd2345.js', chrome, 'br', 'no-cache'],
+      ['/assets/chunk-ABCD2345.js', chrome, 'br', 'no-cache'],
+      ['/main-ABC.js', chrome, undefined, 'no-cache'],
+    ];
+    for (const [url, acceptEncoding, encoding, cacheControl, file = url.slice(1)] of cases) {
+      const label = `${url} (${acceptEncoding})`;
+      const reply = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': acceptEncoding } });
+      assert.equal(reply.statusCode, 200, label);
+      assert.equal(reply.headers['content-encoding'], encoding, label);
+      assert.equal(reply.headers['cache-control'], cacheControl, label);
+      if (!url.endsWith('.woff2')) assert.match(String(reply.headers.vary), /accept-encoding/i, label);
+      assert.ok(reply.headers.etag, label);
+      assert.deepEqual(decoded(reply.rawPayload, encoding), readFileSync(join(appDir, file)), label);
+    }
+    const fromPage = await app.inject({
+      method: 'GET',
+      url: '/main-ABCD2345.js',
+      headers: { 'accept-encoding': 'br', origin: 'http://127.0.0.1:8100' },
+    });
+    assert.deepEqual(
+      String(fromPage.headers.vary).toLowerCase().split(', ').sort(),
+      ['accept-encoding', 'origin'],
+      'the Vary of CORS stays',
+    );
+  });
+
+  test('answers 304 to a repeated request for index.html, an app route or the update descriptor, compressed or not', async (t) => {
+    const { app } = appServer(t);
+    for (const url of ['/', '/app/green-list', '/main-ABCD2345.js', '/APK/green_app_update.xml']) {
+      for (const acceptEncoding of ['gzip, deflate, br, zstd', '']) {
+        const label = `${url} (${acceptEncoding})`;
+        const headers = { 'accept-encoding': acceptEncoding };
+        const first = await app.inject({ method: 'GET', url, headers });
+        const etag = first.headers.etag as string;
+        assert.ok(etag, label);
+        const again = await app.inject({ method: 'GET', url, headers: { ...headers, 'if-none-match': etag } });
+        assert.deepEqual([again.statusCode, again.body, again.headers.etag], [304, '', etag], label);
+        const other = await app.inject({ method: 'GET', url, headers: { ...headers, 'if-none-match': '"something-else"' } });
+        assert.equal(other.statusCode, 200, label);
+      }
+    }
+    const descriptor = await app.inject({ method: 'GET', url: '/APK/green_app_update.xml' });
+    assert.equal(descriptor.headers['cache-control'], 'no-cache');
+  });
+
+  test('answers a byte range of an app file uncompressed', async (t) => {
+    const { app, appDir } = appServer(t);
+    const reply = await app.inject({
+      method: 'GET',
+      url: '/main-ABCD2345.js',
+      headers: { 'accept-encoding': 'gzip, deflate, br', range: 'bytes=0-9' },
+    });
+    assert.equal(reply.statusCode, 206);
+    assert.equal(reply.headers['content-encoding'], undefined);
+    assert.deepEqual(reply.rawPayload, readFileSync(join(appDir, 'main-ABCD2345.js')).subarray(0, 10));
+  });
+
+  test('compresses a file once for each version of it', async (t) => {
+    const { app, appDir } = appServer(t);
+    const file = join(appDir, 'main-abcd2345.js');
+    const get = async () =>
+      decoded((await app.inject({ method: 'GET', url: '/main-abcd2345.js', headers: { 'accept-encoding': 'br' } })).rawPayload, 'br');
+    const time = new Date('2026-01-01T00:00:00Z');
+    utimesSync(file, time, time);
+    const first = await get();
+    // Same size and time, other bytes: the copy made once is still the one sent.
+    writeFileSync(file, first.toString().replace(/greens/g, 'leaves'));
+    utimesSync(file, time, time);
+    assert.deepEqual(await get(), first);
+    writeFileSync(file, 'export const moss = 1;\n'.repeat(300));
+    assert.deepEqual(await get(), readFileSync(file), 'a new version is compressed anew');
   });
 
   test('without a built app, "/" says how to build it', async (t) => {
