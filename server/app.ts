@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import { accounts } from './accounts';
+import { removeLeftovers } from './cleanup';
 import { comments } from './comments';
 import { type Db, clearDatabase, openDatabase } from './db';
 import { details } from './details';
@@ -19,6 +20,7 @@ import { notifications } from './notifications';
 import { forms } from './forms';
 import { type OperationSettings, type Registry, operationsPlugin } from './operations';
 import { parseQuery } from './raw-query';
+import { PictureCache } from './picture-cache';
 import { profiles } from './profiles';
 import { publishing } from './publishing';
 import { errorBody } from './reply';
@@ -42,6 +44,8 @@ export interface ServerOptions {
   testMode?: boolean;
   /** Largest accepted file in a form, in bytes. */
   maxUploadBytes?: number;
+  /** Bound of the scaled copies kept on disk, in bytes; the least recently served go first. */
+  maxCacheBytes?: number;
   /** Password of the sample members. */
   samplePassword?: string;
   /** Whether a new comment is approved at once or waits for review (the default). */
@@ -59,6 +63,9 @@ export interface ServerOptions {
   /** One log line per request at "info"; warnings and errors only at "warn"; none when absent. */
   logLevel?: 'info' | 'warn' | 'error' | 'silent';
 }
+
+/** Enough for every size the app asks of a few thousand pictures. */
+export const DEFAULT_MAX_CACHE_BYTES = 256 * 1024 * 1024;
 
 export interface Server extends FastifyInstance {
   db: Db;
@@ -88,6 +95,7 @@ export function buildServer(options: ServerOptions): Server {
   const cacheDir = join(dataDir, 'cache');
   mkdirSync(uploadDir, { recursive: true });
   const db = openDatabase(join(dataDir, 'talvoro.sqlite'));
+  const cache = new PictureCache(cacheDir, options.maxCacheBytes ?? DEFAULT_MAX_CACHE_BYTES);
   const control = options.testMode ? new TestControl() : undefined;
   const limits = new Limits(options.now);
 
@@ -103,6 +111,11 @@ export function buildServer(options: ServerOptions): Server {
   }) as unknown as Server;
   app.decorate('db', db);
   app.addHook('onClose', async () => db.close());
+  // Before the first request: what a killed run left behind goes, and the cache learns its sizes.
+  app.addHook('onReady', async () => {
+    await removeLeftovers(db, uploadDir);
+    await cache.open();
+  });
 
   app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
@@ -140,7 +153,7 @@ export function buildServer(options: ServerOptions): Server {
     });
   });
   fileSender(app);
-  imageHost(app, { uploadDir, cacheDir });
+  imageHost(app, { uploadDir, cache });
   updateDescriptor(app, publicAddress);
   appFiles(app, options.appDir);
 
@@ -150,6 +163,7 @@ export function buildServer(options: ServerOptions): Server {
       limits.clear();
       for (const dir of [uploadDir, cacheDir]) rmSync(dir, { recursive: true, force: true });
       mkdirSync(uploadDir, { recursive: true });
+      await cache.open();
       if (fixture === 'sample') await createSampleData(db, dataDir, { password: options.samplePassword });
     });
   }

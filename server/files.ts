@@ -1,9 +1,11 @@
-import { createHash, randomBytes } from 'node:crypto';
-import { mkdir, realpath, rename, stat, writeFile } from 'node:fs/promises';
-import { dirname, extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
+import { createHash } from 'node:crypto';
+import { realpath, stat } from 'node:fs/promises';
+import { dirname, extname, isAbsolute, relative, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import sharp from 'sharp';
+import { CompressedFiles, entityTag, notModified, preferredEncoding } from './compression';
+import type { PictureCache } from './picture-cache';
 import { rawPath } from './raw-query';
 import { RequestError, badRequest, errorBody } from './reply';
 
@@ -92,11 +94,11 @@ export function fileSender(app: FastifyInstance): void {
 
 export interface ImageHostOptions {
   uploadDir: string;
-  cacheDir: string;
+  cache: PictureCache;
 }
 
 /** Stored pictures under /Upload/, scaled on request with the image host's query. */
-export function imageHost(app: FastifyInstance, { uploadDir, cacheDir }: ImageHostOptions): void {
+export function imageHost(app: FastifyInstance, { uploadDir, cache }: ImageHostOptions): void {
   app.get('/Upload/*', async (request, reply) => {
     const relative = rawPath(request.raw.url).slice('/Upload/'.length);
     const file = await confine(uploadDir, relative);
@@ -115,42 +117,60 @@ export function imageHost(app: FastifyInstance, { uploadDir, cacheDir }: ImageHo
     if (!match || height < 1 || width < 1 || height > MAX_SIDE || width > MAX_SIDE) {
       throw badRequest(`Unsupported x-oss-process: only image/resize,m_fill,h_N,w_N with N from 1 to ${MAX_SIDE}`);
     }
-    const scaled = await scaledCopy(file, width, height, cacheDir);
+    const scaled = await scaledCopy(file, width, height, cache);
+    if (Buffer.isBuffer(scaled)) return reply.type(contentType(file)).header('cache-control', caching).send(scaled);
     return sendFile(reply, scaled, caching, contentType(file));
   });
 }
 
-/** The picture cut to width × height, made once and kept in the cache folder. */
-async function scaledCopy(file: string, width: number, height: number, cacheDir: string): Promise<string> {
+/** The picture cut to width × height, made once and kept in the cache; the bytes themselves when too big to keep. */
+async function scaledCopy(file: string, width: number, height: number, cache: PictureCache): Promise<string | Buffer> {
   const { mtimeMs, size } = await stat(file);
-  const key = createHash('sha256').update(`${file}\n${mtimeMs}\n${size}\n${width}x${height}`).digest('hex');
-  const cached = join(cacheDir, key + extname(file).toLowerCase());
-  try {
-    await stat(cached);
-    return cached;
-  } catch {
-    // not made yet
-  }
+  const name = createHash('sha256').update(`${file}\n${mtimeMs}\n${size}\n${width}x${height}`).digest('hex') + extname(file).toLowerCase();
+  const cached = cache.lookup(name);
+  if (cached) return cached;
   const data = await sharp(file).rotate().resize(width, height, { fit: 'cover' }).toBuffer();
-  await mkdir(cacheDir, { recursive: true });
-  // Written aside and renamed, so a parallel request never reads half a file.
-  const partial = `${cached}.${randomBytes(4).toString('hex')}.part`;
-  await writeFile(partial, data);
-  await rename(partial, cached);
-  return cached;
+  return (await cache.store(name, data)) ?? data;
 }
 
 export function updateDescriptor(app: FastifyInstance, publicAddress: string): void {
   const xml =
     '<?xml version="1.0" encoding="utf-8"?>\n' +
     `<update><version>1</version><name>Talvoro</name><url>${publicAddress}APK/talvoro.apk</url></update>\n`;
-  app.get('/APK/green_app_update.xml', async (_request, reply) =>
-    reply.type('application/xml; charset=utf-8').header('cache-control', 'no-cache').send(xml),
-  );
+  const etag = entityTag(xml);
+  app.get('/APK/green_app_update.xml', async (request, reply) => {
+    // The app asks at every start: a repeated check costs a 304.
+    reply.type('application/xml; charset=utf-8').header('cache-control', 'no-cache').header('etag', etag);
+    return notModified(request, etag) ? reply.code(304).send() : reply.send(xml);
+  });
 }
+
+/** How long a browser keeps an app file whose name carries its content's hash: such a name never changes its content. */
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+// The names Angular's builder gives its output: "main-<hash>.js", "chunk-<hash>.js", "styles-<hash>.css", and media/ (fonts).
+const HASHED = /^(?:(?:main|polyfills|chunk|styles|scripts|worker)-[A-Z2-7]{8}\.(?:js|css)|media\/[^/]+-[A-Z2-7]{8}\.[a-z0-9]+)$/;
+// Pictures, fonts and archives are compressed already.
+const COMPRESSIBLE = /^(?:text\/|application\/(?:json|xml|manifest\+json)|image\/svg\+xml)/;
 
 /** The built app at "/"; paths without an extension are the app's own routes and get index.html. */
 export function appFiles(app: FastifyInstance, appDir: string | undefined): void {
+  const compressions = new CompressedFiles();
+
+  /** An app file, compressed when the client takes an encoding and it makes the file smaller. */
+  const send = async (request: FastifyRequest, reply: FastifyReply, file: string, cacheControl: string) => {
+    const type = contentType(file);
+    if (!COMPRESSIBLE.test(type)) return sendFile(reply, file, cacheControl);
+    // Beside the Vary: Origin that CORS may have set.
+    const vary = reply.getHeader('vary');
+    reply.header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
+    // A byte range is of the file as it is.
+    const encoding = request.headers.range ? undefined : preferredEncoding(request.headers['accept-encoding']);
+    const copy = encoding && (await compressions.get(file, encoding));
+    if (!encoding || !copy) return sendFile(reply, file, cacheControl);
+    reply.type(type).header('cache-control', cacheControl).header('etag', copy.etag);
+    return notModified(request, copy.etag) ? reply.code(304).send() : reply.header('content-encoding', encoding).send(copy.data);
+  };
+
   app.get('/*', async (request, reply) => {
     const path = rawPath(request.raw.url);
     if (NOT_APP.some((prefix) => path.startsWith(prefix) || path === prefix.slice(0, -1))) {
@@ -160,7 +180,8 @@ export function appFiles(app: FastifyInstance, appDir: string | undefined): void
     const isFile = extname(lastSegment) !== '';
     if (isFile) {
       if (!appDir) throw new RequestError(404, 'Not found');
-      return sendFile(reply, await confine(appDir, path.slice(1)), 'no-cache');
+      const file = await confine(appDir, path.slice(1));
+      return send(request, reply, file, HASHED.test(path.slice(1)) ? IMMUTABLE : 'no-cache');
     }
     const index = appDir ? await confine(appDir, 'index.html').catch(() => undefined) : undefined;
     if (!index) {
@@ -168,6 +189,6 @@ export function appFiles(app: FastifyInstance, appDir: string | undefined): void
         .type('text/plain; charset=utf-8')
         .send('Talvoro local server: the app is not built yet. Run "npm run build:local", then reload this page.\n');
     }
-    return sendFile(reply, index, 'no-cache');
+    return send(request, reply, index, 'no-cache');
   });
 }

@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import { lstatSync } from 'node:fs';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { formatTime } from './db';
 import { unusedPictureRemover, uploadedFile } from './details';
 import type { Registry, Values } from './operations';
+import { writeWhole } from './picture-cache';
 import { FILE, form, ID, query, TEXT, uploadReply, writeReply } from './schemas';
 import { ID_LIST_BYTES, LIST_BYTES, text } from './schemas';
 import { APPROVED, UNDER_REVIEW, UNKNOWN_MEMBER, memberExists } from './queries';
@@ -45,8 +46,8 @@ const STORED_PICTURE = /^Upload\/Green\/[A-Za-z0-9_-]+\.jpg$/;
 export const MAX_INPUT_PIXELS = 40_000_000;
 /** Pictures decoded at once: each can take a hundred megabytes while it is re-encoded. */
 const decodes = new Turns(2);
-/** Longest side of a stored picture; the image host scales further on request. */
-const MAX_STORED_SIDE = 4096;
+/** Longest side of a stored picture: more than a phone screen shows; the image host scales further on request. */
+export const MAX_STORED_SIDE = 2048;
 // sharp names AVIF "heif" too.
 const FORMATS = new Set(['jpeg', 'png', 'webp', 'gif', 'heif']);
 
@@ -298,7 +299,7 @@ export async function storePicture(
   // The client's file name plays no part: it could name any path.
   const name = `${memberID}-${randomBytes(16).toString('hex')}.jpg`;
   await mkdir(join(uploadDir, folder), { recursive: true });
-  await writeFile(join(uploadDir, folder, name), picture, { flag: 'wx' });
+  await writeWhole(join(uploadDir, folder, name), picture);
   return `Upload/${folder}/${name}`;
 }
 

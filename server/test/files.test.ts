@@ -1,9 +1,23 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { before, describe, test } from 'node:test';
 import sharp from 'sharp';
+import { buildServer } from '../app';
 import { PUBLIC, listen, rawGet, testServer } from './support';
 
 let jpeg: Buffer;
@@ -14,8 +28,8 @@ before(async () => {
 });
 
 /** A server whose upload folder holds one picture and one drawing, beside a secret outside it. */
-function imageServer(t: Parameters<typeof testServer>[0]) {
-  const server = testServer(t);
+function imageServer(t: Parameters<typeof testServer>[0], options: Parameters<typeof testServer>[1] = {}) {
+  const server = testServer(t, options);
   mkdirSync(join(server.dataDir, 'Upload', 'Green'), { recursive: true });
   writeFileSync(join(server.dataDir, 'Upload', 'Green', 'leaf.jpg'), jpeg);
   writeFileSync(join(server.dataDir, 'Upload', 'Green', 'leaf.svg'), '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"/>');
@@ -68,6 +82,65 @@ describe('image host', () => {
       assert.deepEqual(part.rawPayload, first.rawPayload.subarray(0, 10), url);
       assert.equal(part.headers['content-type'], 'image/jpeg', url);
     }
+  });
+
+  /** The copies in the cache folder, name to size. */
+  const cached = (dataDir: string) => {
+    const folder = join(dataDir, 'cache');
+    return new Map(existsSync(folder) ? readdirSync(folder).map((name) => [name, statSync(join(folder, name)).size]) : []);
+  };
+  const total = (copies: Map<string, number>) => [...copies.values()].reduce((sum, size) => sum + size, 0);
+  const scale = (app: ReturnType<typeof imageServer>['app'], side: number) =>
+    app.inject({ method: 'GET', url: `/Upload/Green/leaf.jpg?x-oss-process=image/resize,m_fill,h_${side},w_${side}` });
+
+  test('keeps the cache under its bound, dropping the copies served least recently', async (t) => {
+    const maxCacheBytes = 12_000;
+    const { app, dataDir } = imageServer(t, { maxCacheBytes });
+    assert.equal((await scale(app, 60)).statusCode, 200);
+    const [favourite] = cached(dataDir).keys();
+    await scale(app, 61);
+    const early = [...cached(dataDir).keys()].find((name) => name !== favourite)!;
+    for (let side = 62; side < 120; side++) {
+      const reply = await scale(app, side);
+      assert.equal((await sharp(reply.rawPayload).metadata()).width, side, 'every size is still served');
+      if (side % 3 === 0) await scale(app, 60);
+      assert.ok(total(cached(dataDir)) <= maxCacheBytes, `${total(cached(dataDir))} bytes kept after size ${side}`);
+    }
+    const copies = cached(dataDir);
+    assert.ok(copies.size > 2, 'it keeps more than the newest');
+    assert.ok(copies.has(favourite), 'the copy asked for again and again stays');
+    assert.ok(!copies.has(early), 'an early copy no one asked for again went');
+  });
+
+  test('a copy larger than the whole bound is served and not kept', async (t) => {
+    const { app, dataDir } = imageServer(t, { maxCacheBytes: 100 });
+    const reply = await scale(app, 150);
+    assert.equal(reply.statusCode, 200);
+    assert.equal((await sharp(reply.rawPayload).metadata()).width, 150);
+    assert.equal(cached(dataDir).size, 0);
+  });
+
+  test('at start, takes up the copies an earlier run left: unfinished ones go, the rest is trimmed oldest first', async (t) => {
+    const { app, dataDir } = imageServer(t);
+    const ages = new Map<string, number>();
+    for (const [age, side] of [40, 50, 60, 70, 80].entries()) {
+      await scale(app, side);
+      const name = [...cached(dataDir).keys()].find((name) => !ages.has(name))!;
+      ages.set(name, age);
+      // Made in one go here; at start the file times tell the order.
+      const time = new Date(Date.now() - (10 - age) * 60_000);
+      utimesSync(join(dataDir, 'cache', name), time, time);
+    }
+    writeFileSync(join(dataDir, 'cache', `${[...ages.keys()][0]}.1a2b3c4d.part`), 'half a pict');
+    await app.close();
+
+    const left = cached(dataDir);
+    const newest = [...ages.keys()].slice(-2);
+    const bound = total(new Map(newest.map((name) => [name, left.get(name)!]))) + 1;
+    const again = buildServer({ dataDir, publicAddress: PUBLIC, maxCacheBytes: bound });
+    t.after(() => again.close());
+    await again.ready();
+    assert.deepEqual([...cached(dataDir).keys()].sort(), newest.sort());
   });
 
   const unsupported = [
@@ -135,12 +208,22 @@ describe('the built app', () => {
   function appServer(t: Parameters<typeof testServer>[0]) {
     const appDir = mkdtempSync(join(tmpdir(), 'talvoro-app-'));
     t.after(() => rmSync(appDir, { recursive: true, force: true }));
-    mkdirSync(join(appDir, 'assets', 'config'), { recursive: true });
-    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Talvoro</title>');
-    writeFileSync(join(appDir, 'main-ABC.js'), 'console.log(1)');
-    writeFileSync(join(appDir, 'styles-ABC.css'), 'body{}');
-    writeFileSync(join(appDir, 'assets', 'config', 'app-shell.config.json'), '{}');
-    return testServer(t, { appDir });
+    for (const folder of ['assets/config', 'assets/icon', 'media']) mkdirSync(join(appDir, folder), { recursive: true });
+    const files: Record<string, string | Buffer> = {
+      'index.html': '<!doctype html><title>Talvoro</title>' + '<link rel="modulepreload" href="chunk-AAAA2222.js">'.repeat(20),
+      'main-ABC.js': 'console.log(1)',
+      'styles-ABC.css': 'body{}',
+      'assets/config/app-shell.config.json': '{}',
+      'main-ABCD2345.js': 'export const greens = [];\n'.repeat(200),
+      'chunk-WXYZ7654.js': 'import{a as b}from"./main-ABCD2345.js";'.repeat(100),
+      'styles-QFTOZ2IH.css': 'ion-card{margin:0 auto}'.repeat(100),
+      'media/rubik-latin-400-normal-ABCDEFGH.woff2': randomBytes(2000),
+      'main-abcd2345.js': 'export const greens = [];\n'.repeat(100),
+      'assets/chunk-ABCD2345.js': 'export const greens = [];\n'.repeat(100),
+      'assets/icon/favicon.svg': '<svg xmlns="http://www.w3.org/2000/svg">' + '<circle r="1"/>'.repeat(50) + '</svg>',
+    };
+    for (const [path, content] of Object.entries(files)) writeFileSync(join(appDir, path), content);
+    return { ...testServer(t, { appDir }), appDir };
   }
 
   test('answers index.html for "/" and every app route, and each asset with its type', async (t) => {
@@ -164,6 +247,101 @@ describe('the built app', () => {
       assert.match(reply.headers['content-type'] as string, type, url);
       if (body) assert.match(reply.body, body, url);
     }
+  });
+
+  const decoded = (data: Buffer, encoding: string | undefined) =>
+    encoding === 'br' ? brotliDecompressSync(data) : encoding === 'gzip' ? gunzipSync(data) : data;
+
+  test('sends each app file compressed as the client accepts, and caches for ever only the files whose names carry a hash', async (t) => {
+    const { app, appDir } = appServer(t);
+    const chrome = 'gzip, deflate, br, zstd';
+    const IMMUTABLE = 'public, max-age=31536000, immutable';
+    const cases: [url: string, acceptEncoding: string, encoding: string | undefined, cacheControl: string, file?: string][] = [
+      ['/main-ABCD2345.js', chrome, 'br', IMMUTABLE],
+      ['/main-ABCD2345.js', 'gzip, deflate', 'gzip', IMMUTABLE],
+      ['/main-ABCD2345.js', 'br;q=0, gzip', 'gzip', IMMUTABLE],
+      ['/main-ABCD2345.js', 'gzip;q=0.5, br;q=0.4', 'gzip', IMMUTABLE],
+      ['/main-ABCD2345.js', '*', 'br', IMMUTABLE],
+      ['/main-ABCD2345.js', 'identity', undefined, IMMUTABLE],
+      ['/main-ABCD2345.js', '', undefined, IMMUTABLE],
+      ['/chunk-WXYZ7654.js', chrome, 'br', IMMUTABLE],
+      ['/styles-QFTOZ2IH.css', 'gzip', 'gzip', IMMUTABLE],
+      ['/media/rubik-latin-400-normal-ABCDEFGH.woff2', chrome, undefined, IMMUTABLE],
+      ['/', chrome, 'br', 'no-cache', 'index.html'],
+      ['/app/green-list', 'gzip', 'gzip', 'no-cache', 'index.html'],
+      ['/assets/icon/favicon.svg', chrome, 'br', 'no-cache'],
+      ['/assets/config/app-shell.config.json', chrome, undefined, 'no-cache'],
+      ['/main-abcd2345.js', chrome, 'br', 'no-cache'],
+      ['/assets/chunk-ABCD2345.js', chrome, 'br', 'no-cache'],
+      ['/main-ABC.js', chrome, undefined, 'no-cache'],
+    ];
+    for (const [url, acceptEncoding, encoding, cacheControl, file = url.slice(1)] of cases) {
+      const label = `${url} (${acceptEncoding})`;
+      const reply = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': acceptEncoding } });
+      assert.equal(reply.statusCode, 200, label);
+      assert.equal(reply.headers['content-encoding'], encoding, label);
+      assert.equal(reply.headers['cache-control'], cacheControl, label);
+      if (!url.endsWith('.woff2')) assert.match(String(reply.headers.vary), /accept-encoding/i, label);
+      assert.ok(reply.headers.etag, label);
+      assert.deepEqual(decoded(reply.rawPayload, encoding), readFileSync(join(appDir, file)), label);
+    }
+    const fromPage = await app.inject({
+      method: 'GET',
+      url: '/main-ABCD2345.js',
+      headers: { 'accept-encoding': 'br', origin: 'http://127.0.0.1:8100' },
+    });
+    assert.deepEqual(
+      String(fromPage.headers.vary).toLowerCase().split(', ').sort(),
+      ['accept-encoding', 'origin'],
+      'the Vary of CORS stays',
+    );
+  });
+
+  test('answers 304 to a repeated request for index.html, an app route or the update descriptor, compressed or not', async (t) => {
+    const { app } = appServer(t);
+    for (const url of ['/', '/app/green-list', '/main-ABCD2345.js', '/APK/green_app_update.xml']) {
+      for (const acceptEncoding of ['gzip, deflate, br, zstd', '']) {
+        const label = `${url} (${acceptEncoding})`;
+        const headers = { 'accept-encoding': acceptEncoding };
+        const first = await app.inject({ method: 'GET', url, headers });
+        const etag = first.headers.etag as string;
+        assert.ok(etag, label);
+        const again = await app.inject({ method: 'GET', url, headers: { ...headers, 'if-none-match': etag } });
+        assert.deepEqual([again.statusCode, again.body, again.headers.etag], [304, '', etag], label);
+        const other = await app.inject({ method: 'GET', url, headers: { ...headers, 'if-none-match': '"something-else"' } });
+        assert.equal(other.statusCode, 200, label);
+      }
+    }
+    const descriptor = await app.inject({ method: 'GET', url: '/APK/green_app_update.xml' });
+    assert.equal(descriptor.headers['cache-control'], 'no-cache');
+  });
+
+  test('answers a byte range of an app file uncompressed', async (t) => {
+    const { app, appDir } = appServer(t);
+    const reply = await app.inject({
+      method: 'GET',
+      url: '/main-ABCD2345.js',
+      headers: { 'accept-encoding': 'gzip, deflate, br', range: 'bytes=0-9' },
+    });
+    assert.equal(reply.statusCode, 206);
+    assert.equal(reply.headers['content-encoding'], undefined);
+    assert.deepEqual(reply.rawPayload, readFileSync(join(appDir, 'main-ABCD2345.js')).subarray(0, 10));
+  });
+
+  test('compresses a file once for each version of it', async (t) => {
+    const { app, appDir } = appServer(t);
+    const file = join(appDir, 'main-abcd2345.js');
+    const get = async () =>
+      decoded((await app.inject({ method: 'GET', url: '/main-abcd2345.js', headers: { 'accept-encoding': 'br' } })).rawPayload, 'br');
+    const time = new Date('2026-01-01T00:00:00Z');
+    utimesSync(file, time, time);
+    const first = await get();
+    // Same size and time, other bytes: the copy made once is still the one sent.
+    writeFileSync(file, first.toString().replace(/greens/g, 'leaves'));
+    utimesSync(file, time, time);
+    assert.deepEqual(await get(), first);
+    writeFileSync(file, 'export const moss = 1;\n'.repeat(300));
+    assert.deepEqual(await get(), readFileSync(file), 'a new version is compressed anew');
   });
 
   test('without a built app, "/" says how to build it', async (t) => {

@@ -32,6 +32,7 @@ const STORED = /^http:\/\/127\.0\.0\.1:8100\/Upload\/Green\/1-[0-9a-f]{32}\.jpg$
 let png: Buffer;
 let jpeg: Buffer;
 let tiff: Buffer;
+let wide: Buffer;
 before(async () => {
   // A half-transparent PNG, and a JPEG that carries EXIF text the server must not keep.
   png = await sharp({ create: { width: 40, height: 30, channels: 4, background: { r: 40, g: 120, b: 40, alpha: 0.5 } } })
@@ -43,6 +44,9 @@ before(async () => {
     .toBuffer();
   tiff = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#3a7a3a' } })
     .tiff()
+    .toBuffer();
+  wide = await sharp({ create: { width: 3000, height: 1000, channels: 3, background: '#3a7a3a' } })
+    .jpeg()
     .toBuffer();
 });
 
@@ -79,6 +83,7 @@ describe('UploadImage', () => {
   const pictures: [string, () => Buffer, string, string, [number, number]][] = [
     ['a PNG', () => png, 'leaf.png', 'image/png', [40, 30]],
     ['a JPEG', () => jpeg, 'IMG_0001.JPG', 'image/jpeg', [24, 16]],
+    ['a 3000×1000 photo, 2048 px on its long side,', () => wide, 'IMG_0002.JPG', 'image/jpeg', [2048, 683]],
   ];
   for (const [name, data, filename, type, [width, height]] of pictures) {
     test(`stores ${name} as a JPEG under a name of its own, which the image host serves`, async (t) => {

@@ -1,0 +1,95 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+/** What a finished file is written as first, beside its place, until it is whole. */
+export const UNFINISHED = /\.part$/;
+
+/**
+ * Writes `data` to `file` so that no reader, and no kill, ever meets half of it: aside first,
+ * then renamed into place. A kill leaves only a ".part" file, which the next start removes.
+ */
+export async function writeWhole(file: string, data: Buffer): Promise<void> {
+  const partial = `${file}.${randomBytes(4).toString('hex')}.part`;
+  try {
+    await writeFile(partial, data, { flag: 'wx' });
+    await rename(partial, file);
+  } catch (error) {
+    await rm(partial, { force: true });
+    throw error;
+  }
+}
+
+/**
+ * The image host's scaled copies on disk, at most `maxBytes` in all: when a new copy would pass
+ * the bound, the copies served least recently go. Sizes and use are kept in memory, read from the
+ * folder at start (by file time, as the order of use is not on disk).
+ */
+export class PictureCache {
+  // Name to size, least recently used first: a Map keeps the order of insertion.
+  private readonly sizes = new Map<string, number>();
+  private total = 0;
+
+  constructor(
+    readonly dir: string,
+    readonly maxBytes: number,
+  ) {}
+
+  /** Takes up what the folder holds: unfinished copies are removed, and the rest trimmed to the bound. */
+  async open(): Promise<void> {
+    this.sizes.clear();
+    this.total = 0;
+    const names = await readdir(this.dir).catch(() => [] as string[]);
+    const found: { name: string; size: number; time: number }[] = [];
+    for (const name of names) {
+      const file = join(this.dir, name);
+      if (UNFINISHED.test(name)) {
+        await rm(file, { force: true });
+        continue;
+      }
+      const info = await stat(file).catch(() => undefined);
+      if (info?.isFile()) found.push({ name, size: info.size, time: info.mtimeMs });
+    }
+    found.sort((a, b) => a.time - b.time);
+    for (const { name, size } of found) this.add(name, size);
+    await this.trim();
+  }
+
+  /** The file of a kept copy, now the most recently used; undefined when there is none. */
+  lookup(name: string): string | undefined {
+    const size = this.sizes.get(name);
+    if (size === undefined) return undefined;
+    this.add(name, size);
+    return join(this.dir, name);
+  }
+
+  /** Keeps a new copy and answers its file; undefined when the copy alone is over the bound. */
+  async store(name: string, data: Buffer): Promise<string | undefined> {
+    if (data.length > this.maxBytes) return undefined;
+    await mkdir(this.dir, { recursive: true });
+    const file = join(this.dir, name);
+    await writeWhole(file, data);
+    this.add(name, data.length);
+    await this.trim();
+    return file;
+  }
+
+  private add(name: string, size: number): void {
+    this.total -= this.sizes.get(name) ?? 0;
+    this.sizes.delete(name);
+    this.sizes.set(name, size);
+    this.total += size;
+  }
+
+  /** Drops the least recently used copies until the rest fit; the bookkeeping first, so a parallel request never picks one. */
+  private async trim(): Promise<void> {
+    const gone: string[] = [];
+    for (const [name, size] of this.sizes) {
+      if (this.total <= this.maxBytes) break;
+      this.sizes.delete(name);
+      this.total -= size;
+      gone.push(name);
+    }
+    await Promise.all(gone.map((name) => rm(join(this.dir, name), { force: true })));
+  }
+}
