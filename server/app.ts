@@ -20,7 +20,7 @@ import { notifications } from './notifications';
 import { forms } from './forms';
 import { type OperationSettings, type Registry, operationsPlugin } from './operations';
 import { parseQuery } from './raw-query';
-import { PictureCache } from './picture-cache';
+import { DEFAULT_MAX_CACHE_BYTES, PictureCache } from './picture-cache';
 import { profiles } from './profiles';
 import { publishing } from './publishing';
 import { errorBody } from './reply';
@@ -63,9 +63,6 @@ export interface ServerOptions {
   /** One log line per request at "info"; warnings and errors only at "warn"; none when absent. */
   logLevel?: 'info' | 'warn' | 'error' | 'silent';
 }
-
-/** Enough for every size the app asks of a few thousand pictures. */
-export const DEFAULT_MAX_CACHE_BYTES = 256 * 1024 * 1024;
 
 export interface Server extends FastifyInstance {
   db: Db;

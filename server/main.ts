@@ -17,6 +17,7 @@ async function main(): Promise<void> {
     corsOrigins: settings.corsOrigins,
     testMode: settings.testMode,
     maxUploadBytes: settings.maxUploadBytes,
+    maxCacheBytes: settings.maxCacheBytes,
     samplePassword: settings.samplePassword,
     commentStatus: settings.commentStatus,
     greenStatus: settings.greenStatus,

@@ -2,6 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import { DEFAULT_MAX_CACHE_BYTES } from './picture-cache';
 
 export const REPO = resolve(__dirname, '..');
 
@@ -26,6 +27,7 @@ Environment only:
   CORS_ORIGINS       origins allowed to call from another page, joined by ","
   LOG_LEVEL          info (default; one line per request), warn (default in test mode), error, silent
   MAX_UPLOAD_BYTES   largest accepted upload (default 10 MiB)
+  MAX_CACHE_BYTES    room for scaled copies of pictures (default 256 MiB)
   COMMENT_STATUS     review (default) or approved
   GREEN_STATUS       approved (default) or review
   SERVER_SECRET      key of the sign-up tickets, at least 16 characters (default: random per start)
@@ -49,6 +51,7 @@ export interface Settings {
   force: boolean;
   logLevel: LogLevel;
   maxUploadBytes: number;
+  maxCacheBytes: number;
   samplePassword?: string;
   /** COMMENT_STATUS: "review" (the default) holds new comments for review, "approved" shows them at once. */
   commentStatus: 'approved' | 'review';
@@ -91,6 +94,8 @@ export function readSettings(args = process.argv.slice(2), env = process.env): S
   if (!publicAddress.endsWith('/')) publicAddress += '/';
   const maxUploadBytes = Number(env.MAX_UPLOAD_BYTES ?? 10 * 1024 * 1024);
   if (!Number.isInteger(maxUploadBytes) || maxUploadBytes < 1) throw new Error('MAX_UPLOAD_BYTES must be a whole number of bytes');
+  const maxCacheBytes = Number(env.MAX_CACHE_BYTES ?? DEFAULT_MAX_CACHE_BYTES);
+  if (!Number.isInteger(maxCacheBytes) || maxCacheBytes < 0) throw new Error('MAX_CACHE_BYTES must be a whole number of bytes');
   const commentStatus = env.COMMENT_STATUS || 'review';
   if (commentStatus !== 'approved' && commentStatus !== 'review') throw new Error('COMMENT_STATUS must be "approved" or "review"');
   const greenStatus = env.GREEN_STATUS || 'approved';
@@ -116,6 +121,7 @@ export function readSettings(args = process.argv.slice(2), env = process.env): S
     force: values.force,
     logLevel: logLevel as LogLevel,
     maxUploadBytes,
+    maxCacheBytes,
     samplePassword: env.SAMPLE_PASSWORD || undefined,
     commentStatus,
     greenStatus,
