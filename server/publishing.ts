@@ -41,7 +41,6 @@ export const TOO_MANY_TAGS = `最多只能选择${MAX_TAGS}个标签`;
 const GREEN_FOLDER = 'Green';
 // Only names the server makes (or the sample data's), in the green folder: nothing else is a green's picture.
 const STORED_PICTURE = /^Upload\/Green\/[A-Za-z0-9_-]+\.jpg$/;
-/** Pictures whose header claims more pixels than this are refused before they are decoded. */
 /** A phone photo has up to about 12 Mpx (50 at most); a picture that decodes larger is refused unread. */
 export const MAX_INPUT_PIXELS = 40_000_000;
 /** Pictures decoded at once: each can take a hundred megabytes while it is re-encoded. */
