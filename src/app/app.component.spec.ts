@@ -3,7 +3,7 @@ import { provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import { Storage } from '@ionic/storage-angular';
+import { Storage } from './services/storage';
 import { Subject } from 'rxjs';
 import { FakeStorage, settle } from '../testing/fake-storage';
 import { AppComponent } from './app.component';

@@ -21,9 +21,9 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { IonicStorageModule, Storage } from '@ionic/storage-angular';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
+import { Storage } from './services/storage';
 import { ShellModule } from './shell/shell.module';
 
 @NgModule({
@@ -31,7 +31,6 @@ import { ShellModule } from './shell/shell.module';
   imports: [
     BrowserModule,
     AppRoutingModule,
-    IonicStorageModule.forRoot(),
     // The root view needs only the placeholders: the shared components and forms load with the pages.
     ShellModule,
     IonApp,

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { Storage } from '@ionic/storage-angular';
+import { Storage } from '../services/storage';
 import { ID } from '../../models/base-model';
 import { PUSH_OPENED, PUSH_RECEIVED, PushService } from '../native/push.service';
 import { AuthenticationService, TOKEN_KEY } from '../services/authentication.service';

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Storage } from '@ionic/storage-angular';
+import { Storage } from '../services/storage';
 import { AuthenticationService } from '../services/authentication.service';
 
 export const FIRST_RUN_KEY = 'first-token';
