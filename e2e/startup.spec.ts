@@ -107,39 +107,36 @@ test.describe('back button', () => {
   });
 });
 
-/** Records every page the app creates, from the first script of each document on. */
-async function recordPages(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const created: string[] = [];
-    (window as unknown as { createdPages: string[] }).createdPages = created;
-    new MutationObserver((changes) => {
-      for (const change of changes)
-        for (const node of change.addedNodes) {
-          const tag = node instanceof Element ? node.tagName.toLowerCase() : '';
-          if (/^app-(walkthrough|login|signup|tabs|green-list|green-details)$/.test(tag)) created.push(tag);
-        }
-    }).observe(document, { childList: true, subtree: true });
+const PAGE =
+  /selectors:\[\["(app-(?:walkthrough|login|signup|signup-info|tabs|green-list|green-details|member-details|member-setting|member-follow-list|member-data-list|getting-started|add-image|add-details|edit-image|edit-details|search|notifications))"\]\]/g;
+
+/** The pages whose code the browser fetches from now on, found by the selectors in the scripts. */
+function fetchedPages(page: Page): () => Promise<string[]> {
+  const scripts: Promise<string>[] = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'script') scripts.push(response.text().catch(() => ''));
   });
+  return async () => [...new Set((await Promise.all(scripts)).flatMap((code) => [...code.matchAll(PAGE)].map((match) => match[1])))].sort();
 }
 
-const createdPages = (page: Page) => page.evaluate(() => (window as unknown as { createdPages: string[] }).createdPages);
-
-test.describe('the start opens its root screen only', () => {
+test.describe('the start fetches its root screen only', () => {
   const starts = [
-    { name: 'a first start', stored: null, path: '/', url: /\/walkthrough$/, pages: ['app-walkthrough'] },
-    { name: 'a signed-out start', stored: { 'first-token': true }, path: '/', url: /\/login$/, pages: ['app-login'] },
+    { name: 'a first start', stored: null, path: '/', url: /\/walkthrough$/, shown: 'app-walkthrough', pages: ['app-walkthrough'] },
+    { name: 'a signed-out start', stored: { 'first-token': true }, path: '/', url: /\/login$/, shown: 'app-login', pages: ['app-login'] },
     {
       name: 'a signed-in start',
       stored: { 'first-token': true, 'auth-token': 1 },
       path: '/',
       url: /\/app\/green-list$/,
-      pages: ['app-tabs', 'app-green-list'],
+      shown: 'app-tabs app-green-list',
+      pages: ['app-green-list', 'app-tabs'],
     },
     {
       name: 'a signed-out start at a green',
       stored: { 'first-token': true },
       path: '/green-details/1',
       url: /\/login$/,
+      shown: 'app-login',
       pages: ['app-login'],
     },
     {
@@ -147,20 +144,24 @@ test.describe('the start opens its root screen only', () => {
       stored: { 'first-token': true, 'auth-token': 1 },
       path: '/walkthrough',
       url: /\/app\/green-list$/,
-      pages: ['app-tabs', 'app-green-list'],
+      shown: 'app-tabs app-green-list',
+      pages: ['app-green-list', 'app-tabs'],
     },
   ];
   for (const start of starts) {
-    test(`${start.name} creates no page but the one it lands on`, async ({ page }) => {
-      await recordPages(page);
+    test(`${start.name} fetches the code of no page but the one it lands on`, async ({ page, context }) => {
       if (start.stored) {
         await page.goto('/');
         await seedStorage(page, start.stored);
-        await page.goto(start.path);
-      } else await page.goto(start.path);
-      await expect(page).toHaveURL(start.url);
-      await expect(page.locator(start.pages.at(-1)!)).toBeVisible();
-      expect(await createdPages(page)).toEqual(start.pages);
+      }
+      // A page of its own, without the cache, so that nothing the seeding start fetched is counted or reused.
+      const started = await context.newPage();
+      await (await context.newCDPSession(started)).send('Network.setCacheDisabled', { cacheDisabled: true });
+      const pages = fetchedPages(started);
+      await started.goto(start.path);
+      await expect(started).toHaveURL(start.url);
+      await expect(started.locator(start.shown)).toBeVisible();
+      expect(await pages()).toEqual(start.pages);
     });
   }
 });
