@@ -91,6 +91,8 @@ async function firstScreenSize(): Promise<Figure[]> {
         await page.goto(server.url);
         await page
           .locator(start === 'fresh' ? 'app-walkthrough .slide-title' : '.index-card')
+          // A page the router left may still be in the DOM, hidden.
+          .filter({ visible: true })
           .first()
           .waitFor({ timeout: 30_000 });
         while (inFlight > 0 || Date.now() - lastActivity < 500) await page.waitForTimeout(100);
