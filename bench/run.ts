@@ -4,7 +4,7 @@
  * behaviour with 2,000 greens loaded. Figures, not tests: this machine is shared and noisy.
  */
 import { execFileSync } from 'node:child_process';
-import { readFileSync, readdirSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
@@ -13,7 +13,6 @@ import { findChromium } from '../e2e/support/chromium';
 import { startLocalServer } from '../e2e/support/local-server';
 
 const ROOT = resolve(__dirname, '..');
-const APP = join(ROOT, 'dist/talvoro/browser');
 const WALL_GREENS = 2000;
 const RUNS = 5;
 
@@ -26,7 +25,7 @@ interface Figure {
 
 async function main(): Promise<void> {
   execFileSync('npx', ['ng', 'build', '--configuration', 'local'], { cwd: ROOT, stdio: 'inherit' });
-  const figures: Figure[] = [firstScreenSize()];
+  const figures: Figure[] = await firstScreenSize();
 
   const server = await startLocalServer(8399);
   try {
@@ -47,29 +46,82 @@ async function main(): Promise<void> {
   printTable(figures);
 }
 
-/** The scripts and style sheets of the first screen: what index.html loads and what those import at once. */
-function firstScreenSize(): Figure {
-  const index = readFileSync(join(APP, 'index.html'), 'utf8');
-  const pending = [...index.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((match) => match[1]);
-  const files = new Set<string>();
-  while (pending.length) {
-    const file = pending.pop()!;
-    if (files.has(file)) continue;
-    files.add(file);
-    if (!file.endsWith('.js')) continue;
-    // Static imports only: a lazily loaded module's import("./chunk.js") is not part of the first screen.
-    const code = readFileSync(join(APP, file), 'utf8');
-    for (const match of code.matchAll(/(?:import|export)\s*(?:[^"';()]*?from\s*)?["']\.\/([\w.-]+\.js)["']/g)) pending.push(match[1]);
-  }
-  let raw = 0;
-  let gzip = 0;
-  for (const file of files) {
-    const content = readFileSync(join(APP, file));
-    raw += content.length;
-    gzip += gzipSync(content).length;
-  }
+/**
+ * The scripts and style sheets the browser fetches for the first screen, gzipped here (the server
+ * need not compress): a fresh start until the walkthrough shows, and a signed-in start until the
+ * first feed card shows, each counted once the network has been quiet for half a second. The
+ * style and script text inlined in index.html counts too.
+ */
+async function firstScreenSize(): Promise<Figure[]> {
+  const server = await startLocalServer(8398);
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
   const kb = (bytes: number) => (bytes / 1024).toFixed(1) + ' KB';
-  return { name: 'first-screen JS+CSS (raw / gzip)', value: `${kb(raw)} / ${kb(gzip)}`, budget: '≤ 170 KB gzip', ok: gzip <= 170 * 1024 };
+  try {
+    const figures: Figure[] = [];
+    for (const start of ['fresh', 'signed-in'] as const) {
+      const sizes: { raw: number; gzip: number; files: number }[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        let page = await newPhone(browser);
+        if (start === 'signed-in') {
+          // A page of its own, so that nothing the sign-in page still fetches is counted.
+          await signIn(page, server.url);
+          const context = page.context();
+          await page.close();
+          page = await context.newPage();
+        }
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Network.enable');
+        await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+        const fetched = new Map<string, Promise<Buffer>>();
+        let inFlight = 0;
+        let lastActivity = Date.now();
+        page.on('request', () => (inFlight++, (lastActivity = Date.now())));
+        const settled = () => (inFlight--, (lastActivity = Date.now()));
+        page.on('requestfinished', settled);
+        page.on('requestfailed', settled);
+        page.on('response', (response) => {
+          const request = response.request();
+          const type = request.resourceType();
+          if (type === 'script' || type === 'stylesheet') fetched.set(response.url(), response.body());
+          else if (type === 'document' && request.frame() === page.mainFrame()) fetched.set('inline', response.text().then(inlineCode));
+        });
+        await page.goto(server.url);
+        await page
+          .locator(start === 'fresh' ? 'app-walkthrough .slide-title' : '.index-card')
+          // A page the router left may still be in the DOM, hidden.
+          .filter({ visible: true })
+          .first()
+          .waitFor({ timeout: 30_000 });
+        while (inFlight > 0 || Date.now() - lastActivity < 500) await page.waitForTimeout(100);
+        const bodies = await Promise.all(fetched.values());
+        sizes.push({
+          raw: bodies.reduce((sum, body) => sum + body.length, 0),
+          gzip: bodies.reduce((sum, body) => sum + gzipSync(body).length, 0),
+          files: bodies.length,
+        });
+        await page.context().close();
+      }
+      const median = [...sizes].sort((a, b) => a.gzip - b.gzip)[Math.floor(sizes.length / 2)];
+      figures.push({
+        name: `first-screen JS+CSS fetched, ${start} (raw / gzip, files)`,
+        value: `${kb(median.raw)} / ${kb(median.gzip)}, ${median.files}`,
+        budget: '≤ 170 KB gzip',
+        ok: median.gzip <= 170 * 1024,
+      });
+    }
+    return figures;
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
+/** The text of a page's inline style sheets and scripts. */
+function inlineCode(html: string): Buffer {
+  return Buffer.from([...html.matchAll(/<(style|script)\b[^>]*>([\s\S]*?)<\/\1>/g)].map((match) => match[2]).join(''));
 }
 
 type Browser = Awaited<ReturnType<typeof chromium.launch>>;

@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, openSignedIn, readStorage, seedStorage, test } from './support/fixtures';
 
 test.describe('start-up', () => {
@@ -103,5 +104,139 @@ test.describe('back button', () => {
     await prompt.getByRole('button', { name: '取消' }).click();
     await expect(prompt).toHaveCount(0);
     await expect(page).toHaveURL(/\/walkthrough$/);
+  });
+});
+
+const PAGE =
+  /selectors:\[\["(app-(?:walkthrough|login|signup|signup-info|tabs|green-list|green-details|member-details|member-setting|member-follow-list|member-data-list|getting-started|add-image|add-details|edit-image|edit-details|search|notifications))"\]\]/g;
+
+/** The pages whose code the browser fetches from now on, found by the selectors in the scripts. */
+function fetchedPages(page: Page): () => Promise<string[]> {
+  const scripts: Promise<string>[] = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'script') scripts.push(response.text().catch(() => ''));
+  });
+  return async () => [...new Set((await Promise.all(scripts)).flatMap((code) => [...code.matchAll(PAGE)].map((match) => match[1])))].sort();
+}
+
+test.describe('the start fetches its root screen only', () => {
+  const starts = [
+    { name: 'a first start', stored: null, path: '/', url: /\/walkthrough$/, shown: 'app-walkthrough', pages: ['app-walkthrough'] },
+    { name: 'a signed-out start', stored: { 'first-token': true }, path: '/', url: /\/login$/, shown: 'app-login', pages: ['app-login'] },
+    {
+      name: 'a signed-in start',
+      stored: { 'first-token': true, 'auth-token': 1 },
+      path: '/',
+      url: /\/app\/green-list$/,
+      shown: 'app-tabs app-green-list',
+      pages: ['app-green-list', 'app-tabs'],
+    },
+    {
+      name: 'a signed-out start at a green',
+      stored: { 'first-token': true },
+      path: '/green-details/1',
+      url: /\/login$/,
+      shown: 'app-login',
+      pages: ['app-login'],
+    },
+    {
+      name: 'a signed-in start at the walkthrough',
+      stored: { 'first-token': true, 'auth-token': 1 },
+      path: '/walkthrough',
+      url: /\/app\/green-list$/,
+      shown: 'app-tabs app-green-list',
+      pages: ['app-green-list', 'app-tabs'],
+    },
+  ];
+  for (const start of starts) {
+    test(`${start.name} fetches the code of no page but the one it lands on`, async ({ page, context }) => {
+      if (start.stored) {
+        await page.goto('/');
+        await seedStorage(page, start.stored);
+      }
+      // A page of its own, without the cache, so that nothing the seeding start fetched is counted or reused.
+      const started = await context.newPage();
+      await (await context.newCDPSession(started)).send('Network.setCacheDisabled', { cacheDisabled: true });
+      const pages = fetchedPages(started);
+      await started.goto(start.path);
+      await expect(started).toHaveURL(start.url);
+      await expect(started.locator(start.shown)).toBeVisible();
+      expect(await pages()).toEqual(start.pages);
+    });
+  }
+});
+
+test.describe('code loaded at first use', () => {
+  const overlays = ['ion-alert', 'ion-modal', 'ion-popover', 'ion-toast', 'ion-loading', 'ion-action-sheet'];
+  const definedOverlays = (page: Page) => page.evaluate((names) => names.filter((name) => customElements.get(name)), overlays);
+
+  test('a first start defines no overlay until the back button asks to close', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('app-walkthrough .slide-title').first()).toBeVisible();
+    expect(await definedOverlays(page)).toEqual([]);
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(page.locator('ion-alert')).toContainText('关闭Talvoro?');
+    expect(await definedOverlays(page)).toEqual(['ion-alert']);
+  });
+
+  // A failure's toast on the first screen is made at its first use too (see the home feed's failed start).
+  test('a signed-in start defines no overlay on the home feed', async ({ page }) => {
+    await openSignedIn(page, 1);
+    await expect(page.locator('.index-card').first()).toBeVisible();
+    expect(await definedOverlays(page)).toEqual([]);
+  });
+
+  test('the app font comes in its Latin subsets only', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('app-walkthrough')).toBeVisible();
+    const faces = await page.evaluate(() =>
+      [...document.fonts].filter((face) => face.family.replace(/"/g, '') === 'Rubik').map((face) => face.weight + ' ' + face.unicodeRange),
+    );
+    // The sheet's critical part is inlined into the page as well, so each face may be declared twice.
+    const distinct = new Set(faces);
+    const subsets = new Set(faces.map((face) => face.split(' ').slice(1).join(' ')));
+    expect(distinct.size).toBe(8);
+    expect(subsets.size).toBe(2);
+    expect([...subsets].every((range) => range.includes('U+0-FF') || range.includes('U+100-2BA'))).toBe(true);
+  });
+});
+
+test.describe('the key-value store', () => {
+  /** Makes the app's database on the app's origin, from a blank page there, before the app first runs. */
+  async function makeDatabase(page: Page, version: number, stores: string[], values: Record<string, unknown>): Promise<void> {
+    await page.route('**/blank', (route) => route.fulfill({ contentType: 'text/html', body: '<link rel="icon" href="data:,">' }));
+    await page.goto('/blank');
+    await page.evaluate(
+      ({ version, stores, values }) =>
+        new Promise<void>((done, fail) => {
+          const opening = indexedDB.open('_ionicstorage', version);
+          opening.onupgradeneeded = () => stores.forEach((store) => opening.result.createObjectStore(store));
+          opening.onerror = () => fail(opening.error);
+          opening.onsuccess = () => {
+            const database = opening.result;
+            if (!stores.includes('_ionickv')) return (database.close(), done());
+            const transaction = database.transaction('_ionickv', 'readwrite');
+            for (const [key, value] of Object.entries(values)) transaction.objectStore('_ionickv').put(value, key);
+            transaction.oncomplete = () => (database.close(), done());
+          };
+        }),
+      { version, stores, values },
+    );
+  }
+
+  test('reads what the earlier store library left', async ({ page }) => {
+    await makeDatabase(page, 2, ['_ionickv', 'local-forage-detect-blob-support'], { 'first-token': true, 'auth-token': 1 });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/app\/green-list$/);
+    await expect(page.locator('app-tabs app-green-list')).toBeVisible();
+  });
+
+  test('adds its store to a database that has none, and a first start keeps its flag there', async ({ page }) => {
+    await makeDatabase(page, 1, [], {});
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/walkthrough$/);
+    await expect.poll(() => readStorage(page, 'first-token')).toBe(true);
+    await page.reload();
+    await expect(page).toHaveURL(/\/login$/);
   });
 });

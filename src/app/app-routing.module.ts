@@ -62,7 +62,9 @@ export function preloadHomeFeed(): void {
 }
 
 @NgModule({
-  imports: [RouterModule.forRoot(routes)],
+  // The first navigation is the root screen's, chosen from the store at start: routing the address
+  // the app was opened at first would fetch a page that is left at once.
+  imports: [RouterModule.forRoot(routes, { initialNavigation: 'disabled' })],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

@@ -3,7 +3,7 @@ import { provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import { Storage } from '@ionic/storage-angular';
+import { Storage } from './services/storage';
 import { Subject } from 'rxjs';
 import { FakeStorage, settle } from '../testing/fake-storage';
 import { AppComponent } from './app.component';
@@ -71,16 +71,23 @@ describe('AppComponent start-up', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it.each([
-    ['a member ID and the first-run flag', { 'auth-token': 7, 'first-token': true }, ['login', 'app/green-list'], true],
+    ['a member ID and the first-run flag', { 'auth-token': 7, 'first-token': true }, ['app/green-list'], true],
     ['the first-run flag, no member ID', { 'first-token': true }, ['login'], false],
-    ['nothing (first start)', {}, ['login', 'walkthrough'], false],
-    ['a member ID, no first-run flag', { 'auth-token': 7 }, ['login', 'app/green-list', 'walkthrough'], true],
-  ])('with %s stored, makes %j the root in turn', async (_title, stored, roots, signedIn) => {
+    ['nothing (first start)', {}, ['walkthrough'], false],
+    ['a member ID, no first-run flag', { 'auth-token': 7 }, ['walkthrough'], true],
+  ])('with %s stored, makes %j the one root of the start', async (_title, stored, roots, signedIn) => {
     const { fakes } = start(stored);
     await settle();
     expect(fakes.roots).toEqual(roots);
     expect(TestBed.inject(AuthenticationService).isAuthenticated()).toBe(signedIn);
     expect(fakes.storage.values.get('first-token')).toBe(true);
+  });
+
+  it('a store that cannot be read makes the login screen the root, and only it', async () => {
+    const { fakes } = start({ 'auth-token': 7, 'first-token': true });
+    fakes.storage.failing = true;
+    await settle();
+    expect(fakes.roots).toEqual(['login']);
   });
 
   it('every later sign-in and sign-out makes a root again, also without a change', async () => {

@@ -3,7 +3,7 @@ import { AfterViewInit, Component, OnDestroy, OnInit, ViewChild, inject } from '
 import { Router } from '@angular/router';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
-import { Storage } from '@ionic/storage-angular';
+import { Storage } from './services/storage';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, helpCircleOutline, home, logOut, notifications, settings } from 'ionicons/icons';
 import { Subscription } from 'rxjs';

@@ -20,18 +20,17 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { IonicStorageModule, Storage } from '@ionic/storage-angular';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
+import { Storage } from './services/storage';
 import { ShellModule } from './shell/shell.module';
+import { provideIonicKit } from './startup/ionic-kit';
 
 @NgModule({
   declarations: [AppComponent],
   imports: [
     BrowserModule,
     AppRoutingModule,
-    IonicStorageModule.forRoot(),
     // The root view needs only the placeholders: the shared components and forms load with the pages.
     ShellModule,
     IonApp,
@@ -55,7 +54,7 @@ import { ShellModule } from './shell/shell.module';
   providers: [
     provideZonelessChangeDetection(),
     // The hardware back button is on in browsers too: there only a "backbutton" document event raises it.
-    provideIonicAngular({ hardwareBackButton: true }),
+    provideIonicKit({ hardwareBackButton: true }),
     provideHttpClient(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The store throws until it is created, so nothing may read it before this.

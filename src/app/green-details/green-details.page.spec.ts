@@ -5,7 +5,7 @@ import { ActivatedRoute, provideRouter } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Storage } from '@ionic/storage-angular';
+import { Storage } from '../services/storage';
 import { FakeStorage, settle } from '../../testing/fake-storage';
 import { ShellData } from '../shell/shell-data';
 import { Tools } from '../tools/tools';

@@ -7,7 +7,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ActionSheetButton, InfiniteScrollCustomEvent } from '@ionic/angular';
-import { Storage } from '@ionic/storage-angular';
+import { Storage } from '../services/storage';
 import { addIcons } from 'ionicons';
 import { ellipsisHorizontal, heart, heartOutline } from 'ionicons/icons';
 import { Observable, Subscription, map, of } from 'rxjs';

@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { Storage } from '@ionic/storage-angular';
+import { Storage } from '../services/storage';
 import { firstValueFrom, last } from 'rxjs';
 import { FakeStorage, settle } from '../../testing/fake-storage';
 import { GreenChanges } from '../services/green-changes';

@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, provideRouter } from '@angular/router';
-import { Storage } from '@ionic/storage-angular';
+import { Storage } from '../services/storage';
 import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { FakeStorage, settle } from '../../testing/fake-storage';
 import { EventsService, MEMBER_EVENT } from '../services/events.service';

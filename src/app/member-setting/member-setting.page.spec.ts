@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { Storage } from '@ionic/storage-angular';
+import { Storage } from '../services/storage';
 import { FakeStorage, settle } from '../../testing/fake-storage';
 import { AvatarUpload } from '../shared/avatar-upload';
 import { AuthenticationService } from '../services/authentication.service';

@@ -1,6 +1,6 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { Storage } from '@ionic/storage-angular';
+import { Storage } from '../services/storage';
 import { ID, Notifications, readDateTime } from '../../models/base-model';
 import { LIST_MESSAGES } from '../tools/paged-list';
 import { TOKEN_KEY } from '../services/authentication.service';

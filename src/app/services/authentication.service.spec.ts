@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
-import { Storage } from '@ionic/storage-angular';
+import { Storage } from './storage';
 import { FakeStorage, settle } from '../../testing/fake-storage';
 import { AuthenticationService } from './authentication.service';
 

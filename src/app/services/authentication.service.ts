@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
-import { Storage } from '@ionic/storage-angular';
+import { Storage } from './storage';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { ID } from '../../models/base-model';
 

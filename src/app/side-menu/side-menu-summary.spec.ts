@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Storage } from '@ionic/storage-angular';
+import { Storage } from '../services/storage';
 import { FakeStorage, settle } from '../../testing/fake-storage';
 import { apiUrl } from '../tools/api-url';
 import { Tools } from '../tools/tools';

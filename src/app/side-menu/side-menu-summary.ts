@@ -1,5 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { Storage } from '@ionic/storage-angular';
+import { Storage } from '../services/storage';
 import { ID } from '../../models/base-model';
 import { TOKEN_KEY } from '../services/authentication.service';
 import { Tools } from '../tools/tools';

@@ -3,6 +3,7 @@ import { CommonModule } from '@angular/common';
 import { ReactiveFormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
 import { IonInput } from '@ionic/angular/ion-input';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { IonRow } from '@ionic/angular/ion-row';
 import { ComponentsModule } from '../components/components.module';
 import { PageFrameModule } from '../components/page-frame.module';
@@ -22,5 +23,7 @@ import { SignupPage } from './signup.page';
   ],
   // The two legal pages open as modals from here.
   declarations: [SignupPage, PrivacyPolicyPage, TermsOfServicePage],
+  // Provided here rather than at the root, so that the modal's code comes with this page.
+  providers: [ModalController],
 })
 export class SignupPageModule {}

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { Platform } from '@ionic/angular/platform';
-import { Storage } from '@ionic/storage-angular';
+import { Storage } from '../services/storage';
 import { FakeStorage } from '../../testing/fake-storage';
 import { PUSH_OPENED, PUSH_RECEIVED, PushService } from '../native/push.service';
 import { AuthenticationService } from '../services/authentication.service';

@@ -1,12 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { Storage } from '@ionic/storage-angular';
+import { Storage } from '../services/storage';
 import { ID } from '../../models/base-model';
 import { PUSH_OPENED, PUSH_RECEIVED, PushService } from '../native/push.service';
 import { AuthenticationService, TOKEN_KEY } from '../services/authentication.service';
 import { EventsService, MEMBER_EVENT } from '../services/events.service';
 import { openPath } from '../tools/navigation';
+import { Overlays } from '../tools/overlays';
 
 const PUSH_WIRING_DELAY = 5000;
 
@@ -22,7 +22,7 @@ export class PushWiring {
   private readonly storage = inject(Storage);
   private readonly authService = inject(AuthenticationService);
   private readonly events = inject(EventsService);
-  private readonly alertController = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private readonly router = inject(Router);
 
   private memberID: ID | null = null;
@@ -52,7 +52,8 @@ export class PushWiring {
     document.addEventListener(PUSH_RECEIVED, () => {
       if (this.memberID === null) return;
       this.events.publish(MEMBER_EVENT, this.memberID);
-      void this.askToOpen();
+      // An alert that cannot be made leaves the screen as it is.
+      this.askToOpen().catch(() => undefined);
     });
     document.addEventListener(PUSH_OPENED, () => {
       if (this.memberID !== null) this.openNotifications();
@@ -66,7 +67,7 @@ export class PushWiring {
   }
 
   private async askToOpen(): Promise<void> {
-    const alert = await this.alertController.create({
+    const alert = await this.overlays.createAlert({
       header: '您有新消息，是否立即查看?',
       buttons: [
         { text: '取消', role: 'cancel' },

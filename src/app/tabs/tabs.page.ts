@@ -1,7 +1,7 @@
 import { Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { Storage } from '@ionic/storage-angular';
+import { Storage } from '../services/storage';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, home, personCircle } from 'ionicons/icons';
 import { ID } from '../../models/base-model';

@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Storage } from '@ionic/storage-angular';
+import { Storage } from '../services/storage';
 import { ID } from '../../models/base-model';
 import { TOKEN_KEY } from '../services/authentication.service';
 import { apiUrl } from './api-url';

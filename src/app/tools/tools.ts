@@ -1,17 +1,17 @@
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Overlays } from './overlays';
 
 /** What a member is told when a request got no usable answer and no better text fits. */
 export const NETWORK_ERROR_TEXT = '网络错误，请稍后重试';
 
 @Injectable({ providedIn: 'root' })
 export class Tools {
-  private readonly toastController = inject(ToastController);
+  private readonly overlays = inject(Overlays);
   private lastFailureToast = 0;
 
   /** Shows a 2 s toast; resolves once it is on screen, not when it goes. */
   async presentToast(text: string, pos: 'top' | 'middle' | 'bottom' = 'bottom', css = 'toast-bottom'): Promise<void> {
-    const toast = await this.toastController.create({ message: text, position: pos, duration: 2000, cssClass: css });
+    const toast = await this.overlays.createToast({ message: text, position: pos, duration: 2000, cssClass: css });
     await toast.present();
   }
 

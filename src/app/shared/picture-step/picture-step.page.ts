@@ -1,6 +1,6 @@
 import { AfterViewInit, Directive, ElementRef, OnDestroy, OnInit, ViewChild, effect, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { Storage } from '@ionic/storage-angular';
+import { Storage } from '../../services/storage';
 import { addIcons } from 'ionicons';
 import { camera, refresh } from 'ionicons/icons';
 import Swiper from 'swiper';
