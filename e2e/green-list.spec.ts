@@ -39,7 +39,8 @@ test.describe('home feed start', () => {
     await page.goto('/');
     // From the next load on, every read of the store answers this late, as on a busy phone.
     await page.addInitScript((delayMs) => {
-      const times = ((window as unknown as { feedTimes: Record<string, number> }).feedTimes = {});
+      const times: Record<string, number> = {};
+      (window as unknown as { feedTimes: Record<string, number> }).feedTimes = times;
       const setSuccess = Object.getOwnPropertyDescriptor(IDBRequest.prototype, 'onsuccess')!.set!;
       const get = IDBObjectStore.prototype.get;
       IDBObjectStore.prototype.get = function (this: IDBObjectStore, query: IDBValidKey | IDBKeyRange) {
@@ -51,14 +52,16 @@ test.describe('home feed start', () => {
         });
         return request;
       };
-      new MutationObserver(() => (times['opened'] ??= document.querySelector('app-green-list') ? performance.now() : undefined!)).observe(
-        document,
-        { childList: true, subtree: true },
-      );
+      const watch = new MutationObserver(() => {
+        if (!document.querySelector('app-green-list')) return;
+        times['opened'] = performance.now();
+        watch.disconnect();
+      });
+      watch.observe(document, { childList: true, subtree: true });
       const open = XMLHttpRequest.prototype.open;
-      XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, method: string, url: string | URL, ...rest: unknown[]) {
-        if (String(url).includes('/GetMemberAttributeDetailsList?')) times['tagsAsked'] ??= performance.now();
-        return (open as (...args: unknown[]) => void).call(this, method, url, ...rest);
+      XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
+        if (String(args[1]).includes('/GetMemberAttributeDetailsList?')) times['tagsAsked'] ??= performance.now();
+        return (open as (...args: unknown[]) => void).apply(this, args);
       } as typeof open;
     }, 3000);
     await seedStorage(page, { 'first-token': true, 'auth-token': 1, seenGreenID: '7,8' });
