@@ -27,7 +27,8 @@ async function main(): Promise<void> {
   execFileSync('npx', ['ng', 'build', '--configuration', 'local'], { cwd: ROOT, stdio: 'inherit' });
   const figures: Figure[] = await firstScreenSize();
 
-  const server = await startLocalServer(8399);
+  // Several checkouts may bench on one machine: BENCH_PORT keeps them apart.
+  const server = await startLocalServer(Number(process.env['BENCH_PORT']) || 8399);
   try {
     const browser = await chromium.launch({
       executablePath: findChromium(),
@@ -205,23 +206,32 @@ async function longWall(browser: Browser, base: string): Promise<Figure[]> {
     await page.waitForTimeout(150);
   }
   const rows = await viewport.locator('.grid-row').count();
-  const frames = await viewport.evaluate(async (element) => {
-    element.scrollTo(0, 0);
-    const deltas: number[] = [];
-    let last = performance.now();
-    for (let i = 0; i < 240; i++) {
-      await new Promise((next) => requestAnimationFrame(next));
-      const now = performance.now();
-      deltas.push(now - last);
-      last = now;
-      element.scrollBy(0, 60);
-    }
-    return deltas.sort((a, b) => a - b)[Math.floor(deltas.length * 0.95)];
-  });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize / (1024 * 1024);
   const ended = await end.isVisible();
+
+  // The machine's own frame pace is taken out: a trivial page scrolled the same way, in turns with the wall.
+  const trivial = await newPhone(browser);
+  await trivial.setContent(TRIVIAL_PAGE);
+  const trivialScroller = trivial.locator('#rows');
+  const frames: Figure[] = [];
+  for (const rate of [1, 4]) {
+    const wall: number[] = [];
+    const plain: number[] = [];
+    for (let round = 0; round < FRAME_ROUNDS; round++) {
+      plain.push(await scrollFrameTime(trivial, trivialScroller, rate));
+      wall.push(await scrollFrameTime(page, viewport, rate));
+    }
+    const extra = median(wall) - median(plain);
+    frames.push({
+      name: `scroll frame p95, wall minus a trivial page, CPU ${rate}x`,
+      value: `${extra >= 0 ? '+' : ''}${extra.toFixed(1)} ms (${median(wall).toFixed(1)} vs ${median(plain).toFixed(1)})`,
+      budget: '≤ +0.5 ms',
+      ok: extra <= 0.5,
+    });
+  }
+  await trivial.context().close();
   await page.context().close();
   return [
     {
@@ -231,8 +241,47 @@ async function longWall(browser: Browser, base: string): Promise<Figure[]> {
       ok: rows <= 60,
     },
     { name: 'JavaScript heap after the long wall', value: heap.toFixed(1) + ' MB', budget: '≤ 60 MB', ok: heap <= 60 },
-    { name: 'frame time while scrolling (p95)', value: frames.toFixed(1) + ' ms', budget: '≤ 16.7 ms', ok: frames <= 16.7 },
+    ...frames,
   ];
+}
+
+const FRAME_ROUNDS = 3;
+
+/** A static page with a scrolling div of plain rows as high as the wall's, the yardstick of the wall's frames. */
+const TRIVIAL_PAGE = `<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1">
+<body style="margin:0"><div id="rows" style="height:100vh;overflow-y:auto">${Array.from(
+  { length: WALL_GREENS / 3 },
+  (_, n) => `<div style="height:130px;border-bottom:1px solid #ddd">row ${n}</div>`,
+).join('')}</div></body>`;
+
+/** The p95 of the frame times while the element scrolls down 60 px a frame from its top, at this CPU slow-down. */
+async function scrollFrameTime(page: Page, scroller: ReturnType<Page['locator']>, rate: number): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  try {
+    return await scroller.evaluate(async (element) => {
+      element.scrollTo(0, 0);
+      // Let the rows at the top settle before the clock starts.
+      for (let i = 0; i < 10; i++) await new Promise((next) => requestAnimationFrame(next));
+      const deltas: number[] = [];
+      let last = performance.now();
+      for (let i = 0; i < 240; i++) {
+        await new Promise((next) => requestAnimationFrame(next));
+        const now = performance.now();
+        deltas.push(now - last);
+        last = now;
+        element.scrollBy(0, 60);
+      }
+      return deltas.sort((a, b) => a - b)[Math.floor(deltas.length * 0.95)];
+    });
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  }
+}
+
+function median(values: number[]): number {
+  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 }
 
 function printTable(figures: Figure[]): void {

@@ -32,6 +32,48 @@ test.describe('home feed start', () => {
     await expect(card.locator('.favorite-count')).toHaveText(/^\d+$/);
   });
 
+  test('with a slow key-value store the tags are asked as the feed opens, beside the seen-list read; the first page carries the stored list', async ({
+    page,
+    server,
+  }) => {
+    await page.goto('/');
+    // From the next load on, every read of the store answers this late, as on a busy phone.
+    await page.addInitScript((delayMs) => {
+      const times: Record<string, number> = {};
+      (window as unknown as { feedTimes: Record<string, number> }).feedTimes = times;
+      const setSuccess = Object.getOwnPropertyDescriptor(IDBRequest.prototype, 'onsuccess')!.set!;
+      const get = IDBObjectStore.prototype.get;
+      IDBObjectStore.prototype.get = function (this: IDBObjectStore, query: IDBValidKey | IDBKeyRange) {
+        const request = get.call(this, query);
+        Object.defineProperty(request, 'onsuccess', {
+          set(handler: ((event: Event) => void) | null) {
+            setSuccess.call(request, handler && ((event: Event) => setTimeout(() => handler.call(request, event), delayMs)));
+          },
+        });
+        return request;
+      };
+      const watch = new MutationObserver(() => {
+        if (!document.querySelector('app-green-list')) return;
+        times['opened'] = performance.now();
+        watch.disconnect();
+      });
+      watch.observe(document, { childList: true, subtree: true });
+      const open = XMLHttpRequest.prototype.open;
+      XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
+        if (String(args[1]).includes('/GetMemberAttributeDetailsList?')) times['tagsAsked'] ??= performance.now();
+        return (open as (...args: unknown[]) => void).apply(this, args);
+      } as typeof open;
+    }, 3000);
+    await seedStorage(page, { 'first-token': true, 'auth-token': 1, seenGreenID: '7,8' });
+    await expect(cards(page).first().locator('.author-name')).toHaveClass(/text-loaded/, { timeout: 20_000 });
+    const times = await page.evaluate(() => (window as unknown as { feedTimes: Record<string, number> }).feedTimes);
+    // A read of the store of its own before the tags would hold them back by the whole delay.
+    expect(times['tagsAsked'] - times['opened']).toBeLessThan(1500);
+    const [first] = await server.requestsTo('GetIndexGreenList');
+    expect(first.fields).toEqual([['SeenGreenID', '7,8']]);
+    expect(first.query).toMatch(/^Content=[\d,]+&MemberID=1&PageIndex=1&PageSize=6$/);
+  });
+
   test('keeps the seen list, sends it with the next page, and again after a reload', async ({ page, server }) => {
     await openSignedIn(page, 1);
     await expect(cards(page).first()).toBeVisible();

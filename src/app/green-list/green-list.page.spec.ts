@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
+import { Platform } from '@ionic/angular/platform';
 import { Storage } from '../services/storage';
 import { firstValueFrom, last } from 'rxjs';
 import { FakeStorage, settle } from '../../testing/fake-storage';
@@ -21,6 +22,7 @@ function setUp(stored: Record<string, unknown>) {
       GreenListService,
       ShellData,
       { provide: Storage, useValue: new FakeStorage(stored) },
+      { provide: Platform, useValue: { ready: () => new Promise(() => undefined) } },
       { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
       {
         provide: Tools,
@@ -64,6 +66,7 @@ describe('GreenListPage favourite toggle', () => {
     expect(taps).toHaveLength(1);
     expect(taps[0].request.url.endsWith('?Type=false')).toBe(true);
     taps[0].flush({ success: true });
+    await settle();
     const green = await firstValueFrom(page.index.rows()[0][0].pipe(last()));
     expect(green).toMatchObject({ IsFavorite: true, FavoriteCount: 3 });
   });

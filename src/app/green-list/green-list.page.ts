@@ -1,5 +1,6 @@
 import {
   AfterViewInit,
+  ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
   DestroyRef,
@@ -20,14 +21,13 @@ import { caretDown, heart, heartOutline } from 'ionicons/icons';
 import { Observable, last, of } from 'rxjs';
 import Swiper from 'swiper';
 import { Green, ID, PageGreen, sameID } from '../../models/base-model';
-import { TOKEN_KEY } from '../services/authentication.service';
+import { AuthenticationService } from '../services/authentication.service';
 import { GreenChanges } from '../services/green-changes';
-import { ShellData } from '../shell/shell-data';
 import { FavoriteToggle } from '../tools/favorite-toggle';
 import { formBody } from '../tools/form-body';
 import { openPath } from '../tools/navigation';
 import { Tools, countText } from '../tools/tools';
-import { AllGreenList, FollowingGreenList, HotMemberGreenList, IndexGreen, IndexGreenList } from './green-list.model';
+import { IndexGreen } from './green-list.model';
 import { GreenListService } from './green-list.service';
 import { PagedList, listMessage, rowHeights } from '../tools/paged-list';
 import { PageTimers } from '../tools/page-timers';
@@ -38,18 +38,28 @@ const SEGMENTS: readonly Segment[] = ['following', 'index', 'all'];
 /** The side menu opens by a swipe that starts this close to the left edge (the menu's own edge width). */
 const MENU_EDGE = 50;
 
+/**
+ * A received record is drawn at once. A placeholder first would cost every row a second redraw
+ * a tick later, also each time the virtual scroll brings a row back.
+ */
+function shown<T>(record: T): Observable<T> {
+  return of(record);
+}
+
 @Component({
   selector: 'app-green-list',
   templateUrl: './green-list.page.html',
   styleUrls: ['./green-list.page.scss', './green-list.shell.scss'],
   standalone: false,
+  // Everything it draws is a signal or a stream: a tick elsewhere, as each picture of the wall loads, leaves it be.
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly favoriteToggle = inject(FavoriteToggle);
   private readonly router = inject(Router);
   private readonly greenListService = inject(GreenListService);
   private readonly storage = inject(Storage);
-  private readonly shellData = inject(ShellData);
+  private readonly authService = inject(AuthenticationService);
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly greenChanges = inject(GreenChanges);
   private readonly destroyRef = inject(DestroyRef);
@@ -62,19 +72,19 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
   readonly following = new PagedList<PageGreen, Observable<PageGreen>>({
     pageSize: 12,
     rowLength: 2,
-    wrap: (record) => this.wrap(record, new FollowingGreenList(true)),
+    wrap: shown,
     onError: (error) => this.failed(error),
   });
   readonly hotMember = new PagedList<PageGreen, Observable<PageGreen>>({
     pageSize: 12,
     rowLength: 2,
-    wrap: (record) => this.wrap(record, new HotMemberGreenList(true)),
+    wrap: shown,
     onError: (error) => this.failed(error),
   });
   readonly index = new PagedList<IndexGreen, Observable<IndexGreen>>({
     pageSize: 6,
     rowLength: 1,
-    wrap: (record) => this.wrap(record, new IndexGreenList(true)),
+    wrap: shown,
     onError: (error) => this.failed(error),
     // The seen list does the paging: the server leaves out every green it names.
     advancesPage: false,
@@ -82,7 +92,7 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
   readonly all = new PagedList<PageGreen, Observable<PageGreen>>({
     pageSize: 24,
     rowLength: 3,
-    wrap: (record) => this.wrap(record, new AllGreenList(true)),
+    wrap: shown,
     onError: (error) => this.failed(error),
   });
 
@@ -139,8 +149,9 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
     this.slider?.destroy();
   }
 
+  /** The tags are asked as soon as the member is known, while the seen list is read beside them. */
   async loadMemberAttributeDetailsList(): Promise<void> {
-    this.memberRead = this.storage.get(TOKEN_KEY).catch(() => null);
+    this.memberRead = this.authService.storedMemberID();
     this.seenListRead = this.readSeenList();
     this.memberID = await this.memberRead;
     if (!this.memberID) return;
@@ -299,10 +310,6 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
   private failed(error: unknown): void {
     this.errorMessage = error;
     void this.tools.presentFailure();
-  }
-
-  private wrap<T>(record: T, shell: T): Observable<T> {
-    return this.shellData.AppendShell(of(record), shell, 0);
   }
 
   private signedInMember(): Promise<ID | null> {

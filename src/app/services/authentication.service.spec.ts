@@ -68,4 +68,45 @@ describe('AuthenticationService', () => {
     await expect(service.login(3)).resolves.toBeUndefined();
     expect(delivered).toEqual([false]);
   });
+
+  describe('stored member ID', () => {
+    it('is read from the store once, for the start and every later asker', async () => {
+      const { service, storage } = setUp({ 'auth-token': 7 });
+      const reads = vi.spyOn(storage, 'get');
+      await settle();
+      expect(await service.storedMemberID()).toBe(7);
+      expect(await service.storedMemberID()).toBe(7);
+      expect(reads).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['a sign-in', { 'auth-token': 7 }, (service: AuthenticationService) => service.login(12), 12],
+      ['a sign-out', { 'auth-token': 7 }, (service: AuthenticationService) => service.logout(), null],
+    ])('follows %s once the store has it', async (_title, stored, change, expected) => {
+      const { service } = setUp(stored);
+      await settle();
+      await change(service);
+      expect(await service.storedMemberID()).toBe(expected);
+    });
+
+    it('stays as it was when the store fails to write', async () => {
+      const { service, storage } = setUp({ 'auth-token': 7 });
+      await settle();
+      storage.failing = true;
+      await service.logout();
+      expect(await service.storedMemberID()).toBe(7);
+    });
+
+    it('is null when the store cannot be read', async () => {
+      const storage = new FakeStorage({ 'auth-token': 7 });
+      storage.failing = true;
+      TestBed.configureTestingModule({
+        providers: [
+          { provide: Storage, useValue: storage },
+          { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
+        ],
+      });
+      await expect(TestBed.inject(AuthenticationService).storedMemberID()).resolves.toBeNull();
+    });
+  });
 });

@@ -17,17 +17,29 @@ export class AuthenticationService {
   /** A sign-in (the member ID) or a sign-out (null) made in this run, after the store confirmed it. */
   readonly sessionChanges = new Subject<ID | null>();
 
+  /** The member ID as last read from the store or written to it in this run. */
+  private storedMember?: Promise<ID | null>;
+
   constructor() {
     void this.platform.ready().then(() => this.checkToken());
   }
 
   checkToken(): void {
-    this.storage.get(TOKEN_KEY).then(
-      (memberID) => {
-        if (memberID) this.authenticationState.next(true);
-      },
-      () => undefined,
+    void this.storedMemberID().then((memberID) => {
+      if (memberID) this.authenticationState.next(true);
+    });
+  }
+
+  /**
+   * The stored member ID, read from the store once: the home feed asks it as it opens and need
+   * not wait for a read of its own. Null when none is stored or the store cannot be read.
+   */
+  storedMemberID(): Promise<ID | null> {
+    this.storedMember ??= this.storage.get(TOKEN_KEY).then(
+      (memberID: ID | null) => memberID ?? null,
+      () => null,
     );
+    return this.storedMember;
   }
 
   /** Callers do not wait: a store that fails to write leaves the state as it was, silently. */
@@ -37,6 +49,7 @@ export class AuthenticationService {
     } catch {
       return;
     }
+    this.storedMember = Promise.resolve(memberID);
     this.authenticationState.next(true);
     this.sessionChanges.next(memberID);
   }
@@ -47,6 +60,7 @@ export class AuthenticationService {
     } catch {
       return;
     }
+    this.storedMember = Promise.resolve(null);
     this.authenticationState.next(false);
     this.sessionChanges.next(null);
   }

@@ -1,8 +1,9 @@
-import { Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 
 /** A square picture tile of a grid: the cover, cut to the square, with a tap ripple. */
 @Component({
   selector: 'app-square-tile',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <app-image-shell mode="cover" [attr.animation]="animation()" [src]="src()">
       <app-aspect-ratio [ratio]="{ w: 1, h: 1 }">

@@ -1,4 +1,4 @@
-import { Component, Input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, signal } from '@angular/core';
 
 export interface AspectRatio {
   w: number;
@@ -8,6 +8,7 @@ export interface AspectRatio {
 /** A full-width box whose height follows a ratio, so a picture's place has its size before the picture. */
 @Component({
   selector: 'app-aspect-ratio',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: '<div class="content-wrapper"><ng-content></ng-content></div>',
   styleUrl: './aspect-ratio.component.scss',
   standalone: false,

@@ -1,10 +1,11 @@
-import { Component, Input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, Input, OnInit, ViewChild, signal } from '@angular/core';
 import type Swiper from 'swiper';
 import { shellSetting } from '../config/app-shell.config';
 
 /** A picture that keeps a placeholder box until it has loaded. */
 @Component({
   selector: 'app-image-shell',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './image-shell.component.html',
   styleUrl: './image-shell.component.scss',
   standalone: false,
@@ -15,7 +16,7 @@ import { shellSetting } from '../config/app-shell.config';
     '[attr.mode]': '_mode()',
   },
 })
-export class ImageShellComponent {
+export class ImageShellComponent implements OnInit {
   // Host bindings read signals so that a load event redraws the element in zoneless mode.
   readonly _src = signal('');
   readonly _alt = signal('');
@@ -29,6 +30,16 @@ export class ImageShellComponent {
   readonly backgroundImage = signal('unset');
   readonly debugMode = !!shellSetting('debug', false);
   _slider: Swiper | null = null;
+  @ViewChild('image', { static: true }) private readonly image?: ElementRef<HTMLImageElement>;
+
+  ngOnInit(): void {
+    // Listened to directly, not from the template: a template listener redraws the whole page
+    // above it, and a long list loads pictures all the time it scrolls. The signals redraw
+    // only what shows them.
+    const image = this.image?.nativeElement;
+    image?.addEventListener('load', () => this._imageLoaded());
+    image?.addEventListener('error', () => this._imageFailed());
+  }
 
   @Input() set src(value: string | null | undefined) {
     if (!this.debugMode) {

@@ -1,9 +1,10 @@
-import { Component, Input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, signal } from '@angular/core';
 import { shellSetting } from '../config/app-shell.config';
 
 /** A text that shows placeholder bars until it has a value. */
 @Component({
   selector: 'app-text-shell',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: '{{ _data() }}',
   styleUrl: './text-shell.component.scss',
   standalone: false,
