@@ -11,6 +11,7 @@ import Database from 'better-sqlite3';
 import { chromium, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/support/chromium';
 import { startLocalServer } from '../e2e/support/local-server';
+import { serverReads } from './server-reads';
 
 const ROOT = resolve(__dirname, '..');
 const APP = join(ROOT, 'dist/talvoro/browser');
@@ -27,6 +28,7 @@ interface Figure {
 async function main(): Promise<void> {
   execFileSync('npx', ['ng', 'build', '--configuration', 'local'], { cwd: ROOT, stdio: 'inherit' });
   const figures: Figure[] = [firstScreenSize()];
+  figures.push(...(await serverReads()));
 
   const server = await startLocalServer(8399);
   try {
