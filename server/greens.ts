@@ -1,7 +1,7 @@
-import { formatTime } from './db';
+import { type Db, formatTime } from './db';
 import type { Registry } from './operations';
 import { BOOLEAN, FLAG, form, GREEN_CARD, ID, INTEGER, list, MEMBER, object, PAGE, PICTURES, query, TEXT, writeReply } from './schemas';
-import { type Page, greenPictures, memberExists, notifier, page } from './queries';
+import { NEWEST_APPROVED, type Page, greenPictures, memberExists, newestFirst, notifier, page } from './queries';
 import { refused, written } from './reply';
 
 /**
@@ -12,8 +12,31 @@ import { refused, written } from './reply';
 export const SEEN_LIST_CHARS = 5_000_000;
 /** How many of the most-followed members the hot-member list draws from. */
 const HOT_MEMBERS = 10;
-/** How many greens past the seen ones and the page the recommended feed walks before it looks up its tags' greens. */
-const RECENT_WINDOW = 1000;
+/**
+ * How many approved greens past the page the tagged lists walk, newest first, before they look up
+ * the tags' links instead: enough to fill a page of tags that one green in a few hundred carries.
+ */
+const TAGGED_WINDOW = 1000;
+
+const HAS_TAG = `EXISTS (SELECT 1 FROM green_attributes a WHERE a.GreenID = g.ID AND a.TagID IN (SELECT value FROM json_each(@tags)))`;
+
+/**
+ * The approved greens with any of `@tags` that also meet `condition` (on `g`), newest first: a page
+ * of them, walking past `slack` more greens that `condition` may leave out, and their count.
+ */
+function taggedGreens<P extends Page & { tags: string }>(db: Db, condition: string) {
+  const fromLinks = `(SELECT DISTINCT a.GreenID FROM green_attributes a WHERE a.TagID IN (SELECT value FROM json_each(@tags))) t
+    CROSS JOIN greens g ON g.ID = t.GreenID WHERE g.Status = 2 AND ${condition}`;
+  const order = 'ORDER BY g.AddTime DESC, g.ID DESC LIMIT @limit OFFSET @offset';
+  const page = newestFirst(
+    db.prepare<[P & { window: number }], GreenRow>(
+      `SELECT g.ID, g.MemberID FROM ${NEWEST_APPROVED} WHERE ${condition} AND ${HAS_TAG} ${order}`,
+    ),
+    db.prepare<[P], GreenRow>(`SELECT g.ID, g.MemberID FROM ${fromLinks} ${order}`),
+  );
+  const count = db.prepare<[P], number>(`SELECT COUNT(*) FROM ${fromLinks}`).pluck();
+  return { page: (params: P, slack: number) => page(params, slack + TAGGED_WINDOW), count: (params: P) => count.get(params)! };
+}
 
 // Every list here shows only approved greens (Status 2): a green under review or refused is in
 // no feed, its author's included; authors see their own greens in their profile lists.
@@ -64,23 +87,10 @@ export function greens({ db, get, post, picture }: Registry): void {
   // the feed goes on after the matching greens run out; each part newest first, never the member's
   // own nor a seen one. Seen and tag IDs arrive as JSON arrays: each NOT IN list is built once per
   // query, so a seen list of hundreds of thousands of IDs stays cheap.
-  const candidate = `g.Status = 2 AND g.MemberID <> @member AND g.ID NOT IN (SELECT value FROM json_each(@seen))`;
-  const hasTag = `EXISTS (SELECT 1 FROM green_attributes a WHERE a.GreenID = g.ID AND a.TagID IN (SELECT value FROM json_each(@tags)))`;
-  // The tagged greens among the newest `window` approved ones: a walk down the time index that
-  // usually finds a page long before the window ends.
-  const taggedRecent = db.prepare<[Recommended & { window: number }], { ID: number }>(`
-    SELECT g.ID FROM (SELECT ID FROM greens WHERE Status = 2 ORDER BY AddTime DESC, ID DESC LIMIT @window) w
-    CROSS JOIN greens g ON g.ID = w.ID
-    WHERE ${candidate} AND ${hasTag}
-    ORDER BY g.AddTime DESC, g.ID DESC LIMIT @limit OFFSET @offset`);
-  // All the tagged greens, through the tags' links: for tags too rare for the walk to find a page.
-  const taggedFrom = `(SELECT DISTINCT a.GreenID FROM green_attributes a WHERE a.TagID IN (SELECT value FROM json_each(@tags))) t
-    CROSS JOIN greens g ON g.ID = t.GreenID WHERE ${candidate}`;
-  const taggedAll = db.prepare<[Recommended], { ID: number }>(`
-    SELECT g.ID FROM ${taggedFrom} ORDER BY g.AddTime DESC, g.ID DESC LIMIT @limit OFFSET @offset`);
-  const taggedCount = db.prepare<[Omit<Recommended, keyof Page>], number>(`SELECT COUNT(*) FROM ${taggedFrom}`).pluck();
-  const untagged = db.prepare<[Recommended], { ID: number }>(`
-    SELECT g.ID FROM greens g WHERE ${candidate} AND NOT ${hasTag}
+  const candidate = `g.MemberID <> @member AND g.ID NOT IN (SELECT value FROM json_each(@seen))`;
+  const tagged = taggedGreens<Recommended>(db, candidate);
+  const untagged = db.prepare<[Recommended], GreenRow>(`
+    SELECT g.ID, g.MemberID FROM greens g WHERE g.Status = 2 AND ${candidate} AND NOT ${HAS_TAG}
     ORDER BY g.AddTime DESC, g.ID DESC LIMIT @limit OFFSET @offset`);
   // The shown page's counts and authors, in the order of `ids`.
   const recommendedPage = db.prepare<[{ member: number; ids: string }], IndexGreenRow>(`
@@ -93,18 +103,13 @@ export function greens({ db, get, post, picture }: Registry): void {
 
   const recommended = (query: Recommended): IndexGreenRow[] => {
     const { limit, offset } = query;
-    let ids: number[] = [];
-    if (query.tags !== '[]') {
-      // Past the seen greens and the page's own offset, a thousand greens more finds a page of tags
-      // that one green in a few hundred carries.
-      const window = offset + limit + query.seenCount + RECENT_WINDOW;
-      ids = taggedRecent.all({ ...query, window }).map((row) => row.ID);
-      if (ids.length < limit) ids = taggedAll.all(query).map((row) => row.ID);
-    }
+    const withTags = query.tags !== '[]';
+    // The walk passes the seen greens on its way to a page.
+    const ids = withTags ? tagged.page(query, query.seenCount).map((row) => row.ID) : [];
     if (ids.length < limit) {
       // The others follow the last tagged green: a page that begins past the tagged ones skips
       // as many of the others as it begins past them.
-      const skipped = ids.length > 0 || offset === 0 ? 0 : Math.max(0, offset - (query.tags === '[]' ? 0 : taggedCount.get(query)!));
+      const skipped = ids.length > 0 || offset === 0 ? 0 : Math.max(0, offset - (withTags ? tagged.count(query) : 0));
       ids.push(...untagged.all({ ...query, limit: limit - ids.length, offset: skipped }).map((row) => row.ID));
     }
     return ids.length === 0 ? [] : recommendedPage.all({ member: query.member, ids: JSON.stringify(ids) });
@@ -114,12 +119,7 @@ export function greens({ db, get, post, picture }: Registry): void {
     SELECT ID, MemberID FROM greens WHERE Status = 2
     ORDER BY AddTime DESC, ID DESC LIMIT @limit OFFSET @offset`);
 
-  const related = db.prepare<[{ green: number; tags: string } & Page], GreenRow>(`
-    SELECT g.ID, g.MemberID FROM greens g
-    WHERE g.Status = 2 AND g.ID <> @green
-      AND EXISTS (SELECT 1 FROM green_attributes a
-        WHERE a.GreenID = g.ID AND a.TagID IN (SELECT value FROM json_each(@tags)))
-    ORDER BY g.AddTime DESC, g.ID DESC LIMIT @limit OFFSET @offset`);
+  const related = taggedGreens<{ green: number; tags: string } & Page>(db, 'g.ID <> @green');
 
   const picturesOf = greenPictures(db, picture);
   const pictures = (rows: GreenRow[]) => picturesOf(rows.map((row) => row.ID));
@@ -182,7 +182,7 @@ export function greens({ db, get, post, picture }: Registry): void {
       if (query.optionalText('greenID') === undefined) return pageGreens(wall.all(page(query)));
       const tags = query.idList('Content');
       const green = query.id('greenID');
-      return pageGreens(related.all({ green, tags: JSON.stringify(tags), ...page(query) }));
+      return tags.length === 0 ? [] : pageGreens(related.page({ green, tags: JSON.stringify(tags), ...page(query) }, 0));
     },
     { query: query(PAGE, { greenID: ID, Content: TEXT }), reply: list(GREEN_CARD) },
   );

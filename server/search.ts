@@ -1,6 +1,6 @@
 import type { Registry } from './operations';
 import { INTEGER, list, object, PAGE, PICTURES, query, STRING, TEXT } from './schemas';
-import { type Page, greenPictures, page } from './queries';
+import { NEWEST_APPROVED, type Page, greenPictures, newestFirst, page } from './queries';
 import { badRequest } from './reply';
 
 /** Longest search text, in characters; the search bar has no limit of its own. */
@@ -26,6 +26,8 @@ export function phrase(text: string): string {
 
 /** Shorter texts than this have no trigram to look up: they are matched against every row. */
 const SHORTEST_INDEXED = 3;
+/** How many of the newest greens past the page a search reads before it asks the search index. */
+const SEARCH_WINDOW = 1000;
 
 interface Match extends Page {
   pattern: string;
@@ -44,12 +46,18 @@ export function search({ db, get, picture }: Registry): void {
   const everyGreen = db.prepare<[Match], { ID: number }>(`SELECT g.ID FROM greens g WHERE ${matches} ${order}`);
   // The candidates come from the search index and the matching tags' links; LIKE then keeps those
   // that match as above (the index folds the case of more letters than ASCII).
-  const indexedGreens = db.prepare<[Match], { ID: number }>(`
+  const fromIndex = db.prepare<[Match], { ID: number }>(`
     SELECT g.ID FROM (
       SELECT rowid AS ID FROM greens_search WHERE greens_search MATCH @phrase
       UNION SELECT a.GreenID FROM tags t CROSS JOIN green_attributes a ON a.TagID = t.ID WHERE t.TagName LIKE @pattern ESCAPE '\\'
     ) hit CROSS JOIN greens g ON g.ID = hit.ID
     WHERE ${matches} ${order}`);
+  // A word common enough to fill a page among the newest greens is found there first: its
+  // trigrams would be common too, and slow to join.
+  const indexedGreens = newestFirst(
+    db.prepare<[Match & { window: number }], { ID: number }>(`SELECT g.ID FROM ${NEWEST_APPROVED} WHERE ${matches} ${order}`),
+    fromIndex,
+  );
   const picturesOf = greenPictures(db, picture);
 
   // In the order members joined (their IDs): unlike a count, it cannot change while the member
@@ -67,7 +75,7 @@ export function search({ db, get, picture }: Registry): void {
     SELECT m.ID FROM members_search s CROSS JOIN members m ON m.ID = s.rowid
     WHERE members_search MATCH @phrase AND ${nickName}`);
 
-  const greens = (match: Match) => (match.phrase === undefined ? everyGreen : indexedGreens).all(match);
+  const greens = (match: Match) => (match.phrase === undefined ? everyGreen.all(match) : indexedGreens(match, SEARCH_WINDOW));
   const members = (match: Match) => (match.phrase === undefined ? everyMember : indexedMembers).all(match);
 
   const findGreens = (match: Match) => {

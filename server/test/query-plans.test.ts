@@ -86,7 +86,9 @@ async function everyOperation(app: Server): Promise<void> {
     await post(app, 'GetIndexGreenList?Content=26&MemberID=2&PageIndex=3&PageSize=6', [['SeenGreenID', '']]),
     await get(app, 'GetPageGreenList?PageIndex=3&PageSize=24'),
     await get(app, 'GetPageGreenList?Content=1,3&greenID=1500&PageIndex=1&PageSize=12'),
+    await get(app, 'GetPageGreenList?Content=26&greenID=1500&PageIndex=1&PageSize=12'),
     // Texts of three characters or more: shorter ones are matched against every row by design.
+    // A common one is found among the newest greens, a rare one through the search index.
     await get(app, `GetSearchList?Type=green&KeyWords=${words('苔藓的')}&PageIndex=1&PageSize=20`),
     await get(app, `GetSearchList?Type=green&KeyWords=${words('无人提起的植物')}&PageIndex=1&PageSize=20`),
     await get(app, `GetSearchList?Type=member&KeyWords=${words('绿野仙')}&PageIndex=1&PageSize=20`),
