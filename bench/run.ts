@@ -11,6 +11,7 @@ import Database from 'better-sqlite3';
 import { chromium, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/support/chromium';
 import { startLocalServer } from '../e2e/support/local-server';
+import { serverReads } from './server-reads';
 
 const ROOT = resolve(__dirname, '..');
 const WALL_GREENS = 2000;
@@ -26,6 +27,7 @@ interface Figure {
 async function main(): Promise<void> {
   execFileSync('npx', ['ng', 'build', '--configuration', 'local'], { cwd: ROOT, stdio: 'inherit' });
   const figures: Figure[] = await firstScreenSize();
+  figures.push(...(await serverReads()));
 
   // Several checkouts may bench on one machine: BENCH_PORT keeps them apart.
   const server = await startLocalServer(Number(process.env['BENCH_PORT']) || 8399);

@@ -132,6 +132,70 @@ CREATE TABLE IF NOT EXISTS signup_verifications (
 );
 `;
 
+const SEARCH_AND_INDEXES = `
+CREATE INDEX greens_by_member_status ON greens (MemberID, Status, AddTime);
+CREATE INDEX green_items_by_content ON green_items (Content);
+CREATE INDEX members_by_avatar ON members (Avatar);
+DROP INDEX follows_by_followed;
+CREATE INDEX follows_by_followed ON follows (FollowID, AddTime);
+CREATE INDEX follows_by_member ON follows (MemberID, AddTime);
+DROP INDEX green_attributes_by_tag;
+CREATE INDEX green_attributes_by_tag ON green_attributes (TagID, GreenID);
+-- Deleting a green deletes its notifications too.
+CREATE INDEX notifications_by_green ON notifications (GreenID);
+
+-- Each member's follower count, kept in step with follows by the triggers below, so that the most
+-- followed members are read in order from an index instead of counted on every request.
+CREATE TABLE follower_counts (
+  MemberID INTEGER PRIMARY KEY REFERENCES members (ID) ON DELETE CASCADE,
+  Followers INTEGER NOT NULL
+);
+CREATE INDEX follower_counts_by_count ON follower_counts (Followers DESC, MemberID);
+INSERT INTO follower_counts (MemberID, Followers)
+  SELECT m.ID, (SELECT COUNT(*) FROM follows f WHERE f.FollowID = m.ID) FROM members m;
+CREATE TRIGGER follower_counts_member AFTER INSERT ON members BEGIN
+  INSERT INTO follower_counts (MemberID, Followers) VALUES (new.ID, 0);
+END;
+CREATE TRIGGER follower_counts_follow AFTER INSERT ON follows BEGIN
+  UPDATE follower_counts SET Followers = Followers + 1 WHERE MemberID = new.FollowID;
+END;
+CREATE TRIGGER follower_counts_unfollow AFTER DELETE ON follows BEGIN
+  UPDATE follower_counts SET Followers = Followers - 1 WHERE MemberID = old.FollowID;
+END;
+CREATE TRIGGER follower_counts_refollow AFTER UPDATE OF FollowID ON follows BEGIN
+  UPDATE follower_counts SET Followers = Followers - 1 WHERE MemberID = old.FollowID;
+  UPDATE follower_counts SET Followers = Followers + 1 WHERE MemberID = new.FollowID;
+END;
+
+-- Searched text, kept in step with its table by the triggers below. Trigrams find any run of three
+-- or more characters, Chinese included, ASCII letters in either case.
+CREATE VIRTUAL TABLE greens_search USING fts5 (GreenName, Content, content = 'greens', content_rowid = 'ID', tokenize = 'trigram');
+CREATE TRIGGER greens_search_insert AFTER INSERT ON greens BEGIN
+  INSERT INTO greens_search (rowid, GreenName, Content) VALUES (new.ID, new.GreenName, new.Content);
+END;
+CREATE TRIGGER greens_search_delete AFTER DELETE ON greens BEGIN
+  INSERT INTO greens_search (greens_search, rowid, GreenName, Content) VALUES ('delete', old.ID, old.GreenName, old.Content);
+END;
+CREATE TRIGGER greens_search_update AFTER UPDATE OF GreenName, Content ON greens BEGIN
+  INSERT INTO greens_search (greens_search, rowid, GreenName, Content) VALUES ('delete', old.ID, old.GreenName, old.Content);
+  INSERT INTO greens_search (rowid, GreenName, Content) VALUES (new.ID, new.GreenName, new.Content);
+END;
+INSERT INTO greens_search (greens_search) VALUES ('rebuild');
+
+CREATE VIRTUAL TABLE members_search USING fts5 (NickName, content = 'members', content_rowid = 'ID', tokenize = 'trigram');
+CREATE TRIGGER members_search_insert AFTER INSERT ON members BEGIN
+  INSERT INTO members_search (rowid, NickName) VALUES (new.ID, new.NickName);
+END;
+CREATE TRIGGER members_search_delete AFTER DELETE ON members BEGIN
+  INSERT INTO members_search (members_search, rowid, NickName) VALUES ('delete', old.ID, old.NickName);
+END;
+CREATE TRIGGER members_search_update AFTER UPDATE OF NickName ON members BEGIN
+  INSERT INTO members_search (members_search, rowid, NickName) VALUES ('delete', old.ID, old.NickName);
+  INSERT INTO members_search (rowid, NickName) VALUES (new.ID, new.NickName);
+END;
+INSERT INTO members_search (members_search) VALUES ('rebuild');
+`;
+
 // Children before parents, so that clearing never trips a foreign key.
 const TABLES = [
   'notifications',
@@ -166,28 +230,37 @@ const MIGRATIONS: ((db: Db) => void)[] = [
     const columns = (db.pragma('table_info(signup_verifications)') as { name: string }[]).map((column) => column.name);
     if (!columns.includes('Client')) db.exec("ALTER TABLE signup_verifications ADD COLUMN Client TEXT NOT NULL DEFAULT ''");
   },
+  // 3: indexes for the reads by member and status, the picture clean-up, the follow lists and the
+  // deletes; the follower counts; and the search indexes of titles, texts and nicknames, filled
+  // from the rows already there.
+  (db) => db.exec(SEARCH_AND_INDEXES),
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
-export function openDatabase(file: string): Db {
+/** Opens the database, bringing its schema up to `version` (the newest unless a test builds an older one). */
+export function openDatabase(file: string, version = SCHEMA_VERSION): Db {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('busy_timeout = 2000');
   // Off while tables are rebuilt, so that dropping an old one takes no rows of others with it.
   db.pragma('foreign_keys = OFF');
-  migrate(db, file);
+  migrate(db, file, version);
   db.pragma('foreign_keys = ON');
+  // Brings the query planner's figures up to date where a table grew or shrank much since they
+  // were taken; reading at most a thousand rows of each index keeps a large database quick to open.
+  db.pragma('analysis_limit = 1000');
+  db.pragma('optimize = 0x10002');
   return db;
 }
 
 /** Applies the migrations the database lacks, each in a transaction with its version. */
-function migrate(db: Db, file: string): void {
+function migrate(db: Db, file: string, target: number): void {
   const version = db.pragma('user_version', { simple: true }) as number;
   if (version > MIGRATIONS.length) {
     throw new Error(`The database ${file} is of schema version ${version}, newer than this server's ${MIGRATIONS.length}`);
   }
-  for (let next = version; next < MIGRATIONS.length; next++) {
+  for (let next = version; next < target; next++) {
     db.transaction(() => {
       MIGRATIONS[next](db);
       const broken = db.pragma('foreign_key_check') as unknown[];

@@ -1,8 +1,8 @@
-import { formatTime } from './db';
+import { type Db, formatTime } from './db';
 import type { Registry } from './operations';
 import { BOOLEAN, FLAG, form, GREEN_CARD, ID, INTEGER, list, MEMBER, object, PAGE, PICTURES, query, TEXT, writeReply } from './schemas';
 import { text } from './schemas';
-import { type Page, greenPictures, memberExists, notifier, page } from './queries';
+import { NEWEST_APPROVED, type Page, greenPictures, memberExists, newestFirst, notifier, page } from './queries';
 import { refused, written } from './reply';
 
 /**
@@ -13,6 +13,31 @@ import { refused, written } from './reply';
 export const SEEN_LIST_CHARS = 5_000_000;
 /** How many of the most-followed members the hot-member list draws from. */
 const HOT_MEMBERS = 10;
+/**
+ * How many approved greens past the page the tagged lists walk, newest first, before they look up
+ * the tags' links instead: enough to fill a page of tags that one green in a few hundred carries.
+ */
+const TAGGED_WINDOW = 1000;
+
+const HAS_TAG = `EXISTS (SELECT 1 FROM green_attributes a WHERE a.GreenID = g.ID AND a.TagID IN (SELECT value FROM json_each(@tags)))`;
+
+/**
+ * The approved greens with any of `@tags` that also meet `condition` (on `g`), newest first: a page
+ * of them, walking past `slack` more greens that `condition` may leave out, and their count.
+ */
+function taggedGreens<P extends Page & { tags: string }>(db: Db, condition: string) {
+  const fromLinks = `(SELECT DISTINCT a.GreenID FROM green_attributes a WHERE a.TagID IN (SELECT value FROM json_each(@tags))) t
+    CROSS JOIN greens g ON g.ID = t.GreenID WHERE g.Status = 2 AND ${condition}`;
+  const order = 'ORDER BY g.AddTime DESC, g.ID DESC LIMIT @limit OFFSET @offset';
+  const page = newestFirst(
+    db.prepare<[P & { window: number }], GreenRow>(
+      `SELECT g.ID, g.MemberID FROM ${NEWEST_APPROVED} WHERE ${condition} AND ${HAS_TAG} ${order}`,
+    ),
+    db.prepare<[P], GreenRow>(`SELECT g.ID, g.MemberID FROM ${fromLinks} ${order}`),
+  );
+  const count = db.prepare<[P], number>(`SELECT COUNT(*) FROM ${fromLinks}`).pluck();
+  return { page: (params: P, slack: number) => page(params, slack + TAGGED_WINDOW), count: (params: P) => count.get(params)! };
+}
 
 // Every list here shows only approved greens (Status 2): a green under review or refused is in
 // no feed, its author's included; authors see their own greens in their profile lists.
@@ -21,6 +46,14 @@ const HOT_MEMBERS = 10;
 interface GreenRow {
   ID: number;
   MemberID: number;
+}
+
+interface Recommended extends Page {
+  member: number;
+  /** JSON arrays of IDs. */
+  tags: string;
+  seen: string;
+  seenCount: number;
 }
 
 interface IndexGreenRow extends GreenRow {
@@ -37,46 +70,57 @@ export function greens({ db, get, post, picture }: Registry): void {
     ORDER BY g.AddTime DESC, g.ID DESC LIMIT @limit OFFSET @offset`);
 
   // Suggested members: the most followed among those whom the member neither is nor follows,
-  // and who have something to show.
+  // and who have something to show; read in the order of the follower counts' index, ties going to
+  // the earlier member.
   const hotMembers = db.prepare<[{ member: number; hot: number } & Page], GreenRow>(`
     WITH hot AS (
-      SELECT m.ID FROM members m
-      WHERE m.ID <> @member
-        AND NOT EXISTS (SELECT 1 FROM follows f WHERE f.MemberID = @member AND f.FollowID = m.ID)
-        AND EXISTS (SELECT 1 FROM greens g WHERE g.MemberID = m.ID AND g.Status = 2)
-      ORDER BY (SELECT COUNT(*) FROM follows f WHERE f.FollowID = m.ID) DESC, m.ID
+      SELECT c.MemberID AS ID FROM follower_counts c
+      WHERE c.MemberID <> @member
+        AND NOT EXISTS (SELECT 1 FROM follows f WHERE f.MemberID = @member AND f.FollowID = c.MemberID)
+        AND EXISTS (SELECT 1 FROM greens g WHERE g.MemberID = c.MemberID AND g.Status = 2)
+      ORDER BY c.Followers DESC, c.MemberID
       LIMIT @hot
     )
-    SELECT g.ID, g.MemberID FROM greens g JOIN hot h ON h.ID = g.MemberID
-    WHERE g.Status = 2
+    SELECT g.ID, g.MemberID FROM hot h CROSS JOIN greens g ON g.MemberID = h.ID AND g.Status = 2
     ORDER BY g.AddTime DESC, g.ID DESC LIMIT @limit OFFSET @offset`);
 
-  // Greens with any of the member's tags come first, then all the others, so that the feed goes on
-  // after the matching greens run out. Seen and tag IDs arrive as JSON arrays: the NOT IN list is
-  // built once per query, so a seen list of hundreds of thousands of IDs stays cheap.
-  const recommended = db.prepare<[{ member: number; tags: string; seen: string } & Page], IndexGreenRow>(`
+  // The recommended feed: greens with any of the member's tags first, then all the others, so that
+  // the feed goes on after the matching greens run out; each part newest first, never the member's
+  // own nor a seen one. Seen and tag IDs arrive as JSON arrays: each NOT IN list is built once per
+  // query, so a seen list of hundreds of thousands of IDs stays cheap.
+  const candidate = `g.MemberID <> @member AND g.ID NOT IN (SELECT value FROM json_each(@seen))`;
+  const tagged = taggedGreens<Recommended>(db, candidate);
+  const untagged = db.prepare<[Recommended], GreenRow>(`
+    SELECT g.ID, g.MemberID FROM greens g WHERE g.Status = 2 AND ${candidate} AND NOT ${HAS_TAG}
+    ORDER BY g.AddTime DESC, g.ID DESC LIMIT @limit OFFSET @offset`);
+  // The shown page's counts and authors, in the order of `ids`.
+  const recommendedPage = db.prepare<[{ member: number; ids: string }], IndexGreenRow>(`
     SELECT g.ID, g.MemberID,
       (SELECT COUNT(*) FROM favorites f WHERE f.GreenID = g.ID) AS FavoriteCount,
-      EXISTS (SELECT 1 FROM favorites f WHERE f.GreenID = g.ID AND f.MemberID = @member) AS IsFavorite,
+      EXISTS (SELECT 1 FROM favorites f WHERE f.MemberID = @member AND f.GreenID = g.ID) AS IsFavorite,
       m.Avatar, m.NickName
-    FROM greens g JOIN members m ON m.ID = g.MemberID
-    WHERE g.Status = 2 AND g.MemberID <> @member
-      AND g.ID NOT IN (SELECT value FROM json_each(@seen))
-    ORDER BY EXISTS (SELECT 1 FROM green_attributes a
-        WHERE a.GreenID = g.ID AND a.TagID IN (SELECT value FROM json_each(@tags))) DESC,
-      g.AddTime DESC, g.ID DESC
-    LIMIT @limit OFFSET @offset`);
+    FROM json_each(@ids) j CROSS JOIN greens g ON g.ID = j.value JOIN members m ON m.ID = g.MemberID
+    ORDER BY j.key`);
+
+  const recommended = (query: Recommended): IndexGreenRow[] => {
+    const { limit, offset } = query;
+    const withTags = query.tags !== '[]';
+    // The walk passes the seen greens on its way to a page.
+    const ids = withTags ? tagged.page(query, query.seenCount).map((row) => row.ID) : [];
+    if (ids.length < limit) {
+      // The others follow the last tagged green: a page that begins past the tagged ones skips
+      // as many of the others as it begins past them.
+      const skipped = ids.length > 0 || offset === 0 ? 0 : Math.max(0, offset - (withTags ? tagged.count(query) : 0));
+      ids.push(...untagged.all({ ...query, limit: limit - ids.length, offset: skipped }).map((row) => row.ID));
+    }
+    return ids.length === 0 ? [] : recommendedPage.all({ member: query.member, ids: JSON.stringify(ids) });
+  };
 
   const wall = db.prepare<[Page], GreenRow>(`
     SELECT ID, MemberID FROM greens WHERE Status = 2
     ORDER BY AddTime DESC, ID DESC LIMIT @limit OFFSET @offset`);
 
-  const related = db.prepare<[{ green: number; tags: string } & Page], GreenRow>(`
-    SELECT g.ID, g.MemberID FROM greens g
-    WHERE g.Status = 2 AND g.ID <> @green
-      AND EXISTS (SELECT 1 FROM green_attributes a
-        WHERE a.GreenID = g.ID AND a.TagID IN (SELECT value FROM json_each(@tags)))
-    ORDER BY g.AddTime DESC, g.ID DESC LIMIT @limit OFFSET @offset`);
+  const related = taggedGreens<{ green: number; tags: string } & Page>(db, 'g.ID <> @green');
 
   const picturesOf = greenPictures(db, picture);
   const pictures = (rows: GreenRow[]) => picturesOf(rows.map((row) => row.ID));
@@ -104,7 +148,7 @@ export function greens({ db, get, post, picture }: Registry): void {
       const member = query.id('MemberID');
       const paging = page(query);
       const seen = fields.idList('SeenGreenID', SEEN_LIST_CHARS);
-      const rows = recommended.all({ member, tags: JSON.stringify(tags), seen: JSON.stringify(seen), ...paging });
+      const rows = recommended({ member, tags: JSON.stringify(tags), seen: JSON.stringify(seen), seenCount: seen.length, ...paging });
       const items = pictures(rows);
       return rows.map((row) => ({
         ID: row.ID,
@@ -138,7 +182,7 @@ export function greens({ db, get, post, picture }: Registry): void {
       if (query.optionalText('greenID') === undefined) return pageGreens(wall.all(page(query)));
       const tags = query.idList('Content');
       const green = query.id('greenID');
-      return pageGreens(related.all({ green, tags: JSON.stringify(tags), ...page(query) }));
+      return tags.length === 0 ? [] : pageGreens(related.page({ green, tags: JSON.stringify(tags), ...page(query) }, 0));
     },
     { query: query(PAGE, { greenID: ID, Content: TEXT }), reply: list(GREEN_CARD) },
   );

@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import type { Db } from './db';
 import type { Values } from './operations';
 import { badRequest } from './reply';
@@ -89,4 +90,28 @@ export function notifier(db: Db): (notification: Notification) => void {
     INSERT INTO notifications (MemberID, SendMemberID, Type, GreenID, Content, AddTime)
     VALUES (@memberID, @sendMemberID, @type, @greenID, @content, @addTime)`);
   return (notification) => void insert.run(notification);
+}
+
+/**
+ * The newest `@window` approved greens as `g`, read down the time index: a list in time order
+ * whose page lies among them needs no other index.
+ */
+export const NEWEST_APPROVED = `(SELECT ID FROM greens WHERE Status = 2 ORDER BY AddTime DESC, ID DESC LIMIT @window) w
+  CROSS JOIN greens g ON g.ID = w.ID`;
+
+/**
+ * A page of a list of greens in time order, read first from the newest approved greens
+ * (`fromNewest`, over `NEWEST_APPROVED`) and, when those hold less than the page, from `exact`,
+ * which reads the whole list through another index. Both answer the same page when the first is
+ * full, as any green past the window is older than every one in it. `slack` is how many greens
+ * past the page's end the window reaches.
+ */
+export function newestFirst<P extends Page, R>(
+  fromNewest: Statement<[P & { window: number }], R>,
+  exact: Statement<[P], R>,
+): (params: P, slack: number) => R[] {
+  return (params, slack) => {
+    const rows = fromNewest.all({ ...params, window: params.offset + params.limit + slack });
+    return rows.length === params.limit ? rows : exact.all(params);
+  };
 }

@@ -439,6 +439,8 @@ export async function createSampleData(db: Db, dataDir: string, options: SampleO
     }
     for (const [name, content] of LEGAL_TEXTS) insert.info.run(name, content);
   })();
+  // The query planner's figures of the tables just filled.
+  db.exec('ANALYZE');
 
   return {
     members: memberCount,
@@ -460,4 +462,103 @@ async function writePictures(uploadDir: string, pictures: Awaited<ReturnType<typ
   ];
   for (const folder of ['Green', 'Avatar', 'Tag', 'Walkthrough']) await mkdir(join(uploadDir, folder), { recursive: true });
   await Promise.all(files.map(([path, data]) => writeFile(join(uploadDir, path), data)));
+}
+
+export interface GrownSample {
+  members: number;
+  greens: number;
+  comments: number;
+  favorites: number;
+  follows: number;
+}
+
+/**
+ * Grows the sample in `db` (made by `createSampleData`) to `greenCount` greens, for measuring the
+ * server on a large community: about one member per 50 greens, each following a few others (the
+ * early members most), greens of one to three tags, favourites and comments in the sample's
+ * proportions. The new greens reuse the sample's pictures and come after its own in time and ID,
+ * as new ones would; every new member signs in with the sample password, as member 1 does.
+ */
+export function growSample(db: Db, greenCount: number, options: { now?: Date } = {}): GrownSample {
+  const now = (options.now ?? new Date()).getTime();
+  const at = (age: number) => formatTime(new Date(now - age));
+  const random = new Random(SEED + 2);
+  const count = (table: string) => db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number;
+  const firstGreen = count('greens') + 1;
+  const firstMember = count('members') + 1;
+  if (firstMember === 1) throw new Error('The sample grows from the sample data: make it first');
+  const memberCount = Math.max(firstMember - 1, Math.round(greenCount / 50));
+  const passwordHash = db.prepare('SELECT PasswordHash FROM members WHERE ID = 1').pluck().get() as string;
+  // The sample's pictures by plant kind, from their file names ("Upload/Green/<kind>-<n>.jpg").
+  const picturesByKind = new Map<string, string[]>();
+  for (const path of db.prepare('SELECT DISTINCT Content FROM green_items ORDER BY Content').pluck().all() as string[]) {
+    const kind = /([a-z]+)-\d+\.jpg$/.exec(path)?.[1] ?? '';
+    picturesByKind.set(kind, [...(picturesByKind.get(kind) ?? []), path]);
+  }
+  const tagIDs = TAGS.map((_, i) => i + 1);
+  const insert = {
+    member: db.prepare(`INSERT INTO members (Mobile, PasswordHash, NickName, Avatar, Gender, About, Address, AddTime)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`),
+    memberAttribute: db.prepare('INSERT INTO member_attributes (MemberID, TagID) VALUES (?, ?)'),
+    green: db.prepare('INSERT INTO greens (MemberID, GreenName, Content, Status, AddTime) VALUES (?, ?, ?, ?, ?)'),
+    greenItem: db.prepare('INSERT INTO green_items (GreenID, Content, Position) VALUES (?, ?, ?)'),
+    greenAttribute: db.prepare('INSERT INTO green_attributes (GreenID, TagID) VALUES (?, ?)'),
+    comment: db.prepare('INSERT INTO comments (GreenID, MemberID, Content, Status, AddTime) VALUES (?, ?, ?, ?, ?)'),
+    favorite: db.prepare('INSERT INTO favorites (MemberID, GreenID, AddTime) VALUES (?, ?, ?) ON CONFLICT DO NOTHING'),
+    follow: db.prepare('INSERT INTO follows (MemberID, FollowID, AddTime) VALUES (?, ?, ?) ON CONFLICT DO NOTHING'),
+  };
+  // Early members are the most active and the most followed, as in a community that grew.
+  const anyMember = () => 1 + Math.floor(memberCount * random.next() ** 2);
+  const made = { members: 0, greens: 0, comments: 0, favorites: 0, follows: 0 };
+  // The new greens span the two years before the sample's own, oldest first.
+  const span = 2 * 365 * DAY;
+  const start = 60 * DAY + span;
+
+  db.transaction(() => {
+    for (let id = firstMember; id <= memberCount; id++) {
+      insert.member.run(
+        '139' + String(id).padStart(8, '0'),
+        passwordHash,
+        random.pick(NICKNAMES) + id,
+        `Upload/Avatar/${((id - 1) % NICKNAMES.length) + 1}.jpg`,
+        random.int(0, 2),
+        random.pick(ABOUTS),
+        random.pick(ADDRESSES),
+        at(start + random.between(0, 30 * DAY)),
+      );
+      for (const tagID of random.sample(tagIDs, random.int(2, 5))) insert.memberAttribute.run(id, tagID);
+      made.members++;
+    }
+    for (let id = firstMember; id <= memberCount; id++) {
+      for (let k = random.int(3, 15); k > 0; k--) {
+        const followID = anyMember();
+        if (followID !== id) made.follows += insert.follow.run(id, followID, at(random.between(0, span))).changes;
+      }
+    }
+    for (let id = firstGreen; id <= greenCount; id++) {
+      const age = start - (span * (id - firstGreen)) / Math.max(1, greenCount - firstGreen);
+      const status = random.chance(0.92) ? 2 : random.chance(0.6) ? 1 : 4;
+      const tags = random.sample(tagIDs, random.int(1, 3));
+      const [mainTag, kind] = TAGS[tags[0] - 1];
+      const sentences = random.chance(0.15) ? [] : random.sample(SENTENCES, random.int(1, 3));
+      const name = random.chance(0.2) ? random.pick(TITLES) : mainTag + random.pick(TITLE_ENDINGS);
+      const author = anyMember();
+      insert.green.run(author, name, sentences.join(''), status, at(age));
+      random.sample(picturesByKind.get(kind) ?? [], random.int(1, 5)).forEach((path, position) => insert.greenItem.run(id, path, position));
+      for (const tagID of tags) insert.greenAttribute.run(id, tagID);
+      made.greens++;
+      if (status !== 2) continue;
+      for (let k = random.int(0, 4); k > 0; k--) {
+        const memberID = anyMember();
+        if (memberID !== author) made.favorites += insert.favorite.run(memberID, id, at(age * random.next())).changes;
+      }
+      for (let k = random.int(0, 3); k > 0; k--) {
+        insert.comment.run(id, anyMember(), random.pick(COMMENTS), random.chance(0.85) ? 2 : 1, at(age * random.next()));
+        made.comments++;
+      }
+    }
+  })();
+  // The query planner's figures, for tables a hundred times the sample's size.
+  db.exec('ANALYZE');
+  return made;
 }

@@ -1,6 +1,6 @@
 import type { Registry } from './operations';
 import { INTEGER, list, object, PAGE, PICTURES, query, STRING, TEXT } from './schemas';
-import { type Page, greenPictures, page } from './queries';
+import { NEWEST_APPROVED, type Page, greenPictures, newestFirst, page } from './queries';
 import { badRequest } from './reply';
 
 /** Longest search text, in characters; the search bar has no limit of its own. */
@@ -16,39 +16,76 @@ export function containing(text: string): string {
   return '%' + text.replace(/[\\%_]/g, '\\$&') + '%';
 }
 
+/**
+ * The search index's query for `text` as one phrase: a run of its characters anywhere, ASCII letters
+ * in either case (trigrams, so three characters at least; none of them special inside the quotes).
+ */
+export function phrase(text: string): string {
+  return '"' + text.replace(/"/g, '""') + '"';
+}
+
+/** Shorter texts than this have no trigram to look up: they are matched against every row. */
+const SHORTEST_INDEXED = 3;
+/** How many of the newest greens past the page a search reads before it asks the search index. */
+const SEARCH_WINDOW = 1000;
+
 interface Match extends Page {
   pattern: string;
+  /** The search index's query; none for a text too short for the index. */
+  phrase?: string;
 }
 
 export function search({ db, get, picture }: Registry): void {
   // Approved greens whose title, text or one of whose tags holds the phrase, newest first, ties
   // broken by the higher ID, as in the feeds.
-  const greens = db.prepare<[Match], { ID: number }>(`
-    SELECT g.ID FROM greens g
-    WHERE g.Status = 2 AND (
+  const matches = `g.Status = 2 AND (
       g.GreenName LIKE @pattern ESCAPE '\\' OR g.Content LIKE @pattern ESCAPE '\\'
       OR EXISTS (SELECT 1 FROM green_attributes a JOIN tags t ON t.ID = a.TagID
-        WHERE a.GreenID = g.ID AND t.TagName LIKE @pattern ESCAPE '\\'))
-    ORDER BY g.AddTime DESC, g.ID DESC LIMIT @limit OFFSET @offset`);
+        WHERE a.GreenID = g.ID AND t.TagName LIKE @pattern ESCAPE '\\'))`;
+  const order = 'ORDER BY g.AddTime DESC, g.ID DESC LIMIT @limit OFFSET @offset';
+  const everyGreen = db.prepare<[Match], { ID: number }>(`SELECT g.ID FROM greens g WHERE ${matches} ${order}`);
+  // The candidates come from the search index and the matching tags' links; LIKE then keeps those
+  // that match as above (the index folds the case of more letters than ASCII).
+  const fromIndex = db.prepare<[Match], { ID: number }>(`
+    SELECT g.ID FROM (
+      SELECT rowid AS ID FROM greens_search WHERE greens_search MATCH @phrase
+      UNION SELECT a.GreenID FROM tags t CROSS JOIN green_attributes a ON a.TagID = t.ID WHERE t.TagName LIKE @pattern ESCAPE '\\'
+    ) hit CROSS JOIN greens g ON g.ID = hit.ID
+    WHERE ${matches} ${order}`);
+  // A word common enough to fill a page among the newest greens is found there first: its
+  // trigrams would be common too, and slow to join.
+  const indexedGreens = newestFirst(
+    db.prepare<[Match & { window: number }], { ID: number }>(`SELECT g.ID FROM ${NEWEST_APPROVED} WHERE ${matches} ${order}`),
+    fromIndex,
+  );
   const picturesOf = greenPictures(db, picture);
 
   // In the order members joined (their IDs): unlike a count, it cannot change while the member
-  // scrolls, so the pages never overlap or skip.
-  const members = db.prepare<[Match], MemberRow>(`
+  // scrolls, so the pages never overlap or skip. The counts are read for the page's rows only.
+  const memberPage = (from: string) =>
+    db.prepare<[Match], MemberRow>(`
     SELECT m.ID, m.Avatar, m.NickName,
       (SELECT COUNT(*) FROM greens g WHERE g.MemberID = m.ID AND g.Status = 2) AS MemberGreenCount,
       (SELECT COUNT(*) FROM follows f WHERE f.FollowID = m.ID) AS Followers
-    FROM members m WHERE m.NickName LIKE @pattern ESCAPE '\\'
-    ORDER BY m.ID LIMIT @limit OFFSET @offset`);
+    FROM (${from} ORDER BY m.ID LIMIT @limit OFFSET @offset) p CROSS JOIN members m ON m.ID = p.ID
+    ORDER BY m.ID`);
+  const nickName = "m.NickName LIKE @pattern ESCAPE '\\'";
+  const everyMember = memberPage(`SELECT m.ID FROM members m WHERE ${nickName}`);
+  const indexedMembers = memberPage(`
+    SELECT m.ID FROM members_search s CROSS JOIN members m ON m.ID = s.rowid
+    WHERE members_search MATCH @phrase AND ${nickName}`);
+
+  const greens = (match: Match) => (match.phrase === undefined ? everyGreen.all(match) : indexedGreens(match, SEARCH_WINDOW));
+  const members = (match: Match) => (match.phrase === undefined ? everyMember : indexedMembers).all(match);
 
   const findGreens = (match: Match) => {
-    const rows = greens.all(match);
+    const rows = greens(match);
     const items = picturesOf(rows.map((row) => row.ID));
     return rows.map((row) => ({ ID: row.ID, GreenItemList: items.get(row.ID)! }));
   };
 
   const findMembers = (match: Match) =>
-    members.all(match).map((row) => ({
+    members(match).map((row) => ({
       ID: row.ID,
       Avatar: picture(row.Avatar),
       NickName: row.NickName,
@@ -66,7 +103,8 @@ export function search({ db, get, picture }: Registry): void {
       const keyWords = query.text('KeyWords', KEY_WORDS_LENGTH).trim();
       const paging = page(query);
       if (keyWords === '') return [];
-      return find({ pattern: containing(keyWords), ...paging });
+      const indexed = [...keyWords].length >= SHORTEST_INDEXED;
+      return find({ pattern: containing(keyWords), phrase: indexed ? phrase(keyWords) : undefined, ...paging });
     },
     {
       query: query({ Type: TEXT, KeyWords: TEXT, ...PAGE }),

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { SEEN_LIST_CHARS } from '../greens';
-import { PUBLIC, form, insertRows, testServer } from './support';
+import { PUBLIC, form, grownServer, insertRows, testServer } from './support';
 
 const day = (n: number) => `2025-05-0${n}T10:00:00+08:00`;
 
@@ -406,4 +406,74 @@ describe('ClickFavorite', () => {
       assert.equal(writes(app), before);
     });
   }
+});
+
+describe('GetIndexGreenList on a grown community', () => {
+  interface Candidate {
+    ID: number;
+    MemberID: number;
+    Status: number;
+    AddTime: string;
+  }
+
+  /** The feed as sorting every approved green would give it: with a tag first, then newest first. */
+  function expectedFeed(app: App, member: number, tags: number[], seen: number[], index: number, size: number) {
+    const greens = app.db.prepare<[], Candidate>('SELECT ID, MemberID, Status, AddTime FROM greens').all();
+    const tagged = new Set(
+      app.db
+        .prepare<[string], number>('SELECT GreenID FROM green_attributes WHERE TagID IN (SELECT value FROM json_each(?))')
+        .pluck()
+        .all(JSON.stringify(tags)),
+    );
+    const favorites = app.db.prepare<[], { MemberID: number; GreenID: number }>('SELECT MemberID, GreenID FROM favorites').all();
+    const unseen = new Set(seen);
+    const rank = (green: Candidate) => (tagged.has(green.ID) ? 0 : 1);
+    return greens
+      .filter((green) => green.Status === 2 && green.MemberID !== member && !unseen.has(green.ID))
+      .sort((a, b) => rank(a) - rank(b) || (a.AddTime < b.AddTime ? 1 : a.AddTime > b.AddTime ? -1 : b.ID - a.ID))
+      .slice((index - 1) * size, index * size)
+      .map((green) => ({
+        ID: green.ID,
+        FavoriteCount: favorites.filter((favorite) => favorite.GreenID === green.ID).length,
+        IsFavorite: favorites.some((favorite) => favorite.GreenID === green.ID && favorite.MemberID === member),
+      }));
+  }
+
+  test('answers what sorting every candidate would give, for tags rare and common, long seen lists and late pages', async (t) => {
+    const { app } = await grownServer(t, 1200);
+    // Ties of time, and greens whose time is out of the order of their IDs (a moved clock).
+    app.db.prepare("UPDATE greens SET AddTime = '2025-06-01T11:00:00+08:00' WHERE ID IN (1190, 1195, 1200, 7, 400)").run();
+    app.db.prepare("UPDATE greens SET AddTime = '2023-01-01T00:00:00+08:00' WHERE ID IN (1199, 1150)").run();
+    const newest = expectedFeed(app, 1, [1, 3, 2, 5], [], 1, 600).map((green) => green.ID);
+    const cases: [string, number, number[], number[], number, number][] = [
+      ['member 1 with its tags', 1, [1, 3, 2, 5], [], 1, 6],
+      ['no tags', 1, [], [], 1, 6],
+      ['the "0" the app sends without tags', 1, [0], [], 1, 6],
+      ["a rare tag (a member's own)", 2, [26], [], 1, 6],
+      ['a rare tag, past its greens', 2, [26], [], 2, 6],
+      ['every tag', 30, Array.from({ length: 26 }, (_, i) => i + 1), [], 3, 6],
+      ['the newest seen', 1, [1, 3, 2, 5], newest.slice(0, 40), 1, 6],
+      ['every tagged green seen but a few', 1, [1, 3, 2, 5], newest.slice(3), 1, 6],
+      ['a thousand seen IDs, some unknown', 1, [1, 3, 2, 5], Array.from({ length: 1000 }, (_, i) => i * 3 + 1), 1, 6],
+      ['a page across the tagged and the others', 1, [1, 3, 2, 5], [], 4, 100],
+      ['a page past the tagged ones', 1, [1, 3, 2, 5], [], 9, 100],
+      ['past the end', 1, [1, 3, 2, 5], [], 13, 100],
+    ];
+    for (const [name, member, tags, seen, index, size] of cases) {
+      const reply = await recommended(
+        app,
+        `Content=${tags.join(',')}&MemberID=${member}&PageIndex=${index}&PageSize=${size}`,
+        seen.join(','),
+      );
+      assert.equal(reply.statusCode, 200, name);
+      const shown = (reply.json() as { ID: number; FavoriteCount: number; IsFavorite: boolean }[]).map(
+        ({ ID, FavoriteCount, IsFavorite }) => ({
+          ID,
+          FavoriteCount,
+          IsFavorite,
+        }),
+      );
+      assert.deepEqual(shown, expectedFeed(app, member, tags, seen, index, size), name);
+    }
+  });
 });

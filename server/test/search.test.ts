@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { SAMPLE_NICKNAME_FRAGMENT, SAMPLE_SEARCH_WORD, createSampleData } from '../sample';
-import { PUBLIC, insertRows, listen, rawGet, testServer } from './support';
+import { PUBLIC, grownServer, insertRows, listen, rawGet, testServer } from './support';
 
 const day = (n: number) => `2025-05-0${n}T10:00:00+08:00`;
 
@@ -243,5 +243,138 @@ describe('in the sample data', () => {
     const second = await ids(app, query('green', SAMPLE_SEARCH_WORD, 2));
     assert.ok(second.length > 0 && second.length < 10, `page 2: ${second.length}`);
     assert.ok((await ids(app, query('member', SAMPLE_NICKNAME_FRAGMENT))).length >= 2);
+  });
+});
+
+describe('GetSearchList on a grown community', () => {
+  /** LIKE's sense of "holds": a run of the same characters, ASCII letters in either case. */
+  const holds = (text: string, words: string) =>
+    text.replace(/[A-Z]/g, (c) => c.toLowerCase()).includes(words.replace(/[A-Z]/g, (c) => c.toLowerCase()));
+
+  function expectedGreens(app: App, words: string, index: number, size: number): number[] {
+    const tagNames = new Map<number, string[]>();
+    for (const { GreenID, TagName } of app.db
+      .prepare<[], { GreenID: number; TagName: string }>(
+        'SELECT a.GreenID, t.TagName FROM green_attributes a JOIN tags t ON t.ID = a.TagID',
+      )
+      .all()) {
+      tagNames.set(GreenID, [...(tagNames.get(GreenID) ?? []), TagName]);
+    }
+    return app.db
+      .prepare<[], { ID: number; GreenName: string; Content: string; Status: number; AddTime: string }>('SELECT * FROM greens')
+      .all()
+      .filter((g) => g.Status === 2 && [g.GreenName, g.Content, ...(tagNames.get(g.ID) ?? [])].some((text) => holds(text, words)))
+      .sort((a, b) => (a.AddTime < b.AddTime ? 1 : a.AddTime > b.AddTime ? -1 : b.ID - a.ID))
+      .slice((index - 1) * size, index * size)
+      .map((g) => g.ID);
+  }
+
+  function expectedMembers(app: App, words: string, index: number, size: number): number[] {
+    return app.db
+      .prepare<[], { ID: number; NickName: string }>('SELECT ID, NickName FROM members ORDER BY ID')
+      .all()
+      .filter((m) => holds(m.NickName, words))
+      .slice((index - 1) * size, index * size)
+      .map((m) => m.ID);
+  }
+
+  // Texts that the search index could take otherwise than LIKE does: wildcards and the escape,
+  // quotes of its query syntax, letters of other cases, and texts shorter than a trigram.
+  const titles = [
+    'Monstera DELICIOSA',
+    'monstera 小苗',
+    '50%_off 大促',
+    '100% 纯天然',
+    'C:\\盆栽\\新',
+    'ÄRGER mit Moos',
+    'ärger im Topf',
+    '"引号" OR 苔藓',
+    'x*y NEAR z',
+  ];
+  const names = ['Fern_Lover', 'fern lover', 'ÄRGER', '"quoted"', '100%绿'];
+  const words = [
+    '苔藓',
+    '苔藓的',
+    '的新叶子',
+    '无人提起的植物',
+    '阳台一角',
+    'MONSTERA',
+    'stera deli',
+    '50%_o',
+    '0%_',
+    '%',
+    '_',
+    '100%',
+    '00% 纯',
+    'C:\\盆',
+    '\\',
+    'ärger',
+    'ÄRGER',
+    'rger',
+    '"引号"',
+    '" OR',
+    'x*y',
+    'NEAR',
+    'ern_l',
+    'ern l',
+    'Fern',
+    '"quoted"',
+    '绿野仙踪',
+    '绿',
+    '蕨类',
+  ];
+
+  test('finds what matching every row would, whatever the text holds', async (t) => {
+    const { app } = await grownServer(t, 1200);
+    insertRows(
+      app,
+      'greens',
+      titles.map((GreenName, i) => ({
+        MemberID: 1 + i,
+        GreenName,
+        Content: i % 2 ? GreenName.toUpperCase() : '',
+        AddTime: '2025-05-20T10:00:00+08:00',
+      })),
+    );
+    insertRows(
+      app,
+      'members',
+      names.map((NickName) => ({ NickName, AddTime: '2025-05-20T10:00:00+08:00' })),
+    );
+    for (const text of words) {
+      for (const [index, size] of [
+        [1, 20],
+        [2, 20],
+        [1, 100],
+      ]) {
+        const paged = `${encodeURIComponent(text)}" page ${index} of ${size}`;
+        assert.deepEqual(
+          await ids(app, query('green', text, index, size)),
+          expectedGreens(app, text.trim(), index, size),
+          `green "${paged}`,
+        );
+        assert.deepEqual(
+          await ids(app, query('member', text, index, size)),
+          expectedMembers(app, text.trim(), index, size),
+          `member "${paged}`,
+        );
+      }
+    }
+  });
+
+  test('finds greens and members by what they hold now, after an edit or a delete', async (t) => {
+    const { app } = await grownServer(t, 300);
+    app.db.prepare("UPDATE greens SET GreenName = '改名的龟背竹', Content = '新写的正文' WHERE ID = 250").run();
+    app.db.prepare("UPDATE members SET NickName = '改名的园丁' WHERE ID = 3").run();
+    app.db.prepare("UPDATE greens SET GreenName = '将被删除的绿萝' WHERE ID = 251").run();
+    app.db.prepare('DELETE FROM greens WHERE ID = 251').run();
+    const cases: [string, string, number[]][] = [
+      ['green', '改名的龟背', [250]],
+      ['green', '新写的正文', [250]],
+      ['green', '将被删除的', []],
+      ['member', '改名的园丁', [3]],
+      ['member', '苔藓少年', []],
+    ];
+    for (const [type, text, expected] of cases) assert.deepEqual(await ids(app, query(type, text)), expected, `${type} "${text}"`);
   });
 });

@@ -457,7 +457,7 @@ describe('SignupInfo', () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'talvoro-test-'));
     t.after(() => rmSync(dataDir, { recursive: true, force: true }));
     // The tables as the first schema version left them: verifications without an address.
-    openDatabase(join(dataDir, 'talvoro.sqlite')).close();
+    openDatabase(join(dataDir, 'talvoro.sqlite'), 1).close();
     const old = new Database(join(dataDir, 'talvoro.sqlite'));
     old.exec(`ALTER TABLE signup_verifications DROP COLUMN Client;
       INSERT INTO signup_verifications VALUES ('${NEW}', ${START + VERIFIED_FOR_MS});`);

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestContext } from 'node:test';
 import { type Server, type ServerOptions, buildServer } from '../app';
+import { createSampleData, growSample } from '../sample';
 
 export const PUBLIC = 'http://127.0.0.1:8100/';
 
@@ -66,4 +67,15 @@ export function insertRows(app: Server, table: string, rows: Record<string, unkn
     const columns = Object.keys(row);
     app.db.prepare(`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`).run(...Object.values(row));
   }
+}
+
+/** The moment grown test communities count their ages from, so that they are the same on every run. */
+export const GROWN_AT = new Date('2025-06-01T12:00:00+08:00');
+
+/** A server on the sample data grown to `greens` greens (see `growSample`). */
+export async function grownServer(t: TestContext | { after(fn: () => unknown): void }, greens: number): Promise<TestServer> {
+  const server = testServer(t);
+  await createSampleData(server.app.db, server.dataDir, { now: GROWN_AT });
+  growSample(server.app.db, greens, { now: GROWN_AT });
+  return server;
 }

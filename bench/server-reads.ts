@@ -1,0 +1,136 @@
+/*
+ * The server's main reads on large communities: the hot-member feed, the first page of the
+ * recommended feed, a green and a member search that find nothing, each the median of
+ * several runs, on samples grown to 10,000 and 100,000 greens (1,000,000 with --million).
+ * The grown databases are kept in a bench data folder (--data-dir, default a folder under the
+ * system's temporary one) and reused while their size and schema version still fit.
+ *
+ *   npx tsx bench/server-reads.ts [--million] [--data-dir DIR]
+ */
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import { type Server, buildServer } from '../server/app';
+import { openDatabase } from '../server/db';
+import { SAMPLE_FOLLOWS_NOBODY, createSampleData, growSample } from '../server/sample';
+
+interface Figure {
+  name: string;
+  value: string;
+  budget: string;
+  ok: boolean;
+}
+
+const RUNS = 7;
+const BUDGET_MS = 20;
+/** A read slower than this is timed once: the median of several would take minutes. */
+const ONCE_ABOVE_MS = 5000;
+const PUBLIC = 'http://127.0.0.1:8100/';
+
+export async function serverReads(options: { million?: boolean; dataDir?: string } = {}): Promise<Figure[]> {
+  const dataDir = options.dataDir ?? join(tmpdir(), 'talvoro-bench');
+  const figures: Figure[] = [];
+  for (const greens of [10_000, 100_000, ...(options.million ? [1_000_000] : [])]) {
+    const app = await grownServer(join(dataDir, `greens-${greens}`), greens);
+    try {
+      const size = greens >= 1_000_000 ? `${greens / 1_000_000}M` : `${greens / 1000}k`;
+      for (const [name, read] of reads(app)) figures.push(await timed(`${name}, ${size} greens`, read));
+    } finally {
+      await app.close();
+    }
+  }
+  return figures;
+}
+
+/** The server on a sample grown to `greens` greens, made now unless the folder holds one. */
+async function grownServer(dataDir: string, greens: number): Promise<Server> {
+  const file = join(dataDir, 'talvoro.sqlite');
+  if (existsSync(file)) {
+    const db = openDatabase(file);
+    const held = db.prepare('SELECT COUNT(*) FROM greens').pluck().get();
+    db.close();
+    if (held !== greens) rmSync(dataDir, { recursive: true, force: true });
+  }
+  if (!existsSync(file)) {
+    mkdirSync(dataDir, { recursive: true });
+    const started = Date.now();
+    const db = openDatabase(file);
+    try {
+      await createSampleData(db, dataDir);
+      growSample(db, greens);
+    } finally {
+      db.close();
+    }
+    console.log(`made ${greens} greens in ${((Date.now() - started) / 1000).toFixed(1)} s (${dataDir})`);
+  }
+  return buildServer({ dataDir, publicAddress: PUBLIC });
+}
+
+function reads(app: Server): [string, () => Promise<unknown>][] {
+  const call = async (method: 'GET' | 'POST', url: string, payload?: { payload: Buffer; headers: Record<string, string> }) => {
+    const reply = await app.inject({ method, url: `/api/WebAPI/${url}`, ...payload });
+    if (reply.statusCode !== 200) throw new Error(`${url} answered ${reply.statusCode}: ${reply.body}`);
+    return reply.json() as unknown;
+  };
+  // Member 1's interest tags, as the app sends them with the recommended feed.
+  const tags = (app.db.prepare('SELECT TagID FROM member_attributes WHERE MemberID = 1 ORDER BY ID').pluck().all() as number[]).join(',');
+  return [
+    [
+      'hot-member feed (following nobody)',
+      () => call('GET', `GetHotMemberGreenList?MemberID=${SAMPLE_FOLLOWS_NOBODY}&PageIndex=1&PageSize=12`),
+    ],
+    [
+      'recommended feed, page 1',
+      async () => call('POST', `GetIndexGreenList?Content=${tags}&MemberID=1&PageIndex=1&PageSize=6`, await seenForm()),
+    ],
+    [
+      'green search without a hit',
+      () => call('GET', `GetSearchList?Type=green&KeyWords=${encodeURIComponent('无人提起的植物')}&PageIndex=1&PageSize=20`),
+    ],
+    [
+      'member search without a hit',
+      () => call('GET', `GetSearchList?Type=member&KeyWords=${encodeURIComponent('无人用的昵称')}&PageIndex=1&PageSize=20`),
+    ],
+  ];
+}
+
+async function seenForm(): Promise<{ payload: Buffer; headers: Record<string, string> }> {
+  const data = new FormData();
+  data.append('SeenGreenID', '');
+  const request = new Request('http://localhost/', { method: 'POST', body: data });
+  return { payload: Buffer.from(await request.arrayBuffer()), headers: { 'content-type': request.headers.get('content-type')! } };
+}
+
+async function timed(name: string, read: () => Promise<unknown>): Promise<Figure> {
+  const once = async () => {
+    const started = performance.now();
+    await read();
+    return performance.now() - started;
+  };
+  const first = await once();
+  const times =
+    first > ONCE_ABOVE_MS
+      ? [first]
+      : await (async () => {
+          const runs: number[] = [];
+          for (let run = 0; run < RUNS; run++) runs.push(await once());
+          return runs;
+        })();
+  const median = [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
+  const runs = times.length === 1 ? 'one run' : `median of ${times.length}`;
+  return { name: `${name} (${runs})`, value: median.toFixed(1) + ' ms', budget: `≤ ${BUDGET_MS} ms`, ok: median <= BUDGET_MS };
+}
+
+if (require.main === module) {
+  const { values } = parseArgs({ options: { million: { type: 'boolean', default: false }, 'data-dir': { type: 'string' } } });
+  serverReads({ million: values.million, dataDir: values['data-dir'] })
+    .then((figures) => {
+      for (const figure of figures)
+        console.log(`${figure.name.padEnd(60)} ${figure.value.padStart(12)}  ${figure.budget}  ${figure.ok ? 'ok' : 'OVER'}`);
+    })
+    .catch((error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    });
+}
