@@ -25,7 +25,7 @@ interface Figure {
 }
 
 async function main(): Promise<void> {
-  execFileSync('npx', ['ng', 'build', '--configuration', 'local'], { cwd: ROOT, stdio: 'inherit' });
+  execFileSync('npm', ['run', 'build:local'], { cwd: ROOT, stdio: 'inherit' });
   const figures: Figure[] = await firstScreenSize();
   figures.push(...(await serverReads()));
 

@@ -1,7 +1,7 @@
 // npm start: build the app, prepare the database with sample data when it is empty, serve both.
 import { spawnSync, spawn } from 'node:child_process';
 
-const build = spawnSync('npx', ['ng', 'build', '--configuration', 'local'], { stdio: 'inherit' });
+const build = spawnSync('npm', ['run', 'build:local'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--sample', ...process.argv.slice(2)], {

@@ -1,0 +1,11 @@
+// `npm run build [-- <ng build options>]`: the app's build, then the start's scripts named in index.html.
+import { spawnSync } from 'node:child_process';
+
+const run = (command, args) => {
+  const { status } = spawnSync(command, args, { stdio: 'inherit' });
+  if (status !== 0) process.exit(status ?? 1);
+};
+const options = process.argv.slice(2);
+run('npx', ['ng', 'build', ...options]);
+const output = options.find((option) => option.startsWith('--output-path='))?.split('=')[1];
+run('node', ['scripts/preload-initial.mjs', ...(output ? [`${output}/browser`] : [])]);
