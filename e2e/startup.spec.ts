@@ -186,6 +186,13 @@ test.describe('code loaded at first use', () => {
     expect(await definedOverlays(page)).toEqual([]);
   });
 
+  test('a signed-in start defines no form control or back button: the home feed shows none', async ({ page }) => {
+    await openSignedIn(page, 1);
+    await expect(page.locator('.index-card').first()).toBeVisible();
+    const defined = await page.evaluate(() => ['ion-input', 'ion-checkbox', 'ion-back-button'].filter((name) => customElements.get(name)));
+    expect(defined).toEqual([]);
+  });
+
   test('the app font comes in its Latin subsets only', async ({ page }) => {
     await page.goto('/');
     await expect(page.locator('app-walkthrough')).toBeVisible();
