@@ -186,10 +186,14 @@ test.describe('code loaded at first use', () => {
     expect(await definedOverlays(page)).toEqual([]);
   });
 
-  test('a signed-in start defines no form control or back button: the home feed shows none', async ({ page }) => {
+  test('a signed-in start defines no form control, button or other piece that the home feed does not show', async ({ page }) => {
     await openSignedIn(page, 1);
     await expect(page.locator('.index-card').first()).toBeVisible();
-    const defined = await page.evaluate(() => ['ion-input', 'ion-checkbox', 'ion-back-button'].filter((name) => customElements.get(name)));
+    const defined = await page.evaluate(() =>
+      ['ion-input', 'ion-checkbox', 'ion-back-button', 'ion-button', 'ion-menu-button', 'ion-item-divider', 'ion-footer'].filter((name) =>
+        customElements.get(name),
+      ),
+    );
     expect(defined).toEqual([]);
   });
 
