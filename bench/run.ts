@@ -56,7 +56,7 @@ async function main(): Promise<void> {
  * style and script text inlined in index.html counts too.
  */
 async function firstScreenSize(): Promise<Figure[]> {
-  const server = await startLocalServer(8398);
+  const server = await startLocalServer((Number(process.env['BENCH_PORT']) || 8399) - 1);
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],

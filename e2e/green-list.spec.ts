@@ -23,6 +23,31 @@ test.describe('home feed start', () => {
     expect(feedCalls[1].fields).toEqual([['SeenGreenID', '']]);
   });
 
+  test("the tags request leaves before the feed's code has come, and the feed then shows its cards", async ({ page, server }) => {
+    await page.goto('/');
+    await expect(page.locator('app-walkthrough')).toBeVisible();
+    let tagsBeforeFeed: boolean | undefined;
+    // The feed's code is held back until the tags request is seen, or for as long as an expectation waits.
+    await page.route(/\/chunk-\w+\.js$/, async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (body.includes('"app-green-list"')) {
+        tagsBeforeFeed = await expect
+          .poll(async () => (await server.requestsTo('GetMemberAttributeDetailsList')).length, { timeout: 3_000 })
+          .toBe(1)
+          .then(
+            () => true,
+            () => false,
+          );
+      }
+      await route.fulfill({ response, body });
+    });
+    await seedStorage(page, { 'first-token': true, 'auth-token': 1 });
+    await expect(cards(page).first().locator('.author-name')).toHaveClass(/text-loaded/);
+    expect(tagsBeforeFeed).toBe(true);
+    expect((await server.requestsTo('GetMemberAttributeDetailsList')).map((entry) => entry.query)).toEqual(['MemberID=1']);
+  });
+
   test('a card shows its picture at 800, the author at 50, and a favourite chip with its count', async ({ page }) => {
     await openSignedIn(page, 1);
     const card = cards(page).first();

@@ -186,6 +186,17 @@ test.describe('code loaded at first use', () => {
     expect(await definedOverlays(page)).toEqual([]);
   });
 
+  test('a signed-in start defines no form control, button or other piece that the home feed does not show', async ({ page }) => {
+    await openSignedIn(page, 1);
+    await expect(page.locator('.index-card').first()).toBeVisible();
+    const defined = await page.evaluate(() =>
+      ['ion-input', 'ion-checkbox', 'ion-back-button', 'ion-button', 'ion-menu-button', 'ion-item-divider', 'ion-footer'].filter((name) =>
+        customElements.get(name),
+      ),
+    );
+    expect(defined).toEqual([]);
+  });
+
   test('the app font comes in its Latin subsets only', async ({ page }) => {
     await page.goto('/');
     await expect(page.locator('app-walkthrough')).toBeVisible();

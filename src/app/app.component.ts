@@ -1,5 +1,5 @@
 import { preloadHomeFeed } from './app-routing.module';
-import { AfterViewInit, Component, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
@@ -26,6 +26,8 @@ import { openPath } from './tools/navigation';
   templateUrl: 'app.component.html',
   styleUrl: 'app.component.scss',
   standalone: false,
+  // The menu draws signals only. A page below that marks itself for a check still checks the frame: marks climb to the root.
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppComponent implements OnInit, AfterViewInit, OnDestroy {
   readonly appPages = appPages;

@@ -33,12 +33,12 @@ const PLACED = [
   CounterInputComponent,
   RatingInputComponent,
   FormMessagesComponent,
-  FitViewportDirective,
-  InfiniteMoreComponent,
   PressDirective,
   ScrollEndDirective,
-  SquareTileComponent,
 ];
+
+/** Standalone, so that the home feed takes these alone and not the whole module with it. */
+const LIST_PIECES = [FitViewportDirective, InfiniteMoreComponent, SquareTileComponent];
 
 /** The reusable view pieces of every page, and the shell placeholders passed on with them. */
 @NgModule({
@@ -57,7 +57,8 @@ const PLACED = [
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     IonRippleEffect,
+    ...LIST_PIECES,
   ],
-  exports: [...PLACED, ShellModule],
+  exports: [...PLACED, ...LIST_PIECES, ShellModule],
 })
 export class ComponentsModule {}

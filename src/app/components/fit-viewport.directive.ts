@@ -8,7 +8,6 @@ import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
  */
 @Directive({
   selector: 'cdk-virtual-scroll-viewport[appFitViewport]',
-  standalone: false,
 })
 export class FitViewportDirective implements OnInit, OnDestroy {
   private readonly viewport = inject(CdkVirtualScrollViewport);

@@ -1,16 +1,19 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { ID, PageGreen } from '../../models/base-model';
+import { ID, MemberAttribute, PageGreen } from '../../models/base-model';
+import { MemberTags } from '../services/member-tags';
 import { apiUrl } from '../tools/api-url';
-import { IndexGreen, MemberAttributeDetails } from './green-list.model';
+import { IndexGreen } from './green-list.model';
 
 @Injectable()
 export class GreenListService {
   private readonly http = inject(HttpClient);
+  private readonly memberTags = inject(MemberTags);
 
-  getMemberAttributeDetailsList(memberID: ID): Observable<MemberAttributeDetails[]> {
-    return this.http.get<MemberAttributeDetails[]>(apiUrl('GetMemberAttributeDetailsList', { MemberID: memberID }));
+  /** The first ask of a signed-in start takes the reply of the request the start already sent. */
+  getMemberAttributeDetailsList(memberID: ID): Observable<MemberAttribute[]> {
+    return this.memberTags.forMember(memberID);
   }
 
   getFollowingGreenList(memberID: ID, pageIndex: number, pageSize: number): Observable<PageGreen[]> {

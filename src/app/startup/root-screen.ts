@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { skip } from 'rxjs';
 import { AuthenticationService } from '../services/authentication.service';
+import { MemberTags } from '../services/member-tags';
 import { Storage } from '../services/storage';
 
 export const FIRST_RUN_KEY = 'first-token';
@@ -16,6 +17,7 @@ export class RootScreen {
   private readonly storage = inject(Storage);
   private readonly authService = inject(AuthenticationService);
   private readonly navController = inject(NavController);
+  private readonly memberTags = inject(MemberTags);
 
   /**
    * The stored member is read before this is called and the store answers in the order asked,
@@ -27,14 +29,23 @@ export class RootScreen {
       .get(FIRST_RUN_KEY)
       .catch(() => true)
       .then((firstRun) => {
-        if (firstRun) this.makeRoot(this.signedInRoot(this.authService.isAuthenticated()));
-        else {
+        if (firstRun) {
+          const signedIn = this.authService.isAuthenticated();
+          if (signedIn) void this.sendFeedTags();
+          this.makeRoot(this.signedInRoot(signedIn));
+        } else {
           this.storage.set(FIRST_RUN_KEY, true).catch(() => undefined);
           this.makeRoot('walkthrough');
         }
         // The state now has been shown; what follows is a sign-in or sign-out.
         this.authService.authenticationState.pipe(skip(1)).subscribe((signedIn) => this.makeRoot(this.signedInRoot(signedIn)));
       });
+  }
+
+  /** The home feed's first page waits for the member's tags: they need not wait for the feed's code. */
+  private async sendFeedTags(): Promise<void> {
+    const memberID = await this.authService.storedMemberID();
+    if (memberID) this.memberTags.sendEarly(memberID, this.authService.sessionChanges);
   }
 
   private signedInRoot(signedIn: boolean): string {

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Storage } from '../services/storage';
@@ -13,6 +13,8 @@ import { openPath } from '../tools/navigation';
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
   standalone: false,
+  // The tab bar draws signals only: a redraw of a page opened above the tabs leaves the bar and the hidden feed be.
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabsPage {
   private readonly menu = inject(MenuController);

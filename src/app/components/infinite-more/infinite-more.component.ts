@@ -1,5 +1,7 @@
 import { Component, output } from '@angular/core';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 
 /** The infinite scroll at the end of a paged list: 400 px ahead, a crescent and "拼命加载中...". */
 @Component({
@@ -9,7 +11,7 @@ import type { InfiniteScrollCustomEvent } from '@ionic/angular';
       <ion-infinite-scroll-content loadingSpinner="crescent" loadingText="拼命加载中..."></ion-infinite-scroll-content>
     </ion-infinite-scroll>
   `,
-  standalone: false,
+  imports: [IonInfiniteScroll, IonInfiniteScrollContent],
 })
 export class InfiniteMoreComponent {
   readonly more = output<InfiniteScrollCustomEvent>();

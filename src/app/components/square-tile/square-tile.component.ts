@@ -1,4 +1,6 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
+import { ShellModule } from '../../shell/shell.module';
 
 /** A square picture tile of a grid: the cover, cut to the square, with a tap ripple. */
 @Component({
@@ -13,7 +15,7 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
     </app-image-shell>
   `,
   styles: ':host { display: block; }',
-  standalone: false,
+  imports: [ShellModule, IonRippleEffect],
 })
 export class SquareTileComponent {
   readonly src = input<string | undefined>(undefined);
