@@ -2,10 +2,10 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-/** What a finished file is written as first, beside its place, until it is whole. */
 /** Room for scaled copies when none is set: enough for every size the app asks of a few thousand pictures. */
 export const DEFAULT_MAX_CACHE_BYTES = 256 * 1024 * 1024;
 
+/** What a finished file is written as first, beside its place, until it is whole. */
 export const UNFINISHED = /\.part$/;
 
 /**
