@@ -23,11 +23,12 @@ import Swiper from 'swiper';
 import { Green, ID, PageGreen, sameID } from '../../models/base-model';
 import { AuthenticationService } from '../services/authentication.service';
 import { GreenChanges } from '../services/green-changes';
+import { ShellData } from '../shell/shell-data';
 import { FavoriteToggle } from '../tools/favorite-toggle';
 import { formBody } from '../tools/form-body';
 import { openPath } from '../tools/navigation';
 import { Tools, countText } from '../tools/tools';
-import { IndexGreen } from './green-list.model';
+import { AllGreenList, FollowingGreenList, HotMemberGreenList, IndexGreen, IndexGreenList } from './green-list.model';
 import { GreenListService } from './green-list.service';
 import { PagedList, listMessage, rowHeights } from '../tools/paged-list';
 import { PageTimers } from '../tools/page-timers';
@@ -37,14 +38,6 @@ export type Segment = 'following' | 'index' | 'all';
 const SEGMENTS: readonly Segment[] = ['following', 'index', 'all'];
 /** The side menu opens by a swipe that starts this close to the left edge (the menu's own edge width). */
 const MENU_EDGE = 50;
-
-/**
- * A received record is drawn at once. A placeholder first would cost every row a second redraw
- * a tick later, also each time the virtual scroll brings a row back.
- */
-function shown<T>(record: T): Observable<T> {
-  return of(record);
-}
 
 @Component({
   selector: 'app-green-list',
@@ -60,6 +53,7 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly greenListService = inject(GreenListService);
   private readonly storage = inject(Storage);
   private readonly authService = inject(AuthenticationService);
+  private readonly shellData = inject(ShellData);
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly greenChanges = inject(GreenChanges);
   private readonly destroyRef = inject(DestroyRef);
@@ -72,19 +66,19 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
   readonly following = new PagedList<PageGreen, Observable<PageGreen>>({
     pageSize: 12,
     rowLength: 2,
-    wrap: shown,
+    wrap: (record) => this.wrap(record, new FollowingGreenList(true)),
     onError: (error) => this.failed(error),
   });
   readonly hotMember = new PagedList<PageGreen, Observable<PageGreen>>({
     pageSize: 12,
     rowLength: 2,
-    wrap: shown,
+    wrap: (record) => this.wrap(record, new HotMemberGreenList(true)),
     onError: (error) => this.failed(error),
   });
   readonly index = new PagedList<IndexGreen, Observable<IndexGreen>>({
     pageSize: 6,
     rowLength: 1,
-    wrap: shown,
+    wrap: (record) => this.wrap(record, new IndexGreenList(true)),
     onError: (error) => this.failed(error),
     // The seen list does the paging: the server leaves out every green it names.
     advancesPage: false,
@@ -92,7 +86,7 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
   readonly all = new PagedList<PageGreen, Observable<PageGreen>>({
     pageSize: 24,
     rowLength: 3,
-    wrap: shown,
+    wrap: (record) => this.wrap(record, new AllGreenList(true)),
     onError: (error) => this.failed(error),
   });
 
@@ -310,6 +304,10 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
   private failed(error: unknown): void {
     this.errorMessage = error;
     void this.tools.presentFailure();
+  }
+
+  private wrap<T>(record: T, shell: T): Observable<T> {
+    return this.shellData.AppendShell(of(record), shell, 0);
   }
 
   private signedInMember(): Promise<ID | null> {
