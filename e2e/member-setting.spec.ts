@@ -13,6 +13,16 @@ async function openSettings(page: Page, memberID = 1): Promise<void> {
   await expect(page).toHaveURL(/\/member-setting$/);
 }
 
+/** Opens the settings and waits until the Email row shows the stored value; answers that text. */
+async function openSettingsShowingEmail(page: Page): Promise<string> {
+  const loaded = page.waitForResponse((response) => response.url().includes('/GetMemberSettingModel'));
+  await openSettings(page);
+  const { Email } = (await (await loaded).json()) as { Email: string };
+  const shown = Email || '点击添加';
+  await expect(row(page, 'Email').locator('.field-value')).toHaveText(shown);
+  return shown;
+}
+
 const MODEL = {
   ID: 1,
   Avatar: '',
@@ -80,8 +90,7 @@ test.describe('member settings', () => {
   }
 
   test('a refused value shows the server\'s text and keeps the row; "取消" sends nothing', async ({ page, server }) => {
-    await openSettings(page);
-    const before = await row(page, 'Email').locator('.field-value').textContent();
+    const before = await openSettingsShowingEmail(page);
     await row(page, 'Email').click();
     await page.locator('ion-alert button', { hasText: '取消' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
@@ -92,7 +101,7 @@ test.describe('member settings', () => {
     await page.locator('ion-alert input').fill('not-an-address');
     await page.locator('ion-alert button', { hasText: '确定' }).click();
     await expect(page.locator('ion-toast')).toContainText('邮箱格式不正确');
-    await expect(row(page, 'Email').locator('.field-value')).toHaveText(before!);
+    await expect(row(page, 'Email').locator('.field-value')).toHaveText(before);
   });
 
   test('the gender prompt offers 美女, 帅哥, 保密 with the current one chosen, and saves the choice', async ({ page, server }) => {
@@ -154,15 +163,14 @@ test.describe('member settings', () => {
   }
 
   test('a save whose request is cut off is told, with no overlay left; the row keeps its value', async ({ page, server }) => {
-    await openSettings(page);
-    const before = await row(page, 'Email').locator('.field-value').textContent();
+    const before = await openSettingsShowingEmail(page);
     await server.fault({ operation: 'UploadMember', abort: true });
     await row(page, 'Email').click();
     await page.locator('ion-alert input').fill('new@example.org');
     await page.locator('ion-alert button', { hasText: '确定' }).click();
     await expect(page.locator('ion-toast')).toContainText('网络错误，请稍后重试');
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await expect(row(page, 'Email').locator('.field-value')).toHaveText(before!);
+    await expect(row(page, 'Email').locator('.field-value')).toHaveText(before);
   });
 
   test('a chip whose request is cut off is told and goes back', async ({ page, server }) => {
