@@ -577,3 +577,59 @@ test.describe('share without a share sheet', () => {
     await expect(toast(page)).toContainText('复制链接失败');
   });
 });
+
+test.describe('favourite count', () => {
+  const line = (count: number) => (count ? `${count}人很喜欢` : '还没有人喜欢呢');
+
+  test("a toggle moves the count, which the kept header and the feed's card keep too", async ({ page, server }) => {
+    await openSignedIn(page, 1);
+    const card = page.locator('app-green-list .index-card').first();
+    await expect(card.locator('.favorite-count')).toHaveClass(/text-loaded/);
+    const before = Number(await card.locator('.favorite-count').textContent());
+    const wasFavorite = (await card.locator('.favorite-chip').getAttribute('class'))!.includes('is-favorite');
+    const after = before + (wasFavorite ? -1 : 1);
+    await card.locator('.card-picture').click();
+    await expect(page).toHaveURL(/\/green-details\/\d+$/);
+    await expect(details(page).locator('.favorite-line')).toHaveText(line(before));
+    await expect.poll(async () => (await server.requestsTo('GetIsFavorite')).length).toBe(1);
+
+    await details(page).locator('.favorite-button').click();
+    await expect(page.locator('ion-toast').last()).toContainText(wasFavorite ? '已取消喜欢' : '已喜欢');
+    await expect(details(page).locator('.favorite-line')).toHaveText(line(after));
+    await expect(details(page).locator('.favorite-button ion-icon')).toHaveAttribute('name', wasFavorite ? 'heart-outline' : 'heart');
+
+    await page.goBack();
+    await expect(page).toHaveURL(/\/app\/green-list$/);
+    await expect(card.locator('.favorite-count')).toHaveText(String(after));
+    await expect(card.locator('.favorite-chip')).toHaveClass(wasFavorite ? /^(?!.*is-favorite)/ : /is-favorite/);
+
+    // Opened again in the run, the header comes from the cache, with the new count.
+    await card.locator('.card-picture').click();
+    await expect(details(page).locator('.favorite-line')).toHaveText(line(after));
+    expect(await server.requestsTo('GetGreenDetailsModel')).toHaveLength(1);
+  });
+
+  test('from none to one and back; a refused toggle keeps the count', async ({ page, server, localServer }) => {
+    const [green] = query<{ ID: number }>(
+      localServer.dataDir,
+      `SELECT g.ID FROM greens g WHERE g.MemberID <> 1 AND g.Status = 2
+         AND NOT EXISTS (SELECT 1 FROM favorites f WHERE f.GreenID = g.ID) ORDER BY g.ID LIMIT 1`,
+    );
+    await openSignedIn(page, 1);
+    await openGreen(page, green.ID);
+    const favoriteLine = details(page).locator('.favorite-line');
+    await expect(favoriteLine).toHaveText(line(0));
+    await expect.poll(async () => (await server.requestsTo('GetIsFavorite')).length).toBe(1);
+    await details(page).locator('.favorite-button').click();
+    await expect(favoriteLine).toHaveText(line(1));
+
+    await server.fault({ operation: 'ClickFavorite', body: '{"success":false}', times: 1 });
+    await details(page).locator('.favorite-button').click();
+    await expect(page.locator('ion-toast').last()).toContainText('发生未知错误');
+    await expect(favoriteLine).toHaveText(line(1));
+
+    await details(page).locator('.favorite-button').click();
+    await expect(page.locator('ion-toast').last()).toContainText('已取消喜欢');
+    await expect(favoriteLine).toHaveText(line(0));
+  });
+});

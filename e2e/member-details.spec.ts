@@ -408,3 +408,24 @@ test.describe('nested scrolling', () => {
     await expect(favoritesGrid(page)).toHaveClass(/scroll-locked/);
   });
 });
+
+test.describe('following from a profile', () => {
+  test('"关注" adds one to the profile\'s follower count; a refused one adds nothing', async ({ page, server }) => {
+    await openSignedIn(page, 30);
+    await openInApp(page, '/member-details/2');
+    const followers = profile(page).locator('.counter', { hasText: '粉丝' }).locator('.counter-value');
+    await expect(followers).toHaveText(/^\d+$/);
+    const before = Number(await followers.textContent());
+    const chip = profile(page).locator('.follow-chip');
+
+    await server.fault({ operation: 'ClickFollowing', body: '{"success":false}', times: 1 });
+    await chip.click();
+    await expect(page.locator('ion-toast').last()).toContainText('发生未知错误');
+    await expect(followers).toHaveText(String(before));
+
+    await chip.click();
+    await expect(page.locator('ion-toast').last()).toContainText('已关注');
+    await expect(chip).toHaveCount(0);
+    await expect(followers).toHaveText(String(before + 1));
+  });
+});

@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 import { query } from './support/database';
-import { expect, menuIsOpen, openInApp, openMenu, openSignedIn, readStorage, test } from './support/fixtures';
+import sharp from 'sharp';
+import { expect, menuIsOpen, openInApp, openMenu, openOwnProfile, openSignedIn, readStorage, test } from './support/fixtures';
 
 const summary = (server: { url: string }, details: Record<string, unknown>, extra: Record<string, unknown> = {}) =>
   JSON.stringify({ MemberDetails: { ID: 1, Avatar: server.url + 'Upload/Avatar/1.jpg', NickName: '绿野仙踪', ...details }, ...extra });
@@ -231,4 +232,86 @@ test.describe('side menu', () => {
       await expectEmptyHeader(page);
     });
   }
+});
+
+test.describe('side menu after the settings saved', () => {
+  const settings = (page: Page) => page.locator('app-member-setting');
+  const row = (page: Page, label: string) =>
+    settings(page).locator('.field-row', { has: page.locator('.field-label', { hasText: new RegExp(`^${label}$`) }) });
+  const profile = (page: Page) => page.locator('app-member-details').last();
+
+  /** Opens the settings from the own profile, once the menu shows the member's summary. */
+  async function openSettings(page: Page): Promise<void> {
+    await openOwnProfile(page, 1);
+    await expect(page.locator('ion-menu .user-name')).not.toHaveText('');
+    await profile(page).locator('.settings-button').click();
+    await expect(row(page, '昵称').locator('.field-value')).not.toHaveText('');
+  }
+
+  async function backToProfile(page: Page): Promise<void> {
+    await settings(page).locator('ion-back-button').click();
+    await expect(page).toHaveURL(/\/app\/member-details\/1$/);
+  }
+
+  test('a new nickname shows in the menu and on the own profile', async ({ page }) => {
+    await openSettings(page);
+    await row(page, '昵称').click();
+    await page.locator('ion-alert input').fill('新的昵称');
+    await page.locator('ion-alert button', { hasText: '确定' }).click();
+    await expect(page.locator('ion-toast')).toContainText('修改成功');
+    await openMenu(page);
+    await expect(page.locator('ion-menu .user-name')).toHaveText('新的昵称');
+    await closeMenu(page);
+    await backToProfile(page);
+    await expect(profile(page).locator('.member-name')).toHaveText('新的昵称');
+  });
+
+  test('a new gender shows in the menu', async ({ page }) => {
+    await openSettings(page);
+    const before = (await row(page, '性别').locator('.field-value').textContent())?.trim();
+    const chosen = before === '帅哥' ? '美女' : '帅哥';
+    await row(page, '性别').click();
+    await page.locator('ion-alert .alert-radio-button', { hasText: chosen }).click();
+    await page.locator('ion-alert button', { hasText: '确定' }).click();
+    await expect(page.locator('ion-toast')).toContainText('修改成功');
+    await openMenu(page);
+    await expect(page.locator('ion-menu .user-gender')).toHaveText(chosen);
+  });
+
+  test('a new avatar shows in the menu and on the own profile; a refused one changes neither', async ({ page, server }) => {
+    await openSettings(page);
+    const menuAvatar = page.locator('ion-menu .user-avatar img');
+    const before = await menuAvatar.getAttribute('src');
+    const picture = {
+      name: 'me.png',
+      mimeType: 'image/png',
+      buffer: await sharp({ create: { width: 300, height: 200, channels: 3, background: '#2a6' } })
+        .png()
+        .toBuffer(),
+    };
+
+    await server.fault({ operation: 'UploadAvatar', body: '{"success":false,"error":"图片太大"}', times: 1 });
+    let chooser = page.waitForEvent('filechooser');
+    await settings(page).locator('.camera-button').click();
+    await (await chooser).setFiles(picture);
+    await expect(page.locator('ion-toast')).toContainText('图片太大');
+    expect(await server.requestsTo('GetSideMenuModel')).toHaveLength(1);
+
+    chooser = page.waitForEvent('filechooser');
+    await settings(page).locator('.camera-button').click();
+    await (await chooser).setFiles(picture);
+    await expect(settings(page).locator('.setting-avatar img')).not.toHaveAttribute(
+      'src',
+      before + '?x-oss-process=image/resize,m_fill,h_100,w_100',
+    );
+    const stored = (await settings(page).locator('.setting-avatar img').getAttribute('src'))!.replace(/\?.*$/, '');
+    await openMenu(page);
+    await expect(menuAvatar).toHaveAttribute('src', stored);
+    await closeMenu(page);
+    await backToProfile(page);
+    await expect(profile(page).locator('.member-avatar img')).toHaveAttribute(
+      'src',
+      stored + '?x-oss-process=image/resize,m_fill,h_100,w_100',
+    );
+  });
 });

@@ -4,8 +4,6 @@ import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -15,7 +13,7 @@ import { CheckboxWrapperComponent } from './checkbox-wrapper/checkbox-wrapper.co
 import { CounterInputComponent } from './counter-input/counter-input.component';
 import { FitViewportDirective } from './fit-viewport.directive';
 import { FormMessagesComponent } from './form-messages/form-messages.component';
-import { InfiniteMoreComponent } from './infinite-more/infinite-more.component';
+import { ListTailComponent } from './list-tail/list-tail.component';
 import { PressDirective } from './press.directive';
 import { ScrollEndDirective } from './scroll-end.directive';
 import { SquareTileComponent } from './square-tile/square-tile.component';
@@ -38,7 +36,7 @@ const PLACED = [
 ];
 
 /** Standalone, so that the home feed takes these alone and not the whole module with it. */
-const LIST_PIECES = [FitViewportDirective, InfiniteMoreComponent, SquareTileComponent];
+const LIST_PIECES = [FitViewportDirective, ListTailComponent, SquareTileComponent];
 
 /** The reusable view pieces of every page, and the shell placeholders passed on with them. */
 @NgModule({
@@ -54,8 +52,6 @@ const LIST_PIECES = [FitViewportDirective, InfiniteMoreComponent, SquareTileComp
     IonItem,
     IonLabel,
     IonList,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     IonRippleEffect,
     ...LIST_PIECES,
   ],

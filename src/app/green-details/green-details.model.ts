@@ -19,6 +19,14 @@ export class GreenDetailsModel {
   constructor(public isShell: boolean) {}
 }
 
+/** The header with its favourite count moved by `by`, never below none. */
+export function withFavoriteCount(model: GreenDetailsModel, by: number): GreenDetailsModel {
+  const green = model.GreenDetails;
+  if (!green) return model;
+  const FavoriteCount = Math.max(0, (Number(green.FavoriteCount) || 0) + by);
+  return { ...model, GreenDetails: { ...green, FavoriteCount } };
+}
+
 export class GreenAttributeDetailsList extends GreenAttributeDetails {
   constructor(public isShell: boolean) {
     super();

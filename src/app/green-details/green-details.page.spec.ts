@@ -93,22 +93,22 @@ describe('GreenDetailsPage relation toggles', () => {
   });
 });
 
-describe('GreenDetailsPage that goes', () => {
-  afterEach(() => vi.useRealTimers());
-
-  it('with its infinite scroll waiting asks for no more related greens once it is gone', async () => {
-    const { page, http } = setUp();
+describe('GreenDetailsPage related greens', () => {
+  it('a failed tag read fails the related list, so its tail holds; the next pull asks the tags again, then the greens', async () => {
+    const { page, http, toasts } = setUp();
     page.ngOnInit();
+    await settle();
+    http.expectOne((request) => request.url.includes('/GetGreenAttributeDetailsList?')).flush('', { status: 500, statusText: 'Error' });
+    await settle();
+    expect([page.related.failed(), page.related.failures(), toasts]).toEqual([true, 1, ['网络错误，请稍后重试']]);
+    expect(http.match((request) => request.url.includes('/GetPageGreenList?'))).toEqual([]);
+
+    page.infiniteMore();
     await settle();
     http.expectOne((request) => request.url.includes('/GetGreenAttributeDetailsList?')).flush([{ Content: '3' }]);
     await settle();
-    http.match(() => true).forEach((request) => request.flush([]));
-    vi.useFakeTimers();
-    const complete = vi.fn(() => Promise.resolve());
-    page.infiniteMore({ target: { complete } } as never);
-    page.ngOnDestroy();
-    await vi.advanceTimersByTimeAsync(5000);
-    http.expectNone(() => true);
-    expect(complete).not.toHaveBeenCalled();
+    const related = http.expectOne((request) => request.url.includes('/GetPageGreenList?'));
+    expect(related.request.url).toContain('Content=3&greenID=7&PageIndex=1&PageSize=14');
+    expect(page.related.failed()).toBe(false);
   });
 });

@@ -6,7 +6,7 @@ import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { ActionSheetButton, InfiniteScrollCustomEvent } from '@ionic/angular';
+import type { ActionSheetButton } from '@ionic/angular';
 import { Storage } from '../services/storage';
 import { addIcons } from 'ionicons';
 import { ellipsisHorizontal, heart, heartOutline } from 'ionicons/icons';
@@ -141,6 +141,7 @@ export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   readonly slider = signal<Swiper | undefined>(undefined);
 
   private headerSubscription?: Subscription;
+  private relationsAsked = false;
   /** Resolves true once the tags are in, false when their read failed. */
   private tagsLoaded?: Promise<boolean>;
   private readonly timers = new PageTimers();
@@ -182,7 +183,7 @@ export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy {
         },
         // Without tags the related greens are not asked for; the infinite scroll asks the tags again.
         error: (error) => {
-          this.failed(error);
+          this.related.fail(error);
           done(false);
         },
       }),
@@ -204,13 +205,11 @@ export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   /** A trigger before the tags are in waits for them; one after they failed asks them again. */
-  infiniteMore(event: InfiniteScrollCustomEvent): void {
-    this.timers.more(event, () => {
-      const asked = this.tagsLoaded;
-      void asked?.then((loaded) => {
-        if (loaded) this.loadPageGreenList();
-        else if (this.tagsLoaded === asked) this.tagsLoaded = this.loadGreenAttributeDetailsList();
-      });
+  infiniteMore(): void {
+    const asked = this.tagsLoaded;
+    void asked?.then((loaded) => {
+      if (loaded) this.loadPageGreenList();
+      else if (this.tagsLoaded === asked) this.tagsLoaded = this.loadGreenAttributeDetailsList();
     });
   }
 
@@ -219,7 +218,10 @@ export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy {
     const memberID = await this.memberID();
     if (!memberID) return;
     const state = await this.favoriteToggle.toggle(memberID, this.greenID, this.isFavorite() === true, { announce: true });
-    if (state !== undefined) this.isFavorite.set(state);
+    if (state === undefined) return;
+    this.isFavorite.set(state);
+    // The kept header, and so this page, and the feed's card take the new count.
+    this.greenChanges.favorited(this.greenID, state);
   }
 
   async clickFollowing(): Promise<void> {
@@ -330,7 +332,9 @@ export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy {
     this.greenDetailsModel.set(model);
     const green = model?.GreenDetails;
     const authorID = green?.Member?.ID;
-    if (!authorID) return;
+    // A header that comes again (its count moved) asks nothing more.
+    if (!authorID || this.relationsAsked) return;
+    this.relationsAsked = true;
     void this.memberID().then((memberID) => {
       if (!memberID) return;
       if (sameID(memberID, authorID)) {

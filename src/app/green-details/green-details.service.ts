@@ -9,7 +9,7 @@ import { apiUrl } from '../tools/api-url';
 import { formBody } from '../tools/form-body';
 import { WriteReply } from '../tools/write-request';
 import { Tools } from '../tools/tools';
-import { CommentDetails, GreenAttributeDetails, GreenDetailsModel } from './green-details.model';
+import { CommentDetails, GreenAttributeDetails, GreenDetailsModel, withFavoriteCount } from './green-details.model';
 
 @Injectable()
 export class GreenDetailsService {
@@ -18,14 +18,17 @@ export class GreenDetailsService {
   /**
    * One header store per green for the run. A store whose load failed is dropped, so the next
    * opening asks again; so is the store of a green edited or deleted, so the next opening shows
-   * what the server now holds.
+   * what the server now holds. A favourite moves the kept header's count.
    */
   private readonly greenDetailsDataStore = new Map<number, DataStore<GreenDetailsModel>>();
 
   constructor() {
     inject(GreenChanges)
       .changes$.pipe(takeUntilDestroyed())
-      .subscribe(({ greenID }) => this.greenDetailsDataStore.delete(greenID));
+      .subscribe((change) => {
+        if (change.kind !== 'favorited') this.greenDetailsDataStore.delete(change.greenID);
+        else this.greenDetailsDataStore.get(change.greenID)?.update((model) => withFavoriteCount(model, change.isFavorite ? 1 : -1));
+      });
   }
 
   getGreenDetailsDataSource(greenID: number): Observable<GreenDetailsModel> {

@@ -13,7 +13,7 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { FitViewportDirective } from '../components/fit-viewport.directive';
-import { InfiniteMoreComponent } from '../components/infinite-more/infinite-more.component';
+import { ListTailComponent } from '../components/list-tail/list-tail.component';
 import { SearchEntryModule } from '../components/search-entry/search-entry.module';
 import { SquareTileComponent } from '../components/square-tile/square-tile.component';
 import { ShellData } from '../shell/shell-data';
@@ -28,7 +28,7 @@ import { GreenListService } from './green-list.service';
     ScrollingModule,
     ShellModule,
     FitViewportDirective,
-    InfiniteMoreComponent,
+    ListTailComponent,
     SquareTileComponent,
     SearchEntryModule,
     IonHeader,

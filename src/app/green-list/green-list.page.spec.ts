@@ -95,10 +95,7 @@ describe('GreenListPage and a deleted green', () => {
 describe('GreenListPage that goes', () => {
   afterEach(() => vi.useRealTimers());
 
-  it.each([
-    ['a pulled refresher', (page: GreenListPage, event: never) => page.refreshMore(event)],
-    ['a reached infinite scroll', (page: GreenListPage, event: never) => page.infiniteMore(event)],
-  ])('with %s waiting asks nothing once it is gone', async (_title, trigger) => {
+  it('with a pulled refresher waiting asks nothing once it is gone', async () => {
     const { page, http } = setUp({ 'auth-token': 1 });
     page.ngOnInit();
     await settle();
@@ -107,7 +104,7 @@ describe('GreenListPage that goes', () => {
     http.expectOne((request) => request.url.includes('/GetIndexGreenList?')).flush([{ ID: 8 }]);
     vi.useFakeTimers();
     const complete = vi.fn(() => Promise.resolve());
-    trigger(page, { target: { complete } } as never);
+    page.refreshMore({ target: { complete } } as never);
     page.ngOnDestroy();
     await vi.advanceTimersByTimeAsync(5000);
     http.expectNone(() => true);

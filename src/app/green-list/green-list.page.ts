@@ -15,7 +15,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { Storage } from '../services/storage';
-import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
+import type { RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { caretDown, heart, heartOutline } from 'ionicons/icons';
 import { Observable, last, of } from 'rxjs';
@@ -30,7 +30,7 @@ import { openPath } from '../tools/navigation';
 import { Tools, countText } from '../tools/tools';
 import { AllGreenList, FollowingGreenList, HotMemberGreenList, IndexGreen, IndexGreenList } from './green-list.model';
 import { GreenListService } from './green-list.service';
-import { PagedList, listMessage, rowHeights } from '../tools/paged-list';
+import { LIST_MESSAGES, PagedList, rowHeights } from '../tools/paged-list';
 import { PageTimers } from '../tools/page-timers';
 import { SEEN_KEY, appendSeen, startingSeenList } from './seen-list';
 
@@ -114,10 +114,11 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
 
   ngOnInit(): void {
     void this.loadMemberAttributeDetailsList();
-    this.greenChanges.changes$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(({ kind, greenID }) => {
-      if (kind !== 'deleted') return;
-      const gone = (record: Green) => sameID(record.ID, greenID);
-      [this.following, this.hotMember, this.index, this.all].forEach((list) => list.remove(gone));
+    this.greenChanges.changes$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((change) => {
+      const same = (record: Green) => sameID(record.ID, change.greenID);
+      if (change.kind === 'deleted') [this.following, this.hotMember, this.index, this.all].forEach((list) => list.remove(same));
+      // Favourited on its details page: the card, which shows the heart and count, follows.
+      if (change.kind === 'favorited') this.index.records(same).forEach((record) => this.favoriteMoved(record, change.isFavorite));
     });
   }
 
@@ -155,10 +156,7 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
         void this.loadIndexGreenList();
       },
       // The recommended list waits for the tags: it no longer claims to load; a pull to refresh asks it.
-      error: (error) => {
-        this.index.failed.set(true);
-        this.failed(error);
-      },
+      error: (error) => this.index.fail(error),
     });
   }
 
@@ -208,21 +206,19 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
     });
   }
 
-  infiniteMore(event: InfiniteScrollCustomEvent): void {
-    this.timers.more(event, () => {
-      switch (this.segmentValue()) {
-        case 'following':
-          void this.loadFollowingGreenList();
-          void this.loadHotMemberGreenList();
-          break;
-        case 'index':
-          void this.loadIndexGreenList();
-          break;
-        case 'all':
-          this.loadAllGreenList();
-          break;
-      }
-    });
+  infiniteMore(): void {
+    switch (this.segmentValue()) {
+      case 'following':
+        void this.loadFollowingGreenList();
+        void this.loadHotMemberGreenList();
+        break;
+      case 'index':
+        void this.loadIndexGreenList();
+        break;
+      case 'all':
+        this.loadAllGreenList();
+        break;
+    }
   }
 
   async loadFollowingGreenList(): Promise<void> {
@@ -277,11 +273,14 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
 
   private async toggleFavorite(record: IndexGreen, memberID: ID): Promise<void> {
     if (!record.ID) return;
-    const wasFavorite = record.IsFavorite === true;
-    const state = await this.favoriteToggle.toggle(memberID, record.ID, wasFavorite);
-    if (state === undefined) return;
-    record.IsFavorite = state;
-    record.FavoriteCount = (Number(record.FavoriteCount) || 0) + (wasFavorite ? -1 : 1);
+    const state = await this.favoriteToggle.toggle(memberID, record.ID, record.IsFavorite === true);
+    if (state !== undefined) this.favoriteMoved(record, state);
+  }
+
+  private favoriteMoved(record: IndexGreen, isFavorite: boolean): void {
+    if ((record.IsFavorite === true) === isFavorite) return;
+    record.IsFavorite = isFavorite;
+    record.FavoriteCount = Math.max(0, (Number(record.FavoriteCount) || 0) + (isFavorite ? 1 : -1));
     // The record is shared with its card, which redraws from it.
     this.changeDetector.markForCheck();
   }
@@ -295,7 +294,7 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
     if (id) this.goTo(prefix + id);
   }
 
-  readonly listMessage = listMessage;
+  readonly followMessages = LIST_MESSAGES.follow;
 
   favoriteCount(green: IndexGreen | null): string {
     return countText(green?.FavoriteCount);

@@ -1,12 +1,12 @@
 import { Component, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
+import type { RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { caretDown } from 'ionicons/icons';
 import { Observable, of } from 'rxjs';
 import { ID } from '../../models/base-model';
-import { PagedList, listMessage } from '../tools/paged-list';
+import { PagedList } from '../tools/paged-list';
 import { ShellData } from '../shell/shell-data';
 import { openPath } from '../tools/navigation';
 import { PageTimers } from '../tools/page-timers';
@@ -77,8 +77,8 @@ export class MemberDataListPage implements OnInit, OnDestroy {
     });
   }
 
-  infiniteMore(event: InfiniteScrollCustomEvent): void {
-    this.timers.more(event, () => this.loadOnMemberCommentList());
+  infiniteMore(): void {
+    this.loadOnMemberCommentList();
   }
 
   goTo(path: string): void {
@@ -94,6 +94,4 @@ export class MemberDataListPage implements OnInit, OnDestroy {
   approved(comment: OnMemberComment | null): boolean {
     return Number(comment?.Status) === 2;
   }
-
-  readonly listMessage = listMessage;
 }

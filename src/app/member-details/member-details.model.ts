@@ -8,6 +8,13 @@ export class MemberDetailsModel {
   constructor(public isShell: boolean) {}
 }
 
+/** The header with its follower count moved by `by`, never below none. */
+export function withFollowersCount(model: MemberDetailsModel, by: number): MemberDetailsModel {
+  const member = model.MemberDetails;
+  const MemberFollowersCount = Math.max(0, (Number(member.MemberFollowersCount) || 0) + by);
+  return { ...model, MemberDetails: { ...member, MemberFollowersCount } };
+}
+
 /** A green of the member's own grid ("green"). */
 export class MemberGreen extends Green {
   override GreenItemList: GreenItem[] = [new GreenItem()];

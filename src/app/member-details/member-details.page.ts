@@ -2,7 +2,7 @@ import { AfterViewInit, Component, ElementRef, OnDestroy, OnInit, ViewChild, inj
 import { ActivatedRoute, Router } from '@angular/router';
 import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { Storage } from '../services/storage';
-import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
+import type { RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { caretDown, heart, menu, settingsOutline } from 'ionicons/icons';
 import { Observable, Subscription, of } from 'rxjs';
@@ -18,7 +18,14 @@ import { FollowToggle } from '../tools/follow-toggle';
 import { openPath } from '../tools/navigation';
 import { PageTimers } from '../tools/page-timers';
 import { NETWORK_ERROR_TEXT, Tools, countText } from '../tools/tools';
-import { MemberDetailsModel, MemberFavorite, MemberFavoriteList, MemberGreen, MemberGreenList } from './member-details.model';
+import {
+  MemberDetailsModel,
+  MemberFavorite,
+  MemberFavoriteList,
+  MemberGreen,
+  MemberGreenList,
+  withFollowersCount,
+} from './member-details.model';
 import { AvatarUpload } from '../shared/avatar-upload';
 import { MemberDetailsService } from './member-details.service';
 import { ProfileGridComponent } from './profile-grid/profile-grid.component';
@@ -104,8 +111,14 @@ export class MemberDetailsPage implements OnInit, AfterViewInit, OnDestroy {
 
   constructor() {
     addIcons({ menu, 'settings-outline': settingsOutline, heart, 'arrow-dropdown': caretDown });
-    // Every sign-in, push or read of the notifications changes the unread count.
-    this.subscriptions.add(this.events.subscribe<ID>(MEMBER_EVENT, (memberID) => this.getNotificationsCount(memberID)));
+    // Every sign-in, push or read of the notifications changes the unread count; a saved name or
+    // avatar of the member shown changes the header.
+    this.subscriptions.add(
+      this.events.subscribe<ID>(MEMBER_EVENT, (memberID) => {
+        this.getNotificationsCount(memberID);
+        if (sameID(memberID, this.memberID)) this.reloadHeader();
+      }),
+    );
     // A green deleted from its details page goes back to this page: its tile must not stay. An
     // edit ends on a new root, which builds the profile anew.
     this.subscriptions.add(
@@ -165,8 +178,14 @@ export class MemberDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   async clickFollowing(): Promise<void> {
-    const state = await this.followToggle.toggle(this.memberID, this.isFollowing() === true);
-    if (state !== undefined) this.isFollowing.set(state);
+    const wasFollowing = this.isFollowing() === true;
+    const state = await this.followToggle.toggle(this.memberID, wasFollowing);
+    if (state === undefined) return;
+    this.isFollowing.set(state);
+    // The member now has a follower more (or less); a header still loading will bring its own count.
+    if (state !== wasFollowing && this.headerState() === 'shown') {
+      this.memberDetailsModel.update((model) => withFollowersCount(model, state ? 1 : -1));
+    }
   }
 
   /** Replaces the own avatar; the header shows the new one at once. */
@@ -225,11 +244,9 @@ export class MemberDetailsPage implements OnInit, AfterViewInit, OnDestroy {
     });
   }
 
-  infiniteMore(event: InfiniteScrollCustomEvent): void {
-    this.timers.more(event, () => {
-      if (this.segmentValue() === 'green') this.loadMemberGreenList();
-      else this.loadMemberFavoriteList();
-    });
+  infiniteMore(): void {
+    if (this.segmentValue() === 'green') this.loadMemberGreenList();
+    else this.loadMemberFavoriteList();
   }
 
   /** The page has come to rest: at its bottom, the current grid takes over the scrolling. */
@@ -262,10 +279,11 @@ export class MemberDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   /** A shown header stays until its new reply replaces it; one that failed shows its placeholders again. */
   reloadHeader(): void {
     const store = this.memberDetailsService.getMemberDetailsStore(this.memberDetailsService.getMemberDetailsDataSource(this.memberID));
-    this.followHeader(store);
+    this.followHeader(store, true);
   }
 
-  private followHeader(store: DataStore<MemberDetailsModel>): void {
+  /** A header asked after the page's own avatar upload has the newest avatar itself. */
+  private followHeader(store: DataStore<MemberDetailsModel>, askedAfterUpload = false): void {
     this.headerSubscription?.unsubscribe();
     const subscription = new Subscription();
     this.headerSubscription = subscription;
@@ -276,6 +294,7 @@ export class MemberDetailsPage implements OnInit, AfterViewInit, OnDestroy {
           this.headerState.set('loading');
         } else {
           this.headerState.set('shown');
+          if (askedAfterUpload) this.newAvatar.set(undefined);
         }
         this.memberDetailsModel.set(model);
       }),

@@ -2,12 +2,12 @@ import { ChangeDetectorRef, Component, OnDestroy, OnInit, ViewChild, inject, sig
 import { ActivatedRoute, Router } from '@angular/router';
 import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { Storage } from '../services/storage';
-import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
+import type { RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { caretDown } from 'ionicons/icons';
 import { Observable, last, of } from 'rxjs';
 import { ID, sameID } from '../../models/base-model';
-import { PagedList, listMessage } from '../tools/paged-list';
+import { PagedList } from '../tools/paged-list';
 import { TOKEN_KEY } from '../services/authentication.service';
 import { ShellData } from '../shell/shell-data';
 import { FollowToggle } from '../tools/follow-toggle';
@@ -117,8 +117,8 @@ export class MemberFollowListPage implements OnInit, OnDestroy {
     });
   }
 
-  infiniteMore(event: InfiniteScrollCustomEvent): void {
-    this.timers.more(event, () => this.loadNext());
+  infiniteMore(): void {
+    this.loadNext();
   }
 
   /** The row's follow button; the toggle itself reads the stored member again as it sends. */
@@ -152,8 +152,6 @@ export class MemberFollowListPage implements OnInit, OnDestroy {
   }
 
   readonly count = countText;
-
-  readonly listMessage = listMessage;
 
   private loadNext(): void {
     if (this.listType === 'follower') this.loadFollowerDetailsList();

@@ -7,6 +7,7 @@ import { getGendersName, ID } from '../../models/base-model';
 import { TagOption } from '../shared/tag-choice';
 import { AvatarUpload } from '../shared/avatar-upload';
 import { AuthenticationService, TOKEN_KEY } from '../services/authentication.service';
+import { EventsService, MEMBER_EVENT } from '../services/events.service';
 import { NETWORK_ERROR_TEXT, Tools } from '../tools/tools';
 import { WriteRequest } from '../tools/write-request';
 import { MemberField, MemberSettingModel, genderChoices, settingTagOptions } from './member-setting.model';
@@ -14,6 +15,8 @@ import { MemberSettingService, UploadMemberReply } from './member-setting.servic
 
 /** Chips past this many wait behind the more chip. */
 export const VISIBLE_CHIPS = 9;
+/** The fields that the member's summary elsewhere shows. */
+const SUMMARY_FIELDS: readonly MemberField[] = ['NickName', 'Gender'];
 
 /** The signed-in member's own profile fields, avatar and interest tags, and the way out. */
 @Component({
@@ -29,6 +32,7 @@ export class MemberSettingPage implements OnInit {
   private readonly authService = inject(AuthenticationService);
   private readonly memberSettingService = inject(MemberSettingService);
   private readonly avatarUpload = inject(AvatarUpload);
+  private readonly events = inject(EventsService);
   readonly tools = inject(Tools);
 
   readonly memberSettingModel = signal<MemberSettingModel | undefined>(undefined);
@@ -89,6 +93,8 @@ export class MemberSettingPage implements OnInit {
       onSuccess: (reply) => {
         void this.tools.presentToast('修改成功');
         this.memberSettingModel.update((current) => current && { ...current, [type]: reply.Result });
+        // The side menu and the profile show the name and the gender too.
+        if (SUMMARY_FIELDS.includes(type)) this.events.publish(MEMBER_EVENT, model.ID);
       },
       onFailure: () => void this.tools.presentFailure(),
     });

@@ -2,10 +2,9 @@ import { Component, DestroyRef, OnDestroy, OnInit, ViewChild, inject, signal } f
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { Observable, of } from 'rxjs';
 import { ID, sameID } from '../../models/base-model';
-import { PagedList, listMessage } from '../tools/paged-list';
+import { LIST_MESSAGES, ListMessages, PagedList } from '../tools/paged-list';
 import { GreenChanges } from '../services/green-changes';
 import { ShellData } from '../shell/shell-data';
 import { openPath } from '../tools/navigation';
@@ -79,8 +78,8 @@ export class SearchPage implements OnInit, OnDestroy {
     this.hits.loadNext((pageIndex, pageSize) => this.searchService.getSearchList(this.type, keyWords, pageIndex, pageSize));
   }
 
-  infiniteMore(event: InfiniteScrollCustomEvent): void {
-    this.timers.more(event, () => this.loadGreenDetailsList(this.hits.pageIndex));
+  infiniteMore(): void {
+    this.loadGreenDetailsList(this.hits.pageIndex);
   }
 
   open(prefix: string, id: ID | undefined): void {
@@ -88,5 +87,6 @@ export class SearchPage implements OnInit, OnDestroy {
   }
 
   readonly count = countText;
-  readonly listMessage = listMessage;
+  /** A search under way says nothing: the spinner tells it. */
+  readonly hitMessages: ListMessages = { ...LIST_MESSAGES.grid, loading: undefined };
 }

@@ -2,14 +2,14 @@ import { Injectable } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { ID } from '../../models/base-model';
 
-export interface GreenChange {
-  kind: 'edited' | 'deleted';
-  greenID: number;
-}
+export type GreenChange =
+  | { kind: 'edited' | 'deleted'; greenID: number }
+  /** The member's favourite of the green is now `isFavorite`: its count moved by one. */
+  | { kind: 'favorited'; greenID: number; isFavorite: boolean };
 
 /**
- * Where a green was edited or deleted, so that the screens which keep it (the details cache,
- * grids, feeds, search hits) stop showing what is no longer true.
+ * Where a green was edited, deleted or favourited, so that the screens which keep it (the
+ * details cache, grids, feeds, search hits) stop showing what is no longer true.
  */
 @Injectable({ providedIn: 'root' })
 export class GreenChanges {
@@ -22,5 +22,9 @@ export class GreenChanges {
 
   deleted(greenID: ID): void {
     this.changes.next({ kind: 'deleted', greenID: Number(greenID) });
+  }
+
+  favorited(greenID: ID, isFavorite: boolean): void {
+    this.changes.next({ kind: 'favorited', greenID: Number(greenID), isFavorite });
   }
 }

@@ -4,6 +4,7 @@ import { ID } from '../../models/base-model';
 import { FileTransfer } from '../native/file-transfer.service';
 import { GalleryPicker } from '../native/gallery-picker.service';
 import { ImageCropper } from '../native/image-cropper.service';
+import { EventsService, MEMBER_EVENT } from '../services/events.service';
 import { apiUrl } from '../tools/api-url';
 import { Tools } from '../tools/tools';
 
@@ -40,6 +41,7 @@ export class AvatarUpload {
   private readonly cropper = inject(ImageCropper);
   private readonly transfer = inject(FileTransfer);
   private readonly loadingController = inject(LoadingController);
+  private readonly events = inject(EventsService);
   private readonly tools = inject(Tools);
 
   /** `onAvatar` hears the new avatar's address once the server has stored it. */
@@ -86,8 +88,11 @@ export class AvatarUpload {
       revoke(filePath);
     }
     const reply = readAvatarReply(text);
-    if (reply?.success === true && typeof reply.avatar === 'string') onAvatar(reply.avatar);
-    else if (reply?.success === false) void this.tools.presentToast(reply.error || '发生未知错误');
+    if (reply?.success === true && typeof reply.avatar === 'string') {
+      onAvatar(reply.avatar);
+      // The side menu and the profile show the avatar too.
+      this.events.publish(MEMBER_EVENT, memberID);
+    } else if (reply?.success === false) void this.tools.presentToast(reply.error || '发生未知错误');
     else void this.tools.presentFailure();
   }
 }

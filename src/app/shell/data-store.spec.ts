@@ -93,6 +93,22 @@ describe('DataStore', () => {
     expect(seen).toEqual(['0:shell', '5:shell', '15:second', '30:reply']);
   });
 
+  it('an update changes the model that arrived, for listeners now and later; a shell stays as it is', async () => {
+    const store = new DataStore<Model>(shell);
+    const seen: string[] = [];
+    const counted = (model: Model) => ({ name: model.name + '+1' });
+    store.state.subscribe((value) => seen.push(value.name));
+    store.load(NEVER);
+    store.update(counted);
+    store.load(of(reply));
+    await new Promise((done) => setTimeout(done));
+    store.update(counted);
+    expect(seen).toEqual(['shell', 'shell', 'reply', 'reply+1']);
+    let later: string | undefined;
+    store.state.subscribe((value) => (later = value.name));
+    expect(later).toBe('reply+1');
+  });
+
   it('with a source that never answers keeps the shell', () => {
     scheduler().run(({ expectObservable }) => {
       const store = new DataStore<Model>(shell);

@@ -12,6 +12,7 @@ export class DataStore<T> {
    * resolver), and the page must still hear of it.
    */
   readonly failure$ = this.failures.asObservable();
+  private latest?: T;
 
   constructor(private readonly shellModel: T) {}
 
@@ -20,10 +21,10 @@ export class DataStore<T> {
    * A failed read keeps the shell on show and is told on `failure$`; `onError` lets the owner know.
    */
   load(dataSource: Observable<T>, onError: (error: unknown) => void = () => undefined): void {
-    this.timeline.next(this.shellModel);
+    this.show(this.shellModel);
     combineLatest([timer(this.networkDelay), dataSource]).subscribe({
       next: ([, data]) => {
-        if (!this.debugMode) this.timeline.next(data);
+        if (!this.debugMode) this.show(data);
       },
       error: (error) => {
         this.failures.next(error);
@@ -32,7 +33,18 @@ export class DataStore<T> {
     });
   }
 
+  /** Shows a changed copy of the model that arrived (a count the member has just moved); a shell stays. */
+  update(change: (model: T) => T): void {
+    if (this.latest === undefined || this.latest === this.shellModel) return;
+    this.show(change(this.latest));
+  }
+
   get state(): Observable<T> {
     return this.timeline.asObservable();
+  }
+
+  private show(model: T): void {
+    this.latest = model;
+    this.timeline.next(model);
   }
 }

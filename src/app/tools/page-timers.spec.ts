@@ -1,4 +1,4 @@
-import { MORE_WAIT, PageTimers, REFRESH_WAIT } from './page-timers';
+import { PageTimers, REFRESH_WAIT } from './page-timers';
 
 describe('PageTimers list waits', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -8,23 +8,17 @@ describe('PageTimers list waits', () => {
     return { target: { complete: vi.fn(() => Promise.resolve()) } };
   }
 
-  it.each([
-    ['refresh', 2000, (timers: PageTimers, event: ReturnType<typeof spinner>, load: () => void) => timers.refresh(event, load)],
-    ['more', 500, (timers: PageTimers, event: ReturnType<typeof spinner>, load: () => void) => timers.more(event, load)],
-  ])('%s loads after %i ms, then closes its spinner', (_name, wait, ask) => {
+  it('a refresh loads after 2 s, then closes its spinner', () => {
     const timers = new PageTimers();
     const event = spinner();
     const order: string[] = [];
     event.target.complete.mockImplementation(() => (order.push('complete'), Promise.resolve()));
-    ask(timers, event, () => order.push('load'));
-    vi.advanceTimersByTime(wait - 1);
+    timers.refresh(event, () => order.push('load'));
+    vi.advanceTimersByTime(REFRESH_WAIT - 1);
     expect(order).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(order).toEqual(['load', 'complete']);
-  });
-
-  it('the waits are the refresher’s 2 s and the infinite scroll’s 0.5 s', () => {
-    expect([REFRESH_WAIT, MORE_WAIT]).toEqual([2000, 500]);
+    expect(REFRESH_WAIT).toBe(2000);
   });
 
   it('a page that goes asks nothing after: every wait, however many, is dropped', () => {
@@ -32,8 +26,7 @@ describe('PageTimers list waits', () => {
     const load = vi.fn();
     const event = spinner();
     timers.refresh(event, load);
-    timers.more(event, load);
-    timers.more(event, load);
+    timers.refresh(event, load);
     timers.later(load, 100);
     vi.advanceTimersByTime(99);
     timers.clear();
@@ -45,10 +38,10 @@ describe('PageTimers list waits', () => {
   it('a wait that has run is no longer held, and later waits still run', () => {
     const timers = new PageTimers();
     const load = vi.fn();
-    timers.more(spinner(), load);
+    timers.later(load, 500);
     vi.advanceTimersByTime(500);
     timers.clear();
-    timers.more(spinner(), load);
+    timers.later(load, 500);
     vi.advanceTimersByTime(500);
     expect(load).toHaveBeenCalledTimes(2);
   });

@@ -1,9 +1,6 @@
 /** How long a pulled refresher shows before its list reloads. */
 export const REFRESH_WAIT = 2000;
-/** How long the infinite scroll's spinner shows before the next page is asked for. */
-export const MORE_WAIT = 500;
-
-/** The refresher's and the infinite scroll's events: both are told when their wait is over. */
+/** The refresher's event, told when its wait is over. */
 interface Completes {
   target: { complete(): Promise<void> };
 }
@@ -26,14 +23,6 @@ export class PageTimers {
       reload();
       void event.target.complete();
     }, REFRESH_WAIT);
-  }
-
-  /** The infinite scroll closes as soon as the next page has been asked for. */
-  more(event: Completes, loadNext: () => void): void {
-    this.later(() => {
-      loadNext();
-      void event.target.complete();
-    }, MORE_WAIT);
   }
 
   clear(): void {

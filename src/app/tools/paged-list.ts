@@ -36,6 +36,8 @@ export class PagedList<R, Item = R> {
   readonly noMore = signal(false);
   /** The last request failed; the next one (a refresh, the infinite scroll) tries again. */
   readonly failed = signal(false);
+  /** Failures so far, never reset: a tail that let one failure go holds again at the next. */
+  readonly failures = signal(0);
   readonly state = computed<ListState>(() => {
     const empty = this.rows().length === 0;
     if (this.noMore()) return empty ? 'empty' : 'end';
@@ -66,13 +68,17 @@ export class PagedList<R, Item = R> {
     this.failed.set(false);
     this.pending = request(pageIndex, pageSize).subscribe({
       next: (records) => this.take(records, pageIndex, onPage),
-      error: (error) => {
-        this.errorMessage = error;
-        this.failed.set(true);
-        this.options.onError?.(error);
-      },
+      error: (error) => this.fail(error),
     });
     return true;
+  }
+
+  /** Marks the list failed, as a failed page does; also for a request the list waits on (its tags). */
+  fail(error: unknown): void {
+    this.errorMessage = error;
+    this.failed.set(true);
+    this.failures.update((count) => count + 1);
+    this.options.onError?.(error);
   }
 
   /** Puts one record first, ahead of the pages (a record the member has just added). */
@@ -89,6 +95,11 @@ export class PagedList<R, Item = R> {
       return record === undefined || !matches(record);
     };
     this.rows.update((rows) => rows.map((row) => row.filter(kept)).filter((row) => row.length > 0));
+  }
+
+  /** The records shown that match. */
+  records(matches: (record: R) => boolean): R[] {
+    return [...this.recordOf.values()].filter(matches);
   }
 
   /** Back to an empty first page; a reply still awaited is dropped. */
@@ -138,15 +149,18 @@ export class PagedList<R, Item = R> {
   }
 }
 
-export const LIST_MESSAGES: Record<'grid' | 'follow', Record<Exclude<ListState, 'more'>, string>> = {
+/** The texts under a list for each of its states but 'more'; a state without one shows nothing. */
+export type ListMessages = Partial<Record<Exclude<ListState, 'more'>, string>>;
+
+export const LIST_MESSAGES: Record<'grid' | 'follow', Required<ListMessages>> = {
   grid: { loading: '拼命加载中...', failed: NETWORK_ERROR_TEXT, empty: '似乎什么都没有呢', end: '已经到底了...' },
   follow: { loading: '拼命加载中...', failed: NETWORK_ERROR_TEXT, empty: '还没有关注的人呢，为你推荐一些吧^_^', end: '已经到底了...' },
 };
 
 /** The message under a list, or none while it has rows and more to come. */
-export function listMessage(kind: keyof typeof LIST_MESSAGES, list: { state(): ListState }): string | undefined {
+export function listMessage(messages: ListMessages, list: { state(): ListState }): string | undefined {
   const state = list.state();
-  return state === 'more' ? undefined : LIST_MESSAGES[kind][state];
+  return state === 'more' ? undefined : messages[state];
 }
 
 /** Rows drawn exactly this high, so the virtual scrolls place them right. */

@@ -1,19 +1,16 @@
 import { Component, ViewChild, inject, input, output } from '@angular/core';
 import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { Observable } from 'rxjs';
 import { ID } from '../../../models/base-model';
-import { ListState, listMessage } from '../../tools/paged-list';
+import { TailList } from '../../components/list-tail/list-tail.component';
 import { Tools } from '../../tools/tools';
 import { MemberFavorite, MemberGreen } from '../member-details.model';
 
 type GridRecord = MemberGreen | MemberFavorite;
 
 /** What the grid reads of its paged list. */
-interface GridList {
+interface GridList extends TailList {
   rows(): Observable<GridRecord>[][];
-  noMore(): boolean;
-  state(): ListState;
 }
 
 /** One grid of a profile: the member's greens or favourites, two square tiles a row. */
@@ -32,14 +29,12 @@ export class ProfileGridComponent {
   readonly locked = input(true);
   /** Whether its segment is the current one: only then it pages by infinite scroll. */
   readonly current = input(false);
-  readonly more = output<InfiniteScrollCustomEvent>();
+  readonly more = output<void>();
   readonly openGreen = output<ID>();
   /** The grid's scrolling has come to rest. */
   readonly rest = output<void>();
 
   @ViewChild(CdkVirtualScrollViewport) viewport?: CdkVirtualScrollViewport;
-
-  readonly listMessage = listMessage;
 
   /** A refused green is marked for revision; favourites carry no such mark. */
   toRevise(record: GridRecord | null): boolean {
