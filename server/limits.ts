@@ -281,24 +281,34 @@ export const SIGN_IN_BY_CLIENT: FailureRule = {
   forgetAfterMs: HOUR,
   successClears: false,
 };
-export const CODES_PER_NUMBER = 5;
+/**
+ * Codes an hour: per number from one address, so that a stranger cannot use up the owner's; per
+ * number from all addresses, so that many addresses cannot flood one phone; and per address.
+ */
+export const CODES_PER_NUMBER_AND_CLIENT = 5;
+export const CODES_PER_NUMBER = 10;
 export const CODES_PER_CLIENT = 10;
 
 /** The server's limits on guessing and flooding, kept in memory: a restart forgets them. */
 export class Limits {
   readonly signInByNumber: FailureLimit;
   readonly signInByClient: FailureLimit;
+  /** Keyed by the number and the address's key, a space between them. */
+  readonly codesByNumberAndClient: RateLimit;
   readonly codesByNumber: RateLimit;
   readonly codesByClient: RateLimit;
 
   constructor(now: Clock = Date.now) {
     this.signInByNumber = new FailureLimit(SIGN_IN_BY_NUMBER, now);
     this.signInByClient = new FailureLimit(SIGN_IN_BY_CLIENT, now);
+    this.codesByNumberAndClient = new RateLimit(CODES_PER_NUMBER_AND_CLIENT, HOUR, now);
     this.codesByNumber = new RateLimit(CODES_PER_NUMBER, HOUR, now);
     this.codesByClient = new RateLimit(CODES_PER_CLIENT, HOUR, now);
   }
 
   clear(): void {
-    for (const limit of [this.signInByNumber, this.signInByClient, this.codesByNumber, this.codesByClient]) limit.clear();
+    for (const limit of [this.signInByNumber, this.signInByClient, this.codesByNumberAndClient, this.codesByNumber, this.codesByClient]) {
+      limit.clear();
+    }
   }
 }
