@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { formatTime } from './db';
-import { type Limits, beginAll, clientKey } from './limits';
+import { type Limits, clientKey, enterAll } from './limits';
 import { hashPassword, verifyPassword } from './passwords';
 import type { Registry } from './operations';
 import { BOOLEAN, form, INTEGER, TEXT, writeReply } from './schemas';
@@ -36,7 +36,7 @@ function signIn({ db, post }: Registry, limits: Limits): void {
         [limits.signInByClient, clientKey(client)],
       ] as const;
       // Before the number is looked up, so a waiting known and unknown number answer alike, unhashed.
-      if (!beginAll(counted)) return refused(TOO_MANY_TRIES);
+      if (!(await enterAll(counted))) return refused(TOO_MANY_TRIES);
       let signedIn = false;
       try {
         const member = memberByMobile.get(phone);
@@ -68,7 +68,7 @@ function signIn({ db, post }: Registry, limits: Limits): void {
       const code = fields.text('code');
       const address = clientKey(client);
       // The app shows its own text for a refused code, also while the address waits.
-      if (!limits.signInByClient.begin(address)) return { success: false };
+      if (!(await enterAll([[limits.signInByClient, address]]))) return { success: false };
       let identity: WechatIdentity | null = null;
       try {
         identity = await exchangeWechatCode(code);

@@ -1,7 +1,7 @@
 import { formatTime } from './db';
 import type { Registry } from './operations';
 import { form, ID, INTEGER, list, MEMBER, object, PAGE, query, STRING, TEXT, writeReply } from './schemas';
-import { APPROVED, UNDER_REVIEW, UNKNOWN_MEMBER, memberExists, notifier, page } from './queries';
+import { APPROVED, UNDER_REVIEW, UNKNOWN_MEMBER, memberExists, notifier, page, shownTo } from './queries';
 import { refused, written } from './reply';
 import { controlInText, visible } from './texts';
 
@@ -48,7 +48,7 @@ export function comments({ db, get, post, picture, settings }: Registry): void {
   );
 
   const isMember = memberExists(db);
-  const greenAuthor = db.prepare<[number], number>('SELECT MemberID FROM greens WHERE ID = ?').pluck();
+  const greenOf = db.prepare<[number], { MemberID: number; Status: number }>('SELECT MemberID, Status FROM greens WHERE ID = ?');
   const insertComment = db.prepare<[number, number, string, number, string]>(
     'INSERT INTO comments (GreenID, MemberID, Content, Status, AddTime) VALUES (?, ?, ?, ?, ?)',
   );
@@ -57,8 +57,10 @@ export function comments({ db, get, post, picture, settings }: Registry): void {
 
   const addComment = db.transaction((memberID: number, greenID: number, content: string) => {
     if (!isMember(memberID)) return refused(UNKNOWN_MEMBER);
-    const author = greenAuthor.get(greenID);
-    if (author === undefined) return refused(UNKNOWN_GREEN);
+    const green = greenOf.get(greenID);
+    // As with favourites: a green that others cannot see takes no comments from them.
+    if (!green || !shownTo(green, memberID)) return refused(UNKNOWN_GREEN);
+    const author = green.MemberID;
     const now = formatTime(new Date());
     insertComment.run(greenID, memberID, content, status, now);
     if (author !== memberID) {

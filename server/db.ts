@@ -196,6 +196,27 @@ END;
 INSERT INTO members_search (members_search) VALUES ('rebuild');
 `;
 
+// Several codes per number, each with its own ticket (Nonce), time and count of wrong tries, so
+// that a newer code, perhaps asked for by someone else, voids none of those already sent. The
+// codes kept are carried over.
+const SIGNUP_CODES_PER_TICKET = `
+CREATE TABLE signup_codes__new (
+  Mobile TEXT NOT NULL,
+  CodeHash TEXT NOT NULL,
+  Nonce TEXT NOT NULL,
+  SentAt INTEGER NOT NULL,
+  ExpiresAt INTEGER NOT NULL,
+  Attempts INTEGER NOT NULL DEFAULT 0,
+  Spent INTEGER NOT NULL DEFAULT 0 CHECK (Spent IN (0, 1)),
+  PRIMARY KEY (Mobile, Nonce)
+);
+INSERT INTO signup_codes__new SELECT Mobile, CodeHash, Nonce, SentAt, ExpiresAt, Attempts, Spent FROM signup_codes;
+DROP TABLE signup_codes;
+ALTER TABLE signup_codes__new RENAME TO signup_codes;
+-- Codes past their time are deleted as new ones are sent.
+CREATE INDEX signup_codes_by_expiry ON signup_codes (ExpiresAt);
+`;
+
 // Children before parents, so that clearing never trips a foreign key.
 const TABLES = [
   'notifications',
@@ -234,6 +255,8 @@ const MIGRATIONS: ((db: Db) => void)[] = [
   // deletes; the follower counts; and the search indexes of titles, texts and nicknames, filled
   // from the rows already there.
   (db) => db.exec(SEARCH_AND_INDEXES),
+  // 4: a number holds a code per ticket.
+  (db) => db.exec(SIGNUP_CODES_PER_TICKET),
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

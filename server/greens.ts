@@ -2,7 +2,7 @@ import { type Db, formatTime } from './db';
 import type { Registry } from './operations';
 import { BOOLEAN, FLAG, form, GREEN_CARD, ID, INTEGER, list, MEMBER, object, PAGE, PICTURES, query, TEXT, writeReply } from './schemas';
 import { text } from './schemas';
-import { NEWEST_APPROVED, type Page, greenPictures, memberExists, newestFirst, notifier, page } from './queries';
+import { NEWEST_APPROVED, type Page, greenPictures, memberExists, newestFirst, notifier, page, shownTo } from './queries';
 import { refused, written } from './reply';
 
 /**
@@ -202,7 +202,7 @@ export function greens({ db, get, post, picture }: Registry): void {
     if (!isMember(memberID)) return refused('会员不存在');
     const green = greenByID.get(greenID);
     // A green that others cannot see yet cannot be favourited by them either.
-    if (!green || (!wasFavorite && green.Status !== 2 && green.MemberID !== memberID)) return refused('绿色不存在');
+    if (!green || (!wasFavorite && !shownTo(green, memberID))) return refused('绿色不存在');
     if (wasFavorite) {
       removeFavorite.run(memberID, greenID);
       return written();

@@ -84,15 +84,25 @@ export interface FailureRule {
 
 interface FailureRecord {
   failures: number;
-  /** Attempts begun and not yet ended: counted from their start, so parallel ones cannot slip past. */
+  /** Attempts begun and not yet ended: each holds a place from its start, so parallel ones cannot slip past. */
   running: number;
   lastFailureAt: number;
   waitUntil: number;
 }
 
-/** Failed attempts per key (a number, an address): a few go through, then each waits longer. */
+/** Whether a key lets an attempt in now, never until its wait ends, or once a running attempt ends. */
+type Room = 'open' | 'closed' | 'full';
+
+/**
+ * Failed attempts per key (a number, an address): a few go through, then each waits longer. A
+ * running attempt holds a place among the free ones; it gives the place back when it succeeds and
+ * keeps it as a failure when it fails, so right attempts in parallel wait for a place rather than
+ * being refused, and wrong ones never outnumber the places.
+ */
 export class FailureLimit implements Limit {
   private readonly records: ForgetfulMap<FailureRecord>;
+  /** Settles when an attempt under the key ends; kept apart from the records, which may be forgotten meanwhile. */
+  private readonly ends = new Map<string, { ended: Promise<void>; settle: () => void }>();
 
   constructor(
     private readonly rule: FailureRule,
@@ -105,26 +115,54 @@ export class FailureLimit implements Limit {
     );
   }
 
-  begin(key: string): boolean {
-    const record = this.records.get(key) ?? { failures: 0, running: 0, lastFailureAt: 0, waitUntil: 0 };
-    if (this.now() < record.waitUntil) return false;
+  room(key: string): Room {
+    const record = this.records.get(key);
+    if (!record) return 'open';
+    if (this.now() < record.waitUntil) return 'closed';
     // Past the free ones, one attempt at a time, each of which may start the next wait.
-    const room = record.failures >= this.rule.free ? 1 : this.rule.free - record.failures;
-    if (record.running >= room) return false;
+    const places = record.failures >= this.rule.free ? 1 : this.rule.free - record.failures;
+    return record.running < places ? 'open' : 'full';
+  }
+
+  /** Counts an attempt that `room` let in, in the same turn. */
+  take(key: string): void {
+    const record = this.records.get(key) ?? { failures: 0, running: 0, lastFailureAt: 0, waitUntil: 0 };
     record.running++;
     this.records.set(key, record);
+  }
+
+  /** Settles at the next end of an attempt under `key`. */
+  nextEnd(key: string): Promise<void> {
+    let next = this.ends.get(key);
+    if (!next) {
+      let settle = () => {};
+      const ended = new Promise<void>((resolve) => (settle = resolve));
+      next = { ended, settle };
+      this.ends.set(key, next);
+    }
+    return next.ended;
+  }
+
+  begin(key: string): boolean {
+    if (this.room(key) !== 'open') return false;
+    this.take(key);
     return true;
   }
 
   withdraw(key: string): void {
     const record = this.records.get(key);
     if (record && record.running > 0) record.running--;
+    this.ended(key);
   }
 
-  /** Ends an attempt that `begin` let through. */
+  /** Ends an attempt that `begin` or `enterAll` let in. */
   end(key: string, succeeded: boolean): void {
     const record = this.records.get(key);
-    if (!record) return;
+    if (record) this.count(record, succeeded);
+    this.ended(key);
+  }
+
+  private count(record: FailureRecord, succeeded: boolean): void {
     if (record.running > 0) record.running--;
     if (succeeded) {
       if (this.rule.successClears) Object.assign(record, { failures: 0, lastFailureAt: 0, waitUntil: 0 });
@@ -139,8 +177,35 @@ export class FailureLimit implements Limit {
     }
   }
 
+  private ended(key: string): void {
+    const next = this.ends.get(key);
+    if (!next) return;
+    this.ends.delete(key);
+    next.settle();
+  }
+
   clear(): void {
     this.records.clear();
+  }
+}
+
+/**
+ * Enters under every limit or under none. While only running attempts fill a key's places it
+ * waits for one of them to end and looks again; false as soon as a key must wait out its time.
+ */
+export async function enterAll(parts: readonly (readonly [FailureLimit, string])[]): Promise<boolean> {
+  for (;;) {
+    const full: Promise<void>[] = [];
+    for (const [limit, key] of parts) {
+      const room = limit.room(key);
+      if (room === 'closed') return false;
+      if (room === 'full') full.push(limit.nextEnd(key));
+    }
+    if (full.length === 0) {
+      for (const [limit, key] of parts) limit.take(key);
+      return true;
+    }
+    await Promise.race(full);
   }
 }
 
@@ -216,24 +281,34 @@ export const SIGN_IN_BY_CLIENT: FailureRule = {
   forgetAfterMs: HOUR,
   successClears: false,
 };
-export const CODES_PER_NUMBER = 5;
+/**
+ * Codes an hour: per number from one address, so that a stranger cannot use up the owner's; per
+ * number from all addresses, so that many addresses cannot flood one phone; and per address.
+ */
+export const CODES_PER_NUMBER_AND_CLIENT = 5;
+export const CODES_PER_NUMBER = 10;
 export const CODES_PER_CLIENT = 10;
 
 /** The server's limits on guessing and flooding, kept in memory: a restart forgets them. */
 export class Limits {
   readonly signInByNumber: FailureLimit;
   readonly signInByClient: FailureLimit;
+  /** Keyed by the number and the address's key, a space between them. */
+  readonly codesByNumberAndClient: RateLimit;
   readonly codesByNumber: RateLimit;
   readonly codesByClient: RateLimit;
 
   constructor(now: Clock = Date.now) {
     this.signInByNumber = new FailureLimit(SIGN_IN_BY_NUMBER, now);
     this.signInByClient = new FailureLimit(SIGN_IN_BY_CLIENT, now);
+    this.codesByNumberAndClient = new RateLimit(CODES_PER_NUMBER_AND_CLIENT, HOUR, now);
     this.codesByNumber = new RateLimit(CODES_PER_NUMBER, HOUR, now);
     this.codesByClient = new RateLimit(CODES_PER_CLIENT, HOUR, now);
   }
 
   clear(): void {
-    for (const limit of [this.signInByNumber, this.signInByClient, this.codesByNumber, this.codesByClient]) limit.clear();
+    for (const limit of [this.signInByNumber, this.signInByClient, this.codesByNumberAndClient, this.codesByNumber, this.codesByClient]) {
+      limit.clear();
+    }
   }
 }

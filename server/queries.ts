@@ -11,6 +11,11 @@ export const APPROVED = 2;
 
 export const UNKNOWN_MEMBER = '用户不存在';
 
+/** Whether a member may see a green: an approved one everyone, one under review or refused only its author. */
+export function shownTo(green: { MemberID: number; Status: number }, memberID: number): boolean {
+  return green.Status === APPROVED || green.MemberID === memberID;
+}
+
 /** Whether a member of that ID exists. */
 export function memberExists(db: Db): (memberID: number) => boolean {
   const exists = db.prepare<[number], number>('SELECT EXISTS (SELECT 1 FROM members WHERE ID = ?)').pluck();

@@ -1,6 +1,6 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { formatTime } from './db';
-import { type Limits, beginAll, clientKey } from './limits';
+import { type Limit, type Limits, beginAll, clientKey } from './limits';
 import { hashPassword } from './passwords';
 import type { Registry } from './operations';
 import { form, INTEGER, STRING, TEXT, writeReply } from './schemas';
@@ -47,7 +47,7 @@ export interface SignupOptions {
   /** Key of the tickets and of the code hashes; tickets made with another key are refused. */
   secret: Buffer;
   sms: SmsSender;
-  /** Counts the codes sent per number and per address. */
+  /** Counts the codes sent per number, per number and address, and per address. */
   limits: Limits;
   /** Milliseconds since 1970; tests move it instead of waiting. */
   now?: () => number;
@@ -55,8 +55,6 @@ export interface SignupOptions {
 
 interface CodeRow {
   CodeHash: string;
-  Nonce: string;
-  SentAt: number;
   ExpiresAt: number;
   Attempts: number;
   Spent: number;
@@ -73,6 +71,8 @@ interface Ticket {
  *
  * The app holds what `SendCode` answers and sends it back with the typed code, so the answer is a
  * ticket signed by the server (number, time, nonce), never the code: only an HMAC of the code is kept.
+ * A number may hold several codes at once, each known by its ticket's nonce and good for its own
+ * time, so that a code someone else asks for voids none of the owner's.
  * The last step names only the number, so an accepted code verifies the number for the address
  * that sent it, once and for a short while.
  */
@@ -113,18 +113,21 @@ export function signup(options: SignupOptions): (registry: Registry) => void {
 
   return ({ db, post }) => {
     const isMember = db.prepare<[string], number>('SELECT EXISTS (SELECT 1 FROM members WHERE Mobile = ?)').pluck();
-    const codeOf = db.prepare<[string], CodeRow>(
-      'SELECT CodeHash, Nonce, SentAt, ExpiresAt, Attempts, Spent FROM signup_codes WHERE Mobile = ?',
+    const lastSentAt = db.prepare<[string], number | null>('SELECT MAX(SentAt) FROM signup_codes WHERE Mobile = ?').pluck();
+    const codeOf = db.prepare<[string, string], CodeRow>(
+      'SELECT CodeHash, ExpiresAt, Attempts, Spent FROM signup_codes WHERE Mobile = ? AND Nonce = ?',
     );
-    const putCode = db.prepare<[string, string, string, number, number]>(`
-      INSERT INTO signup_codes (Mobile, CodeHash, Nonce, SentAt, ExpiresAt) VALUES (?, ?, ?, ?, ?)
-      ON CONFLICT (Mobile) DO UPDATE SET CodeHash = excluded.CodeHash, Nonce = excluded.Nonce,
-        SentAt = excluded.SentAt, ExpiresAt = excluded.ExpiresAt, Attempts = 0, Spent = 0`);
+    const dropExpired = db.prepare<[number]>('DELETE FROM signup_codes WHERE ExpiresAt <= ?');
+    const putCode = db.prepare<[string, string, string, number, number]>(
+      'INSERT INTO signup_codes (Mobile, CodeHash, Nonce, SentAt, ExpiresAt) VALUES (?, ?, ?, ?, ?)',
+    );
     const dropCode = db.prepare<[string, string]>('DELETE FROM signup_codes WHERE Mobile = ? AND Nonce = ?');
-    const addAttempt = db.prepare<[string]>(
-      `UPDATE signup_codes SET Attempts = Attempts + 1, Spent = CASE WHEN Attempts + 1 >= ${MAX_ATTEMPTS} THEN 1 ELSE 0 END WHERE Mobile = ?`,
+    const addAttempt = db.prepare<[string, string]>(
+      `UPDATE signup_codes SET Attempts = Attempts + 1, Spent = CASE WHEN Attempts + 1 >= ${MAX_ATTEMPTS} THEN 1 ELSE 0 END
+       WHERE Mobile = ? AND Nonce = ?`,
     );
-    const spendCode = db.prepare<[string]>('UPDATE signup_codes SET Spent = 1 WHERE Mobile = ?');
+    // Once the number is verified, none of its codes has a use left.
+    const spendCodes = db.prepare<[string]>('UPDATE signup_codes SET Spent = 1 WHERE Mobile = ?');
     const verify = db.prepare<[string, string, number]>(`
       INSERT INTO signup_verifications (Mobile, Client, ExpiresAt) VALUES (?, ?, ?)
       ON CONFLICT (Mobile) DO UPDATE SET Client = excluded.Client, ExpiresAt = excluded.ExpiresAt`);
@@ -139,8 +142,9 @@ export function signup(options: SignupOptions): (registry: Registry) => void {
     // The check of the 60 s rule and the new code hold the write lock together.
     const issueCode = db.transaction((mobile: string, at: number) => {
       if (isMember.get(mobile) === 1) return { refusal: REGISTERED };
-      const last = codeOf.get(mobile);
-      if (last && at < last.SentAt + RESEND_AFTER_MS) return { refusal: TOO_SOON };
+      const last = lastSentAt.get(mobile);
+      if (typeof last === 'number' && at < last + RESEND_AFTER_MS) return { refusal: TOO_SOON };
+      dropExpired.run(at);
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       const nonce = randomBytes(12).toString('base64url');
       putCode.run(mobile, codeHash(mobile, nonce, code), nonce, at, at + CODE_LIFETIME_MS);
@@ -153,24 +157,28 @@ export function signup(options: SignupOptions): (registry: Registry) => void {
         const mobile = fields.text('PhoneNumber', 32);
         if (mobile === '') return refused(NO_MOBILE);
         if (!MOBILE.test(mobile)) return refused(BAD_MOBILE);
-        // Counted before the send is awaited, so codes asked for at once count as they go.
-        const counted = [
-          [options.limits.codesByNumber, mobile],
-          [options.limits.codesByClient, clientKey(client)],
+        const address = clientKey(client);
+        const { codesByNumberAndClient, codesByNumber, codesByClient } = options.limits;
+        const forNumber = [
+          [codesByNumberAndClient, `${mobile} ${address}`],
+          [codesByNumber, mobile],
         ] as const;
+        const counted = [...forNumber, [codesByClient, address]] as const;
+        // Counted before the send is awaited, so codes asked for at once count as they go.
         if (!beginAll(counted)) return refused(TOO_MANY_CODES);
-        const withdraw = () => counted.forEach(([limit, key]) => limit.withdraw(key));
+        const withdraw = (parts: readonly (readonly [Limit, string])[]) => parts.forEach(([limit, key]) => limit.withdraw(key));
         const issuedAt = now();
         const issued = issueCode.immediate(mobile, issuedAt);
         if (issued.refusal !== undefined) {
-          withdraw();
+          // That a number is taken is worth a code to someone combing numbers: it costs the address its turn.
+          withdraw(issued.refusal === REGISTERED ? forNumber : counted);
           return refused(issued.refusal);
         }
         try {
           await options.sms.send(mobile, issued.code);
         } catch {
           // A code that never left may be asked for again at once.
-          withdraw();
+          withdraw(counted);
           dropCode.run(mobile, issued.nonce);
           return refused(NOT_SENT);
         }
@@ -181,18 +189,18 @@ export function signup(options: SignupOptions): (registry: Registry) => void {
 
     // Attempts are counted under the write lock, so parallel guesses cannot share one count.
     const checkCode = db.transaction((ticket: Ticket, code: string, client: string, at: number): string | undefined => {
-      const row = codeOf.get(ticket.mobile);
-      // No row, or a newer code has replaced the one this ticket was made with.
-      if (!row || row.Nonce !== ticket.nonce) return VOID_CODE;
+      const row = codeOf.get(ticket.mobile, ticket.nonce);
+      // No such code: its send failed, or it was deleted past its time.
+      if (!row) return VOID_CODE;
       if (row.Attempts >= MAX_ATTEMPTS) return TOO_MANY;
       if (row.Spent) return VOID_CODE;
       if (at >= row.ExpiresAt) return EXPIRED;
       if (isMember.get(ticket.mobile) === 1) return REGISTERED;
       if (!sameHash(codeHash(ticket.mobile, ticket.nonce, code), row.CodeHash)) {
-        addAttempt.run(ticket.mobile);
+        addAttempt.run(ticket.mobile, ticket.nonce);
         return row.Attempts + 1 >= MAX_ATTEMPTS ? TOO_MANY : WRONG_CODE;
       }
-      spendCode.run(ticket.mobile);
+      spendCodes.run(ticket.mobile);
       verify.run(ticket.mobile, client, at + VERIFIED_FOR_MS);
       return undefined;
     });

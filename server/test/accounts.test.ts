@@ -217,6 +217,96 @@ describe('sign-in limits', () => {
     assert.equal(await login('13800000001', 'talvoro123'), WAIT);
   });
 
+  /** Runs `count` tasks, at most `width` at a time, and answers their results in order. */
+  async function inTurns<T>(count: number, width: number, task: (i: number) => Promise<T>): Promise<T[]> {
+    const results: T[] = [];
+    let next = 0;
+    const worker = async () => {
+      while (next < count) {
+        const i = next++;
+        results[i] = await task(i);
+      }
+    };
+    await Promise.all(Array.from({ length: width }, worker));
+    return results;
+  }
+
+  // Members 4 to 33 have the numbers 13900001000 to 13900001029 and the password talvoro123.
+  const extra = (i: number) => String(13900001000 + (i % 30));
+  const parallel: {
+    name: string;
+    count: number;
+    width: number;
+    attempt: (i: number) => [phone: string, password: string, from: string];
+    answers: { signedIn?: number; wrong?: number; waiting?: number };
+  }[] = [
+    {
+      name: 'right passwords for one number, 20 at a time, all sign in',
+      count: 200,
+      width: 20,
+      attempt: () => ['13800000001', 'talvoro123', '10.3.0.1'],
+      answers: { signedIn: 200 },
+    },
+    {
+      name: 'wrong passwords for one number, 20 at a time: five are checked',
+      count: 200,
+      width: 20,
+      attempt: (i) => ['13800000001', `guess${i}00`, '10.3.0.1'],
+      answers: { wrong: 5, waiting: 195 },
+    },
+    {
+      name: 'right and wrong passwords for one number in turn: the successes keep the count low',
+      count: 40,
+      width: 20,
+      attempt: (i) => ['13800000001', i % 2 === 0 ? 'talvoro123' : `guess${i}00`, `10.3.${i}.1`],
+      answers: { signedIn: 20, wrong: 20 },
+    },
+    {
+      name: 'six wrong passwords ahead of right ones for one number: five are checked, then the number waits',
+      count: 20,
+      width: 20,
+      attempt: (i) => ['13800000001', i < 6 ? `guess${i}00` : 'talvoro123', `10.3.${i}.1`],
+      answers: { wrong: 5, waiting: 15 },
+    },
+    {
+      name: 'right passwords of 30 members from one address at once, all sign in',
+      count: 30,
+      width: 30,
+      attempt: (i) => [extra(i), 'talvoro123', '10.3.0.1'],
+      answers: { signedIn: 30 },
+    },
+    {
+      name: 'wrong passwords for 30 numbers from one address at once: twenty are checked',
+      count: 30,
+      width: 30,
+      attempt: (i) => [extra(i), 'wrong123', '10.3.0.1'],
+      answers: { wrong: 20, waiting: 10 },
+    },
+  ];
+  for (const { name, count, width, attempt, answers } of parallel) {
+    test(`parallel sign-ins: ${count} ${name}`, async (t) => {
+      const { app, login } = await clocked(t);
+      const passwordHash = await hash!;
+      insertRows(
+        app,
+        'members',
+        Array.from({ length: 30 }, (_, i) => ({ Mobile: extra(i), PasswordHash: passwordHash, NickName: `园丁${i}`, AddTime: T })),
+      );
+      // The first sign-in of a process also makes the hash that unknown numbers are checked against.
+      await login('13900009999', 'warm0up', '10.9.9.9');
+      const derivations = t.mock.method(crypto, 'scrypt');
+      const replies = await inTurns(count, width, (i) => login(...attempt(i)));
+      const tally = (answer: (reply: string) => boolean) => replies.filter(answer).length;
+      const counted = {
+        signedIn: tally((reply) => reply.startsWith('{"success":true,')),
+        wrong: tally((reply) => reply === WRONG),
+        waiting: tally((reply) => reply === WAIT),
+      };
+      assert.deepEqual(counted, { signedIn: 0, wrong: 0, waiting: 0, ...answers });
+      assert.equal(derivations.mock.callCount(), counted.signedIn + counted.wrong, 'a password is checked only when let through');
+    });
+  }
+
   test('a waiting number answers alike whether it exists or not, and without a password check', async (t) => {
     const { login } = await clocked(t);
     const numbers = ['13800000001', '13900000009', '13800000002'];

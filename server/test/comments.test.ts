@@ -227,6 +227,50 @@ describe('AddComment', () => {
     ]);
   });
 
+  test('a green that only its author may see takes comments and favourites from its author alone', async (t) => {
+    const { app } = community(t);
+    // Greens 3, 4 and 5 by member 1: under review, approved, refused.
+    const statuses = [1, 2, 4];
+    insertRows(
+      app,
+      'greens',
+      statuses.map((Status) => ({ MemberID: 1, GreenName: `状态${Status}`, Status, AddTime: T })),
+    );
+    const accepted = '{"success":true}';
+    const hidden = JSON.stringify({ success: false, ErrorMessage: UNKNOWN_GREEN });
+    const favorite = async (memberID: string, greenID: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/WebAPI/ClickFavorite?Type=false',
+        ...(await form([
+          ['MemberID', memberID],
+          ['GreenID', greenID],
+        ])),
+      });
+    for (const [who, memberID] of [
+      ['the author', '1'],
+      ['another member', '3'],
+    ]) {
+      for (const [i, status] of statuses.entries()) {
+        const greenID = String(3 + i);
+        const expected = who === 'the author' || status === 2 ? accepted : hidden;
+        const name = `${who}, status ${status}`;
+        assert.equal((await addComment(app, memberID, greenID, '好')).body, expected, `AddComment: ${name}`);
+        assert.equal((await favorite(memberID, greenID)).body, expected, `ClickFavorite: ${name}`);
+      }
+    }
+    const stored = (table: string) =>
+      app.db.prepare(`SELECT MemberID, GreenID FROM ${table} WHERE GreenID > 2 ORDER BY MemberID, GreenID`).raw().all();
+    const kept = [
+      [1, 3],
+      [1, 4],
+      [1, 5],
+      [3, 4],
+    ];
+    assert.deepEqual(stored('comments'), kept);
+    assert.deepEqual(stored('favorites'), kept);
+  });
+
   test('COMMENT_STATUS is read from the environment, "review" by default, anything else refused', () => {
     assert.equal(readSettings([], {}).commentStatus, 'review');
     assert.equal(readSettings([], { COMMENT_STATUS: 'review' }).commentStatus, 'review');

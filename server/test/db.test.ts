@@ -52,3 +52,29 @@ test('a database of a newer schema than the server knows is refused', (t) => {
   newer.close();
   assert.throws(() => openDatabase(file), /newer than this server/);
 });
+
+test('a sign-up code kept from when a number held one code is carried over, and newer ones may join it', (t) => {
+  const dir = mkdtempSync(join(tmpdir(), 'talvoro-db-'));
+  t.after(() => rmSync(dir, { recursive: true, force: true }));
+  const file = join(dir, 'talvoro.sqlite');
+  const old = openDatabase(file, 3);
+  old.exec(
+    "INSERT INTO signup_codes (Mobile, CodeHash, Nonce, SentAt, ExpiresAt, Attempts) VALUES ('13912345678', 'h1', 'n1', 1, 600001, 2)",
+  );
+  old.close();
+
+  const db = openDatabase(file);
+  t.after(() => db.close());
+  db.exec("INSERT INTO signup_codes (Mobile, CodeHash, Nonce, SentAt, ExpiresAt) VALUES ('13912345678', 'h2', 'n2', 60001, 660001)");
+  assert.deepEqual(
+    db.prepare('SELECT Mobile, CodeHash, Nonce, SentAt, ExpiresAt, Attempts, Spent FROM signup_codes ORDER BY SentAt').raw().all(),
+    [
+      ['13912345678', 'h1', 'n1', 1, 600001, 2, 0],
+      ['13912345678', 'h2', 'n2', 60001, 660001, 0, 0],
+    ],
+  );
+  assert.throws(
+    () => db.exec("INSERT INTO signup_codes (Mobile, CodeHash, Nonce, SentAt, ExpiresAt) VALUES ('13912345678', 'h3', 'n2', 2, 3)"),
+    /UNIQUE/,
+  );
+});

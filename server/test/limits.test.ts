@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { FailureLimit, ForgetfulMap, MINUTE, RateLimit, SIGN_IN_BY_NUMBER, beginAll, clientKey } from '../limits';
+import { FailureLimit, ForgetfulMap, MINUTE, RateLimit, SIGN_IN_BY_NUMBER, beginAll, clientKey, enterAll } from '../limits';
 
 describe('limits in memory', () => {
   test('a flood of keys keeps the map within its capacity, dropping the expired and then the longest untouched', () => {
@@ -45,6 +45,33 @@ describe('limits in memory', () => {
     assert.equal(together(3), 1);
     clock.now = waitEnds + 60 * MINUTE;
     assert.equal(together(9), 5);
+  });
+
+  test('a running attempt holds a place: a success gives it back to one that waits, a failure keeps it', async () => {
+    const clock = { now: 0 };
+    const limit = new FailureLimit(SIGN_IN_BY_NUMBER, () => clock.now);
+    const key = '13800000001';
+    const entered: (boolean | 'waiting')[] = Array(12).fill('waiting');
+    entered.forEach((_, i) => void enterAll([[limit, key]]).then((answer) => (entered[i] = answer)));
+    const settled = () => new Promise((resolve) => setImmediate(resolve));
+    const inside = () => entered.map((answer) => (answer === 'waiting' ? '.' : answer ? 'y' : 'n')).join('');
+    await settled();
+    assert.equal(inside(), 'yyyyy.......', 'five places');
+    // Each step: how running attempts end, then who is in (y), refused (n) or still waiting (.).
+    const steps: [boolean[], string][] = [
+      [[true], 'yyyyyy......'],
+      [[false, false, false, false], 'yyyyyy......'],
+      [[true], 'yyyyyyyyyyy.'],
+      [[false, false, false, false, false], 'yyyyyyyyyyyn'],
+    ];
+    for (const [outcomes, expected] of steps) {
+      for (const succeeded of outcomes) limit.end(key, succeeded);
+      await settled();
+      assert.equal(inside(), expected, `after ${outcomes.join(', ')}`);
+    }
+    assert.equal(await enterAll([[limit, key]]), false, 'the five failures make the number wait');
+    clock.now = MINUTE;
+    assert.equal(await enterAll([[limit, key]]), true);
   });
 
   test('beginning under several limits takes back what it counted when one refuses', () => {

@@ -162,7 +162,7 @@ describe('signing up by mobile number', () => {
     assert.equal(app.db.prepare('SELECT COUNT(*) FROM signup_codes').pluck().get(), 0);
   });
 
-  test('one code per number per 60 s; a newer code voids the ticket of the older one', async (t) => {
+  test("one code per number per 60 s; once a code is accepted, the number's other codes are spent", async (t) => {
     const { app, clock, sms } = await signupServer(t);
     const first = await sendCode(app, NEW);
     const firstCode = sms.latestCode(NEW)!;
@@ -175,8 +175,35 @@ describe('signing up by mobile number', () => {
     const second = await sendCode(app, NEW);
     assert.equal(second.success, true);
     assert.notEqual(second.SentSMSCode, first.SentSMSCode);
-    assert.deepEqual(await signup(app, first, firstCode), refusal(VOID_CODE));
     assert.deepEqual(await signup(app, second, sms.latestCode(NEW)!), { success: true });
+    assert.deepEqual(await signup(app, first, firstCode), refusal(VOID_CODE));
+  });
+
+  test('a newer code leaves an older one good for its own 10 minutes, and guesses at one leave the other alone', async (t) => {
+    const { app, clock, sms } = await signupServer(t);
+    const [owner, stranger] = ['10.8.0.9', '10.8.0.1'];
+    const wrong = (code: string) => (code === '000000' ? '000001' : '000000');
+
+    const held = await sendCode(app, NEW, owner);
+    const code = sms.latestCode(NEW)!;
+    clock.now += 60_000;
+    const theirs = await sendCode(app, NEW, stranger);
+    assert.equal(theirs.success, true);
+    const answers = [];
+    for (let i = 0; i < 5; i++) answers.push((await signup(app, theirs, wrong(sms.latestCode(NEW)!), NEW, stranger)).ErrorMessage);
+    assert.deepEqual(answers, [WRONG_CODE, WRONG_CODE, WRONG_CODE, WRONG_CODE, TOO_MANY]);
+    clock.now += 60_000;
+    assert.deepEqual(await signup(app, held, code, NEW, owner), { success: true }, 'the older code, after a newer one and its guesses');
+
+    // Each code runs out at its own time, the older first.
+    const first = await sendCode(app, OTHER, owner);
+    const firstCode = sms.latestCode(OTHER)!;
+    clock.now += 60_000;
+    const second = await sendCode(app, OTHER, stranger);
+    const secondCode = sms.latestCode(OTHER)!;
+    clock.now += CODE_LIFETIME_MS - 60_000;
+    assert.deepEqual(await signup(app, first, firstCode, OTHER, owner), refusal(EXPIRED));
+    assert.deepEqual(await signup(app, second, secondCode, OTHER, stranger), { success: true });
   });
 
   test('the development sender prints the code; a sender that fails refuses and allows a retry at once', async (t) => {
@@ -218,22 +245,47 @@ describe('SendCode limits', () => {
     assert.equal((await sendCode(app, '15900000001', '10.3.0.1')).success, true);
   });
 
-  test('a number gets five codes an hour, whichever addresses ask', async (t) => {
+  test('a number gets five codes an hour per address and ten from all addresses, so a stranger cannot lock its owner out alone', async (t) => {
     const { app, clock } = await signupServer(t);
-    const answers = [];
-    for (let i = 0; i < 6; i++) {
-      answers.push((await sendCode(app, NEW, `10.4.0.${i}`)).ErrorMessage ?? 'sent');
-      clock.now += 60_000;
+    const [stranger, another, owner] = ['10.4.0.1', '10.4.0.2', '10.4.0.9'];
+    // Each step: seconds from the start, the address asking for a code to NEW, the answer.
+    const sent = (from: string, ...seconds: number[]) => seconds.map((second): [number, string, string] => [second, from, 'sent']);
+    const steps: [number, string, string][] = [
+      ...sent(stranger, 0, 61, 122, 183, 244),
+      [250, owner, TOO_SOON],
+      [305, stranger, TOO_MANY_CODES],
+      [305, owner, 'sent'],
+      ...sent(another, 366, 427, 488, 549),
+      [610, another, TOO_MANY_CODES],
+      [610, owner, TOO_MANY_CODES],
+      [3_599, owner, TOO_MANY_CODES],
+      [3_600, owner, 'sent'],
+    ];
+    for (const [second, from, answer] of steps) {
+      clock.now = START + second * 1000;
+      assert.equal((await sendCode(app, NEW, from)).ErrorMessage ?? 'sent', answer, `${from} at ${second} s`);
     }
-    assert.deepEqual(answers, ['sent', 'sent', 'sent', 'sent', 'sent', TOO_MANY_CODES]);
-    clock.now = START + 3_600_000;
-    assert.equal((await sendCode(app, NEW, '10.4.0.9')).success, true);
+  });
+
+  test('an answer that a number is taken costs the address a turn, as a sent code does', async (t) => {
+    const { app } = await signupServer(t);
+    const taken = numbers(30, 13800000100);
+    insertRows(
+      app,
+      'members',
+      taken.map((Mobile) => ({ Mobile, NickName: '园丁', AddTime: T })),
+    );
+    const probes = taken.flatMap((mobile, i) => [mobile, String(15900000000 + i)]);
+    const answers = await Promise.all(probes.map((mobile) => sendCode(app, mobile, '10.7.0.1')));
+    const told = answers.filter((answer) => answer.ErrorMessage !== TOO_MANY_CODES);
+    assert.equal(told.length, 10, 'ten answers an hour, registered or sent');
+    assert.ok(told.every((answer) => answer.success === true || answer.ErrorMessage === REGISTERED));
+    assert.deepEqual(await sendCode(app, taken[29], '10.7.0.2'), refusal(REGISTERED), 'another address asks on');
   });
 
   test('a request that sends nothing uses up no turn', async (t) => {
     const cases: [string, (app: Server) => Promise<unknown>][] = [
       ['a second code within 60 s', (app) => sendCode(app, NEW, '10.5.0.1')],
-      ['a taken number', (app) => sendCode(app, TAKEN, '10.5.0.1')],
       ['a malformed number', (app) => sendCode(app, '12345', '10.5.0.1')],
     ];
     for (const [name, attempt] of cases) {
