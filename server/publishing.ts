@@ -292,6 +292,8 @@ function greenText(fields: Values): { name: string; content: string } {
 
 /** The picture kept, or the refusal that the app shows. */
 type Stored = { path: string } | { refusal: string };
+/** The picture made ready to keep, or the refusal that the app shows. */
+type Made = { picture: Buffer } | { refusal: string };
 
 /**
  * Stores an uploaded picture of a member, re-encoded, in `folder` of the upload folder under a name
@@ -321,14 +323,14 @@ export function pictureStore(
  * of more than `MAX_INPUT_PIXELS`. The first bytes are checked before sharp sees them, so a
  * drawing or a document is never parsed; sharp's own reading must then agree.
  */
-export async function storable(data: Buffer, maxSide = MAX_STORED_SIDE): Promise<{ picture: Buffer } | { refusal: string }> {
+export async function storable(data: Buffer, maxSide = MAX_STORED_SIDE): Promise<Made> {
   if (!looksLikePicture(data)) return { refusal: UNSUPPORTED_PICTURE };
   return decodes.run(() => reencoded(data, maxSide));
 }
 
-async function reencoded(data: Buffer, maxSide: number): Promise<{ picture: Buffer } | { refusal: string }> {
+async function reencoded(data: Buffer, maxSide: number): Promise<Made> {
   try {
-    // The header is read without the pixel limit, which would fail it alike for a picture too large and one broken.
+    // Read without sharp's pixel limit, which fails a picture too large as it fails a broken one.
     const { format, width, height } = await sharp(data, { limitInputPixels: false }).metadata();
     if (!format || !FORMATS.has(format)) return { refusal: UNSUPPORTED_PICTURE };
     if (width * height > MAX_INPUT_PIXELS) return { refusal: PICTURE_TOO_LARGE };
