@@ -2,6 +2,7 @@ import { readdir, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Db } from './db';
 import { UNFINISHED } from './picture-cache';
+import { pictureOwners } from './queries';
 
 /** The names the server gives uploaded pictures ("<member>-<random>.jpg"); the sample's and other files are never touched. */
 const UPLOAD_NAME = /^\d+-[0-9a-f]{32}\.jpg$/;
@@ -13,11 +14,12 @@ export const UNNAMED_UPLOAD_LIFE_MS = 24 * 60 * 60 * 1000;
 
 /**
  * What a killed or crashed run left in the upload folder: unfinished writes, empty pictures from
- * older versions, and uploads that no green and no avatar took up within a day. Runs at start,
+ * older versions, and uploads that no record took up within a day, with their owners. Runs at start,
  * before any request, so nothing it removes is being written.
  */
 export async function removeLeftovers(db: Db, uploadDir: string, now = Date.now()): Promise<void> {
-  const named = new Set(db.prepare<[], string>('SELECT Content FROM green_items UNION SELECT Avatar FROM members').pluck().all());
+  const named = new Set(db.prepare<[], string>('SELECT DISTINCT Path FROM named_pictures').pluck().all());
+  const owners = pictureOwners(db);
   const folders = await readdir(uploadDir, { withFileTypes: true }).catch(() => []);
   for (const folder of folders.filter((entry) => entry.isDirectory())) {
     const dir = join(uploadDir, folder.name);
@@ -27,9 +29,13 @@ export async function removeLeftovers(db: Db, uploadDir: string, now = Date.now(
         await rm(file, { force: true });
         continue;
       }
-      if (!UPLOAD_NAME.test(name) || named.has(`Upload/${folder.name}/${name}`)) continue;
+      const path = `Upload/${folder.name}/${name}`;
+      if (!UPLOAD_NAME.test(name) || named.has(path)) continue;
       const info = await stat(file).catch(() => undefined);
-      if (info?.isFile() && (info.size === 0 || now - info.mtimeMs > UNNAMED_UPLOAD_LIFE_MS)) await rm(file, { force: true });
+      if (info?.isFile() && (info.size === 0 || now - info.mtimeMs > UNNAMED_UPLOAD_LIFE_MS)) {
+        await rm(file, { force: true });
+        owners.forget(path);
+      }
     }
   }
 }

@@ -217,8 +217,25 @@ ALTER TABLE signup_codes__new RENAME TO signup_codes;
 CREATE INDEX signup_codes_by_expiry ON signup_codes (ExpiresAt);
 `;
 
+const PICTURE_OWNERS = `
+-- Path is a stored picture ("Upload/..."); a picture may have several owners, as the sample's
+-- pictures are shared by greens of several members.
+CREATE TABLE picture_owners (
+  Path TEXT NOT NULL,
+  MemberID INTEGER NOT NULL REFERENCES members (ID) ON DELETE CASCADE,
+  PRIMARY KEY (Path, MemberID)
+) WITHOUT ROWID;
+CREATE INDEX picture_owners_by_member ON picture_owners (MemberID);
+
+-- Every record that names a stored picture: while one does, the picture's file stays.
+CREATE VIEW named_pictures (Path) AS
+  SELECT Content FROM green_items
+  UNION ALL SELECT Avatar FROM members WHERE Avatar <> '';
+`;
+
 // Children before parents, so that clearing never trips a foreign key.
 const TABLES = [
+  'picture_owners',
   'notifications',
   'follows',
   'favorites',
@@ -257,9 +274,24 @@ const MIGRATIONS: ((db: Db) => void)[] = [
   (db) => db.exec(SEARCH_AND_INDEXES),
   // 4: a number holds a code per ticket.
   (db) => db.exec(SIGNUP_CODES_PER_TICKET),
+  // 5: who may publish each stored picture, and the records that keep a picture's file. A picture
+  // from before is taken as its namers': each member whose green or avatar names it; an upload
+  // that nothing names is nobody's, and goes with the clean-up at start.
+  (db) => {
+    db.exec(PICTURE_OWNERS);
+    ownNamedPictures(db);
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
+
+/** Makes every picture that a member's green or avatar names that member's own, as if uploaded by them. */
+export function ownNamedPictures(db: Db): void {
+  db.exec(`
+    INSERT OR IGNORE INTO picture_owners (Path, MemberID)
+      SELECT i.Content, g.MemberID FROM green_items i JOIN greens g ON g.ID = i.GreenID
+      UNION SELECT Avatar, ID FROM members WHERE Avatar <> ''`);
+}
 
 /** Opens the database, bringing its schema up to `version` (the newest unless a test builds an older one). */
 export function openDatabase(file: string, version = SCHEMA_VERSION): Db {

@@ -3,6 +3,7 @@ import { resolve, sep } from 'node:path';
 import type { Db } from './db';
 import type { Registry } from './operations';
 import { BOOLEAN, form, ID, INTEGER, list, MEMBER, object, orNull, PICTURES, query, STRING, TAG, TEXT, writeReply } from './schemas';
+import { pictureOwners } from './queries';
 import { refused, written } from './reply';
 
 export const NOT_YOUR_GREEN = '只能删除自己的绿色';
@@ -141,22 +142,20 @@ export function details({ db, get, post, picture, uploadDir }: Registry): void {
 }
 
 /**
- * Deletes the files of those stored pictures that no green and no avatar names any more. Called
- * right after the commit that dropped them and in the same turn, so no other request can take up
- * a file meanwhile.
+ * Deletes the files of those stored pictures that no record names any more, and their owners with
+ * them. Called right after the commit that dropped them and in the same turn, so no other request
+ * can take up a file meanwhile.
  */
 export function unusedPictureRemover(db: Db, uploadDir: string): (paths: readonly string[]) => void {
   // The sample greens share picture files, and an avatar may name one too.
-  const stillUsed = db
-    .prepare<[string, string], number>(
-      'SELECT EXISTS (SELECT 1 FROM green_items WHERE Content = ?) OR EXISTS (SELECT 1 FROM members WHERE Avatar = ?)',
-    )
-    .pluck();
+  const stillNamed = db.prepare<[string], number>('SELECT EXISTS (SELECT 1 FROM named_pictures WHERE Path = ?)').pluck();
+  const owners = pictureOwners(db);
   return (paths) => {
     for (const path of new Set(paths)) {
-      if (stillUsed.get(path, path) === 1) continue;
+      if (stillNamed.get(path) === 1) continue;
       const file = uploadedFile(uploadDir, path);
       if (file) rmSync(file, { force: true });
+      owners.forget(path);
     }
   };
 }

@@ -2,7 +2,7 @@ import { unusedPictureRemover } from './details';
 import { memberInterests } from './members';
 import type { Registry } from './operations';
 import { FILE, form, ID, INTEGER, INTERESTS, list, object, orNull, query, STRING, TAG, TEXT, uploadReply, writeReply } from './schemas';
-import { PICTURE_TOO_LARGE, UNSUPPORTED_PICTURE, storePicture } from './publishing';
+import { PICTURE_TOO_LARGE, pictureStore } from './publishing';
 import { UNKNOWN_MEMBER, memberExists } from './queries';
 import { refused, uploadRefused, uploaded, written } from './reply';
 import { nickNameProblem } from './signup';
@@ -149,6 +149,7 @@ export function memberSettings({ db, get, post, picture, uploadDir }: Registry):
     return previous;
   });
   const removeUnused = unusedPictureRemover(db, uploadDir);
+  const store = pictureStore(db, uploadDir);
 
   post(
     'UploadAvatar',
@@ -157,8 +158,9 @@ export function memberSettings({ db, get, post, picture, uploadDir }: Registry):
       const file = fields.optionalFile('file');
       if (!file) return uploadRefused(NO_AVATAR_FILE);
       if (!isMember(memberID)) return uploadRefused(UNKNOWN_MEMBER);
-      const path = await storePicture(uploadDir, AVATAR_FOLDER, memberID, file.data, AVATAR_SIDE);
-      if (!path) return uploadRefused(UNSUPPORTED_PICTURE);
+      const stored = await store(AVATAR_FOLDER, memberID, file.data, AVATAR_SIDE);
+      if ('refusal' in stored) return uploadRefused(stored.refusal);
+      const { path } = stored;
       const previous = replaceAvatar.immediate(memberID, path);
       if (previous === undefined) {
         // The member went away while the picture was being made.

@@ -3,13 +3,13 @@ import { lstatSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { formatTime } from './db';
+import { type Db, formatTime } from './db';
 import { unusedPictureRemover, uploadedFile } from './details';
 import type { Registry, Values } from './operations';
 import { writeWhole } from './picture-cache';
 import { FILE, form, ID, query, TEXT, uploadReply, writeReply } from './schemas';
 import { ID_LIST_BYTES, LIST_BYTES, text } from './schemas';
-import { APPROVED, UNDER_REVIEW, UNKNOWN_MEMBER, memberExists } from './queries';
+import { APPROVED, UNDER_REVIEW, UNKNOWN_MEMBER, memberExists, pictureOwners } from './queries';
 import { badRequest, refused, uploadRefused, uploaded, written } from './reply';
 import { offeredTags } from './tags';
 import { controlInLine, controlInText, visible } from './texts';
@@ -53,6 +53,8 @@ const FORMATS = new Set(['jpeg', 'png', 'webp', 'gif', 'heif']);
 /** The picture step's uploads, the publishing of a new green and the saving of an edited one. */
 export function publishing({ db, post, picture, uploadDir, settings }: Registry): void {
   const isMember = memberExists(db);
+  const owners = pictureOwners(db);
+  const store = pictureStore(db, uploadDir);
 
   post(
     'UploadImage',
@@ -60,8 +62,8 @@ export function publishing({ db, post, picture, uploadDir, settings }: Registry)
       const memberID = query.id('MemberID');
       const file = fields.file('file');
       if (!isMember(memberID)) return uploadRefused(UNKNOWN_MEMBER);
-      const path = await storePicture(uploadDir, GREEN_FOLDER, memberID, file.data);
-      return path ? uploaded('content', picture(path)) : uploadRefused(UNSUPPORTED_PICTURE);
+      const stored = await store(GREEN_FOLDER, memberID, file.data);
+      return 'refusal' in stored ? uploadRefused(stored.refusal) : uploaded('content', picture(stored.path));
     },
     {
       query: query({ MemberID: ID }),
@@ -115,6 +117,8 @@ export function publishing({ db, post, picture, uploadDir, settings }: Registry)
 
   const addGreen = db.transaction((memberID: number, name: string, content: string, paths: string[], tagIDs: number[]) => {
     if (!isMember(memberID)) return refused(UNKNOWN_MEMBER);
+    // Another member's upload is refused like a missing one: it is not this member's to publish.
+    if (!paths.every((path) => owners.owns(path, memberID))) return refused(UNKNOWN_PICTURE);
     // Another member's tag is refused like a missing one: it is not offered to this member.
     if (!tagIDs.every((tagID) => offered.includes(tagID, memberID))) return refused(UNKNOWN_TAG);
     const greenID = Number(insertGreen.run(memberID, name, content, status, formatTime(new Date())).lastInsertRowid);
@@ -170,6 +174,10 @@ export function publishing({ db, post, picture, uploadDir, settings }: Registry)
       if (isOwnGreen.get(greenID, memberID) !== 1) return { refusal: NOT_YOUR_GREEN_TO_EDIT };
       const items = new Map(itemsOf.all(greenID).map((item) => [item.ID, item.Content]));
       if (!pictures.every((entry) => entry.ID === 0 || items.has(entry.ID))) return { refusal: UNKNOWN_PICTURE };
+      // A new entry may name a picture the green shows already, or one of the member's own.
+      const shown = new Set(items.values());
+      const isUsable = (path: string) => shown.has(path) || owners.owns(path, memberID);
+      if (!pictures.every((entry) => entry.path === undefined || isUsable(entry.path))) return { refusal: UNKNOWN_PICTURE };
       const present = new Map(linksOf.all(greenID).map((link) => [link.ID, link.TagID]));
       if (!links.every((entry) => entry.ID === 0 || present.has(entry.ID))) return { refusal: UNKNOWN_TAG };
       // A kept link keeps its tag, whatever the entry names, as a kept picture keeps its file.
@@ -282,50 +290,59 @@ function greenText(fields: Values): { name: string; content: string } {
   };
 }
 
+/** The picture kept, or the refusal that the app shows. */
+type Stored = { path: string } | { refusal: string };
+/** The picture made ready to keep, or the refusal that the app shows. */
+type Made = { picture: Buffer } | { refusal: string };
+
 /**
- * Stores an uploaded picture, re-encoded, in `folder` of the upload folder under a name the server
- * makes, and answers its path ("Upload/<folder>/<name>"); undefined when the bytes are no picture.
+ * Stores an uploaded picture of a member, re-encoded, in `folder` of the upload folder under a name
+ * the server makes, and records the member as its owner: it answers the path ("Upload/<folder>/<name>").
  */
-export async function storePicture(
+export function pictureStore(
+  db: Db,
   uploadDir: string,
-  folder: string,
-  memberID: number,
-  data: Buffer,
-  maxSide = MAX_STORED_SIDE,
-): Promise<string | undefined> {
-  const picture = await storable(data, maxSide);
-  if (!picture) return undefined;
-  // The client's file name plays no part: it could name any path.
-  const name = `${memberID}-${randomBytes(16).toString('hex')}.jpg`;
-  await mkdir(join(uploadDir, folder), { recursive: true });
-  await writeWhole(join(uploadDir, folder, name), picture);
-  return `Upload/${folder}/${name}`;
+): (folder: string, memberID: number, data: Buffer, maxSide?: number) => Promise<Stored> {
+  const owners = pictureOwners(db);
+  return async (folder, memberID, data, maxSide = MAX_STORED_SIDE) => {
+    const made = await storable(data, maxSide);
+    if ('refusal' in made) return made;
+    // The client's file name plays no part: it could name any path.
+    const name = `${memberID}-${randomBytes(16).toString('hex')}.jpg`;
+    await mkdir(join(uploadDir, folder), { recursive: true });
+    await writeWhole(join(uploadDir, folder, name), made.picture);
+    const path = `Upload/${folder}/${name}`;
+    owners.add(path, memberID);
+    return { path };
+  };
 }
 
 /**
  * The picture re-encoded as JPEG (turned upright, without its metadata, its longest side at most
- * `maxSide`), or undefined when the bytes are no picture of an accepted kind. The first bytes are
- * checked before sharp sees them, so a drawing or a document is never parsed; sharp's own reading
- * must then agree.
+ * `maxSide`), or the refusal: of bytes that are no picture of an accepted kind, or of a picture
+ * of more than `MAX_INPUT_PIXELS`. The first bytes are checked before sharp sees them, so a
+ * drawing or a document is never parsed; sharp's own reading must then agree.
  */
-export async function storable(data: Buffer, maxSide = MAX_STORED_SIDE): Promise<Buffer | undefined> {
-  if (!looksLikePicture(data)) return undefined;
+export async function storable(data: Buffer, maxSide = MAX_STORED_SIDE): Promise<Made> {
+  if (!looksLikePicture(data)) return { refusal: UNSUPPORTED_PICTURE };
   return decodes.run(() => reencoded(data, maxSide));
 }
 
-async function reencoded(data: Buffer, maxSide: number): Promise<Buffer | undefined> {
+async function reencoded(data: Buffer, maxSide: number): Promise<Made> {
   try {
-    const image = sharp(data, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' });
-    const { format } = await image.metadata();
-    if (!format || !FORMATS.has(format)) return undefined;
-    return await image
+    // Read without sharp's pixel limit, which fails a picture too large as it fails a broken one.
+    const { format, width, height } = await sharp(data, { limitInputPixels: false }).metadata();
+    if (!format || !FORMATS.has(format)) return { refusal: UNSUPPORTED_PICTURE };
+    if (width * height > MAX_INPUT_PIXELS) return { refusal: PICTURE_TOO_LARGE };
+    const picture = await sharp(data, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' })
       .rotate()
       .resize(maxSide, maxSide, { fit: 'inside', withoutEnlargement: true })
       .flatten({ background: '#ffffff' })
       .jpeg({ quality: 85, mozjpeg: true })
       .toBuffer();
+    return { picture };
   } catch {
-    return undefined;
+    return { refusal: UNSUPPORTED_PICTURE };
   }
 }
 

@@ -22,6 +22,26 @@ export function memberExists(db: Db): (memberID: number) => boolean {
   return (memberID) => exists.get(memberID) === 1;
 }
 
+/** Who may publish a stored picture: its uploader, and for older pictures the members that named it. */
+export interface PictureOwners {
+  /** Records `memberID` as an owner of the picture at `path`; nothing when there is no such member. */
+  add(path: string, memberID: number): void;
+  owns(path: string, memberID: number): boolean;
+  /** Forgets every owner of a picture whose file is gone. */
+  forget(path: string): void;
+}
+
+export function pictureOwners(db: Db): PictureOwners {
+  const add = db.prepare<[string, number]>('INSERT OR IGNORE INTO picture_owners (Path, MemberID) SELECT ?, ID FROM members WHERE ID = ?');
+  const owns = db.prepare<[string, number], number>('SELECT EXISTS (SELECT 1 FROM picture_owners WHERE Path = ? AND MemberID = ?)').pluck();
+  const forget = db.prepare<[string]>('DELETE FROM picture_owners WHERE Path = ?');
+  return {
+    add: (path, memberID) => void add.run(path, memberID),
+    owns: (path, memberID) => owns.get(path, memberID) === 1,
+    forget: (path) => void forget.run(path),
+  };
+}
+
 export interface Picture {
   ID: number;
   Content: string;

@@ -1,6 +1,6 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { type Db, formatTime, isEmpty } from './db';
+import { type Db, formatTime, isEmpty, ownNamedPictures } from './db';
 import { hashPassword } from './passwords';
 import { Random } from './random';
 import { type PlantKind, samplePictures } from './sample-pictures';
@@ -438,6 +438,8 @@ export async function createSampleData(db: Db, dataDir: string, options: SampleO
       insert.notification.run(to, from, type, greenID, content, read, at(age));
     }
     for (const [name, content] of LEGAL_TEXTS) insert.info.run(name, content);
+    // The pictures are their authors', as uploads are their uploaders'.
+    ownNamedPictures(db);
   })();
   // The query planner's figures of the tables just filled.
   db.exec('ANALYZE');
@@ -557,6 +559,7 @@ export function growSample(db: Db, greenCount: number, options: { now?: Date } =
         made.comments++;
       }
     }
+    ownNamedPictures(db);
   })();
   // The query planner's figures, for tables a hundred times the sample's size.
   db.exec('ANALYZE');

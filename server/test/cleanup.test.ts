@@ -14,6 +14,12 @@ describe('leftovers of an earlier run', () => {
     insertRows(app, 'members', [{ NickName: '青苔', Avatar: `Upload/Avatar/${name(1, 'a')}`, AddTime: T }]);
     insertRows(app, 'greens', [{ MemberID: 1, GreenName: '苔藓', AddTime: T }]);
     insertRows(app, 'green_items', [{ GreenID: 1, Content: `Upload/Green/${name(1, 'b')}`, Position: 0 }]);
+    insertRows(app, 'members', [{ NickName: '蕨叶', AddTime: T }]);
+    // A removed upload takes its owner with it.
+    insertRows(app, 'picture_owners', [
+      { Path: `Upload/Green/${name(1, 'c')}`, MemberID: 1 },
+      { Path: `Upload/Green/${name(2, 'd')}`, MemberID: 2 },
+    ]);
 
     const old = new Date(Date.now() - UNNAMED_UPLOAD_LIFE_MS - 60_000);
     const almostOld = new Date(Date.now() - UNNAMED_UPLOAD_LIFE_MS + 60 * 60_000);
@@ -47,5 +53,6 @@ describe('leftovers of an earlier run', () => {
     );
     const staying = files.filter(([, , , stays]) => stays).map(([path]) => path);
     assert.deepEqual(left.sort(), staying.sort());
+    assert.deepEqual(app.db.prepare('SELECT Path FROM picture_owners').pluck().all(), [`Upload/Green/${name(1, 'c')}`]);
   });
 });

@@ -78,3 +78,25 @@ test('a sign-up code kept from when a number held one code is carried over, and 
     /UNIQUE/,
   );
 });
+
+test('pictures stored before uploads had owners become the members’ whose greens or avatars name them', (t) => {
+  const dir = mkdtempSync(join(tmpdir(), 'talvoro-db-'));
+  t.after(() => rmSync(dir, { recursive: true, force: true }));
+  const file = join(dir, 'talvoro.sqlite');
+  const old = openDatabase(file, SCHEMA_VERSION - 1);
+  old.exec(`
+    INSERT INTO members (NickName, Avatar, AddTime) VALUES ('青苔', 'Upload/Avatar/1-a.jpg', 'then'), ('蕨叶', '', 'then'), ('绿萝', '', 'then');
+    INSERT INTO greens (MemberID, GreenName, AddTime) VALUES (1, '窗台', 'then'), (2, '阳台', 'then'), (2, '书桌', 'then');
+    INSERT INTO green_items (GreenID, Content, Position) VALUES
+      (1, 'Upload/Green/shared.jpg', 0), (1, 'Upload/Green/1-b.jpg', 1), (2, 'Upload/Green/shared.jpg', 0), (3, 'Upload/Green/shared.jpg', 0);`);
+  old.close();
+
+  const db = openDatabase(file);
+  t.after(() => db.close());
+  assert.deepEqual(db.prepare('SELECT Path, MemberID FROM picture_owners ORDER BY Path, MemberID').raw().all(), [
+    ['Upload/Avatar/1-a.jpg', 1],
+    ['Upload/Green/1-b.jpg', 1],
+    ['Upload/Green/shared.jpg', 1],
+    ['Upload/Green/shared.jpg', 2],
+  ]);
+});

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
+import sharp from 'sharp';
 import { NOT_ON_YOUR_GREEN, NOT_YOUR_GREEN, UNKNOWN_KIND } from '../details';
 import { type FormEntry, PUBLIC, form, insertRows, testServer } from './support';
 
@@ -175,6 +176,58 @@ describe('DeleteMemberDataList', () => {
     assert.equal(existsSync(join(dataDir, 'Upload', 'Green', 'b.jpg')), false);
     assert.equal(existsSync(join(dataDir, 'secret.txt')), true);
     assert.equal((await get(app, 'GetGreenDetailsModel', 'GreenID=1')).body, '{"GreenDetails":null}');
+  });
+
+  /** Member 1 uploads a picture and publishes it as green 3; its address and the file's owners. */
+  async function publishedUpload(app: App) {
+    const data = await sharp({ create: { width: 12, height: 8, channels: 3, background: '#3a7a3a' } })
+      .jpeg()
+      .toBuffer();
+    const upload = await post(app, 'UploadImage?MemberID=1', [['file', { filename: 'leaf.jpg', type: 'image/jpeg', data }]]);
+    const address: string = upload.json().content;
+    assert.equal((await publish(app, address)).body, '{"success":true}');
+    const path = address.slice(PUBLIC.length);
+    const owners = () => app.db.prepare('SELECT MemberID FROM picture_owners WHERE Path = ?').pluck().all(path);
+    return { address, path, owners };
+  }
+  const publish = (app: App, address: string) =>
+    post(app, 'AddGreen', [
+      ['Images', address],
+      ['MemberID', '1'],
+      ['GreenName', '一盆'],
+      ['Content', ''],
+      ['Tag', '1'],
+    ]);
+  const deleteGreen = (app: App, id: number) =>
+    post(app, 'DeleteMemberDataList?Type=green', [
+      ['MemberID', '1'],
+      ['ID', String(id)],
+    ]);
+
+  // [the other record, made after green 3]
+  const otherRecords: [string, (app: App, address: string) => Promise<unknown>][] = [
+    ['another green', (app, address) => publish(app, address)],
+    // As the sample's shared pictures may be; no request makes one.
+    ['an avatar', async (app, address) => app.db.prepare('UPDATE members SET Avatar = ? WHERE ID = 3').run(address.slice(PUBLIC.length))],
+  ];
+  for (const [name, nameAgain] of otherRecords) {
+    test(`deleting a green keeps a picture's file and owner while ${name} names it`, async (t) => {
+      const { app, dataDir } = community(t);
+      const { address, path, owners } = await publishedUpload(app);
+      await nameAgain(app, address);
+      assert.equal((await deleteGreen(app, 3)).body, '{"success":true}');
+      assert.equal(existsSync(join(dataDir, path)), true);
+      assert.deepEqual(owners(), [1]);
+    });
+  }
+
+  test('deleting the last green that names an upload removes the file and its owner', async (t) => {
+    const { app, dataDir } = community(t);
+    const { address, path, owners } = await publishedUpload(app);
+    assert.equal((await publish(app, address)).body, '{"success":true}');
+    for (const id of [3, 4]) assert.equal((await deleteGreen(app, id)).body, '{"success":true}');
+    assert.equal(existsSync(join(dataDir, path)), false);
+    assert.deepEqual(owners(), []);
   });
 
   test('is refused, changing nothing, for anyone but the owner and for anything else', async (t) => {

@@ -20,14 +20,14 @@ import {
 import { type FormEntry, PUBLIC, form, insertRows, testServer } from './support';
 
 const T = '2025-05-01T10:00:00+08:00';
-const FILES = ['a.jpg', 'b.jpg', 'c.jpg', 'd.jpg', 'new.jpg'];
+const FILES = ['a.jpg', 'b.jpg', 'c.jpg', 'd.jpg', 'new.jpg', 'other.jpg'];
 const address = (name: string) => `${PUBLIC}Upload/Green/${name}`;
 
 /**
  * Members 1 and 2; tags 1, 2 and 5 of the catalogue, 3 member 1's own, 4 member 2's own.
  * Green 1 by member 1 (refused in review): pictures 2 b, 3 c, 1 a, 4 d in slide order, links
  * 1 (tag 3) and 2 (tag 1). Green 2 by member 2 shows a.jpg too (picture 5) and links tag 2 (link 3).
- * new.jpg is an upload that no green names yet.
+ * new.jpg is an upload of member 1 that no green names yet, other.jpg one of member 2.
  */
 function community(t: Parameters<typeof testServer>[0], options: Parameters<typeof testServer>[1] = {}) {
   const server = testServer(t, options);
@@ -57,6 +57,10 @@ function community(t: Parameters<typeof testServer>[0], options: Parameters<type
     { GreenID: 1, TagID: 3 },
     { GreenID: 1, TagID: 1 },
     { GreenID: 2, TagID: 2 },
+  ]);
+  insertRows(app, 'picture_owners', [
+    { Path: 'Upload/Green/new.jpg', MemberID: 1 },
+    { Path: 'Upload/Green/other.jpg', MemberID: 2 },
   ]);
   mkdirSync(join(dataDir, 'Upload', 'Green'), { recursive: true });
   for (const name of FILES) writeFileSync(join(dataDir, 'Upload', 'Green', name), name);
@@ -201,7 +205,7 @@ describe('EditGreen', () => {
     });
     assert.equal(app.db.prepare('SELECT AddTime FROM greens WHERE ID = 1').pluck().get(), T);
     // d's file goes with its last picture; a.jpg is still green 2's.
-    assert.deepEqual(filesLeft(dataDir), ['a.jpg', 'b.jpg', 'c.jpg', 'new.jpg']);
+    assert.deepEqual(filesLeft(dataDir), ['a.jpg', 'b.jpg', 'c.jpg', 'new.jpg', 'other.jpg']);
     assert.deepEqual((await get(app, 'GetGreenItemList', 'GreenID=2')).json(), [{ ID: 5, Content: address('a.jpg') }]);
     assert.deepEqual((await get(app, 'GetGreenAttributeList', 'GreenID=2')).json(), [{ ID: 3, GreenID: 2, Content: '2' }]);
   });
@@ -257,6 +261,26 @@ describe('EditGreen', () => {
   }
 
   const images = (...entries: [number, string][]) => JSON.stringify(entries.map(([ID, Content]) => ({ ID, Content })));
+
+  // [case, Images, the green's pictures afterwards as file names]
+  const newPictures: [string, string, string[]][] = [
+    ['the member’s own upload', images([3, ''], [0, address('new.jpg')]), ['c.jpg', 'new.jpg']],
+    ['a picture the green shows, given anew', images([0, address('d.jpg')], [3, '']), ['d.jpg', 'c.jpg']],
+    ['a picture the green shares with another member’s', images([0, address('a.jpg')]), ['a.jpg']],
+  ];
+  for (const [name, Images, expected] of newPictures) {
+    test(`a new picture may be ${name}, and its file stays`, async (t) => {
+      const { app, dataDir } = community(t);
+      assert.equal((await editGreen(app, { Images })).body, '{"success":true}');
+      const shown = (await get(app, 'GetGreenItemList', 'GreenID=1')).json() as { Content: string }[];
+      assert.deepEqual(
+        shown.map((picture) => picture.Content),
+        expected.map(address),
+      );
+      for (const file of expected) assert.ok(filesLeft(dataDir).includes(file), file);
+    });
+  }
+
   const refusals: [string, Change, string][] = [
     ['another member', { MemberID: '2' }, NOT_YOUR_GREEN_TO_EDIT],
     ['an unknown member', { MemberID: '99' }, NOT_YOUR_GREEN_TO_EDIT],
@@ -270,6 +294,12 @@ describe('EditGreen', () => {
     ['an unknown picture ID', { Images: images([99, '']) }, UNKNOWN_PICTURE],
     ['an address of another host', { Images: images([0, 'http://example.com/Upload/Green/new.jpg']) }, UNKNOWN_PICTURE],
     ['a stored file that was never uploaded', { Images: images([0, address('missing.jpg')]) }, UNKNOWN_PICTURE],
+    ['another member’s upload', { Images: images([3, ''], [0, address('other.jpg')]) }, UNKNOWN_PICTURE],
+    [
+      'a picture of another member’s green',
+      { MemberID: '2', GreenID: '2', Images: images([5, ''], [0, address('b.jpg')]), Tag: '[{"ID":3,"Content":2}]' },
+      UNKNOWN_PICTURE,
+    ],
     ['a path out of the upload folder', { Images: images([0, address('../../talvoro.sqlite')]) }, UNKNOWN_PICTURE],
     ['no picture', { Images: '[]' }, NO_PICTURE],
     [`${MAX_PICTURES + 1} pictures`, { Images: images(...Array(MAX_PICTURES + 1).fill([0, address('new.jpg')])) }, TOO_MANY_PICTURES],

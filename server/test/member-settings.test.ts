@@ -17,7 +17,7 @@ import {
 } from '../member-settings';
 import { PICTURE_TOO_LARGE, UNSUPPORTED_PICTURE } from '../publishing';
 import { NICKNAME_MESSAGES } from '../signup';
-import { type FormEntry, PUBLIC, form, insertRows, testServer } from './support';
+import { type FormEntry, PUBLIC, declaredPng, form, insertRows, testServer } from './support';
 
 const T = '2025-05-01T10:00:00+08:00';
 
@@ -284,12 +284,22 @@ describe('UploadAvatar', () => {
     assert.equal((await served(app, first)).statusCode, 404);
   });
 
+  test('an avatar is recorded as its uploader’s, and a replaced one takes its owner with its file', async (t) => {
+    const { app } = community(t);
+    const owners = () => app.db.prepare('SELECT Path, MemberID FROM picture_owners ORDER BY Path').raw().all();
+    const first = (await upload(app, png)).json().avatar as string;
+    assert.deepEqual(owners(), [[first.slice(PUBLIC.length), 1]]);
+    const second = (await upload(app, png)).json().avatar as string;
+    assert.deepEqual(owners(), [[second.slice(PUBLIC.length), 1]]);
+  });
+
   const svg = '<svg xmlns="http://www.w3.org/2000/svg" width="9" height="9"><script>alert(1)</script></svg>';
   const refusals: [string, () => Buffer, string, string?, string?][] = [
     ['text bytes', () => Buffer.from('just some words'), UNSUPPORTED_PICTURE],
     ['an SVG drawing', () => Buffer.from(svg), UNSUPPORTED_PICTURE],
     ['an empty file', () => Buffer.alloc(0), UNSUPPORTED_PICTURE],
     ['a cut-off PNG', () => png.subarray(0, 40), UNSUPPORTED_PICTURE],
+    ['a picture of 72 megapixels', () => declaredPng(12000, 6000), PICTURE_TOO_LARGE],
     ['an unknown member', () => png, UNKNOWN_MEMBER, '99'],
   ];
   for (const [name, data, error, member, part] of refusals) {

@@ -24,7 +24,8 @@ import {
   storable,
 } from '../publishing';
 import { readSettings } from '../settings';
-import { type FormEntry, PUBLIC, form, insertRows, testServer } from './support';
+import { createSampleData } from '../sample';
+import { type FormEntry, PUBLIC, declaredPng, form, insertRows, testServer } from './support';
 
 const T = '2025-05-01T10:00:00+08:00';
 const STORED = /^http:\/\/127\.0\.0\.1:8100\/Upload\/Green\/1-[0-9a-f]{32}\.jpg$/;
@@ -257,12 +258,56 @@ describe('AddGreen', () => {
     });
   }
 
-  test('also takes a picture of the sample data, and a tag the same member made', async (t) => {
-    const { app, dataDir } = community(t);
-    mkdirSync(join(dataDir, 'Upload', 'Green'), { recursive: true });
-    writeFileSync(join(dataDir, 'Upload', 'Green', 'moss-1.jpg'), jpeg);
-    const Images = PUBLIC + 'Upload/Green/moss-1.jpg';
+  test('takes a tag the same member made', async (t) => {
+    const { app } = community(t);
+    const Images = (await upload(app, jpeg, 'leaf.jpg', 'image/jpeg', '2')).json().content;
     assert.equal((await addGreen(app, { Images, MemberID: '2', GreenName: '苔', Content: '', Tag: '4' })).body, '{"success":true}');
+  });
+
+  test('takes only the member’s own uploads: another member’s is refused and stays its uploader’s', async (t) => {
+    const { app, dataDir } = community(t);
+    const [own] = await uploads(app);
+    const others = (await upload(app, jpeg, 'leaf.jpg', 'image/jpeg', '2')).json().content;
+    const before = snapshot(app);
+    for (const Images of [others, [own, others].join(',')]) {
+      const reply = await addGreen(app, { Images, MemberID: '1', GreenName: '借来的', Content: '', Tag: '1' });
+      assert.equal(reply.body, JSON.stringify({ success: false, ErrorMessage: UNKNOWN_PICTURE }), Images);
+    }
+    assert.deepEqual(snapshot(app), before);
+    assert.ok(greenFiles(dataDir).includes(others.slice(others.lastIndexOf('/') + 1)));
+    assert.equal(
+      (await addGreen(app, { Images: others, MemberID: '2', GreenName: '我的', Content: '', Tag: '1' })).body,
+      '{"success":true}',
+    );
+    assert.equal((await addGreen(app, { Images: own, MemberID: '1', GreenName: '我的', Content: '', Tag: '1' })).body, '{"success":true}');
+  });
+
+  test('an upload that no one owns, as one from before uploads had owners, is refused', async (t) => {
+    const { app } = community(t);
+    const [own] = await uploads(app);
+    app.db.prepare('DELETE FROM picture_owners').run();
+    const reply = await addGreen(app, { Images: own, MemberID: '1', GreenName: '绿', Content: '', Tag: '1' });
+    assert.equal(reply.body, JSON.stringify({ success: false, ErrorMessage: UNKNOWN_PICTURE }));
+  });
+
+  test('a picture of the sample data is its author’s to publish again, and no one else’s', async (t) => {
+    const { app, dataDir } = testServer(t);
+    await createSampleData(app.db, dataDir);
+    const { Content: path, MemberID: author } = app.db
+      .prepare<[], { Content: string; MemberID: number }>(
+        'SELECT i.Content, g.MemberID FROM green_items i JOIN greens g ON g.ID = i.GreenID ORDER BY i.ID LIMIT 1',
+      )
+      .get()!;
+    const stranger = app.db
+      .prepare<[string], number>(
+        'SELECT ID FROM members WHERE ID NOT IN (SELECT g.MemberID FROM greens g JOIN green_items i ON i.GreenID = g.ID WHERE i.Content = ?) LIMIT 1',
+      )
+      .pluck()
+      .get(path)!;
+    const publish = (member: number) =>
+      addGreen(app, { Images: PUBLIC + path, MemberID: String(member), GreenName: '又一盆', Content: '', Tag: '1' });
+    assert.equal((await publish(stranger)).body, JSON.stringify({ success: false, ErrorMessage: UNKNOWN_PICTURE }));
+    assert.equal((await publish(author)).body, '{"success":true}');
   });
 
   test('with the setting "review" a new green waits for review and stays off the wall', async (t) => {
@@ -356,16 +401,28 @@ describe('AddGreen', () => {
 });
 
 describe('picture decoding', () => {
-  test('a picture of more pixels than a phone photo has is refused unread', async () => {
-    const width = 8000;
-    const height = Math.floor(MAX_INPUT_PIXELS / width) + 1;
-    const huge = await sharp({ create: { width, height, channels: 3, background: '#2a6' } })
-      .png({ compressionLevel: 1 })
-      .toBuffer();
-    assert.equal(await storable(huge), undefined);
+  // Headers of a few hundred bytes: the refusal comes from the declared size, before any decoding.
+  const tooLarge: [string, number, number][] = [
+    ['one row more than 40 megapixels', 8000, Math.floor(MAX_INPUT_PIXELS / 8000) + 1],
+    ['72 megapixels', 12000, 6000],
+  ];
+  for (const [name, width, height] of tooLarge) {
+    test(`a picture of ${name} is refused as too large, unread`, async (t) => {
+      const declared = declaredPng(width, height);
+      assert.deepEqual(await storable(declared), { refusal: PICTURE_TOO_LARGE });
+      const { app, dataDir } = community(t);
+      const reply = await upload(app, declared, 'huge.png', 'image/png');
+      assert.equal(reply.body, JSON.stringify({ success: false, error: PICTURE_TOO_LARGE }));
+      assert.deepEqual(greenFiles(dataDir), []);
+    });
+  }
+
+  test('a picture of 40 megapixels at most is decoded', async () => {
+    // Declared at exactly the limit, its one row of data makes it broken: sharp's own reading decides.
+    assert.deepEqual(await storable(declaredPng(8000, MAX_INPUT_PIXELS / 8000)), { refusal: UNSUPPORTED_PICTURE });
     const small = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#2a6' } })
       .png()
       .toBuffer();
-    assert.ok(await storable(small));
+    assert.ok('picture' in (await storable(small)));
   });
 });

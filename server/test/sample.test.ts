@@ -89,6 +89,18 @@ describe('sample data', () => {
     assert.deepEqual(statuses, [1, 2]);
   });
 
+  test('each picture of a green and each avatar is its member’s own, and no one else’s', () => {
+    const named = `SELECT i.Content AS Path, g.MemberID FROM green_items i JOIN greens g ON g.ID = i.GreenID
+      UNION SELECT Avatar, ID FROM members`;
+    const owned = 'SELECT Path, MemberID FROM picture_owners';
+    for (const [left, right] of [
+      [named, owned],
+      [owned, named],
+    ]) {
+      assert.equal(first.db.prepare(`SELECT COUNT(*) FROM (SELECT * FROM (${left}) EXCEPT SELECT * FROM (${right}))`).pluck().get(), 0);
+    }
+  });
+
   test('member 1 is a lively demo account', () => {
     const one = (sql: string) => first.db.prepare(sql).pluck().get(1) as number;
     assert.ok(one('SELECT COUNT(*) FROM follows WHERE MemberID = ?') >= 5, 'follows several members');

@@ -3,6 +3,7 @@ import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
 import type { TestContext } from 'node:test';
 import { type Server, type ServerOptions, buildServer } from '../app';
 import { createSampleData, growSample } from '../sample';
@@ -78,4 +79,31 @@ export async function grownServer(t: TestContext | { after(fn: () => unknown): v
   await createSampleData(server.app.db, server.dataDir, { now: GROWN_AT });
   growSample(server.app.db, greens, { now: GROWN_AT });
   return server;
+}
+
+/**
+ * A PNG of a few hundred bytes that declares `width` × `height` pixels in its header, with one
+ * row of data: what a picture too large to decode looks like before it is decoded.
+ */
+export function declaredPng(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  // 8 bits per sample, RGB.
+  header.set([8, 2], 8);
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  return Buffer.concat([
+    signature,
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.alloc(width * 3 + 1))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
