@@ -22,7 +22,7 @@ export async function startLocalServer(port: number): Promise<LocalServer> {
   const child: ChildProcess = spawn(
     process.execPath,
     ['--import', 'tsx', 'server/main.ts', '--test-mode', '--port', String(port), '--data-dir', dataDir],
-    { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env } },
+    { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'], env: { MALLOC_MMAP_THRESHOLD_: '131072', ...process.env } },
   );
   let output = '';
   child.stdout?.on('data', (chunk) => (output += chunk));
