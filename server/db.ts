@@ -196,6 +196,125 @@ END;
 INSERT INTO members_search (members_search) VALUES ('rebuild');
 `;
 
+/**
+ * SQL for the pieces of `text` that the gram indexes hold: each character and each pair of
+ * neighbouring ones, ASCII letters in lower case as LIKE takes them, written in hexadecimal so
+ * that the ascii tokenizer keeps spaces, "%", "_" and the like as the characters they are.
+ * A word of one or two characters is then one of the pieces of every text that holds it.
+ */
+function grams(text: string): string {
+  return `(WITH RECURSIVE at (i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM at WHERE i < length(${text}))
+    SELECT group_concat(hex(lower(substr(${text}, i, 1))) || ' ' || hex(lower(substr(${text}, i, 2))), ' ')
+    FROM at WHERE i <= length(${text}))`;
+}
+
+/** Whether the favourite's member cannot see its green now, as the profile's list takes it. */
+const hidden = (green: string, favorite: string) => `${green}.Status <> 2 AND ${green}.MemberID <> ${favorite}.MemberID`;
+
+/** A gram index of the text in `columns` of `table`, filled from its rows and kept in step by triggers. */
+function gramIndex(index: string, table: string, columns: string[]): string {
+  const text = (row: string) => `concat_ws(' ', ${columns.map((column) => grams(`${row}.${column}`)).join(', ')})`;
+  return `
+CREATE VIRTUAL TABLE ${index} USING fts5 (Grams, content = '', contentless_delete = 1, detail = none, tokenize = 'ascii');
+INSERT INTO ${index} (rowid, Grams) SELECT t.ID, ${text('t')} FROM ${table} t;
+CREATE TRIGGER ${index}_insert AFTER INSERT ON ${table} BEGIN
+  INSERT INTO ${index} (rowid, Grams) VALUES (new.ID, ${text('new')});
+END;
+CREATE TRIGGER ${index}_delete AFTER DELETE ON ${table} BEGIN
+  DELETE FROM ${index} WHERE rowid = old.ID;
+END;
+CREATE TRIGGER ${index}_update AFTER UPDATE OF ${columns.join(', ')} ON ${table} BEGIN
+  DELETE FROM ${index} WHERE rowid = old.ID;
+  INSERT INTO ${index} (rowid, Grams) VALUES (new.ID, ${text('new')});
+END;`;
+}
+
+/** Triggers that keep `column` of member_counts at the number of each member's rows of `table` (those that `when` takes). */
+function counted(column: string, table: string, when = (_row: string) => 'TRUE'): string {
+  const trigger = (event: string, row: string, step: string) => `
+CREATE TRIGGER member_counts_${table}_${event.toLowerCase()} AFTER ${event} ON ${table} WHEN ${when(row)} BEGIN
+  UPDATE member_counts SET ${column} = ${column} ${step} 1 WHERE MemberID = ${row}.MemberID;
+END;`;
+  return trigger('INSERT', 'new', '+') + trigger('DELETE', 'old', '-');
+}
+
+const SHORT_SEARCH_AND_COUNTS = `
+-- Searched text in pieces of one and two characters, for the words too short for the trigrams.
+${gramIndex('greens_grams', 'greens', ['GreenName', 'Content'])}
+${gramIndex('members_grams', 'members', ['NickName'])}
+
+-- The comments on each member's greens by others (MemberID is the greens' author), in the order
+-- the profile lists them, kept in step with comments and greens by the triggers below.
+CREATE TABLE received_comments (
+  CommentID INTEGER PRIMARY KEY,
+  MemberID INTEGER NOT NULL,
+  AddTime TEXT NOT NULL
+);
+CREATE INDEX received_comments_by_member ON received_comments (MemberID, AddTime);
+INSERT INTO received_comments (CommentID, MemberID, AddTime)
+  SELECT c.ID, g.MemberID, c.AddTime FROM comments c JOIN greens g ON g.ID = c.GreenID WHERE c.MemberID <> g.MemberID;
+CREATE TRIGGER received_comments_comment AFTER INSERT ON comments BEGIN
+  INSERT INTO received_comments (CommentID, MemberID, AddTime)
+    SELECT new.ID, g.MemberID, new.AddTime FROM greens g WHERE g.ID = new.GreenID AND g.MemberID <> new.MemberID;
+END;
+CREATE TRIGGER received_comments_uncomment AFTER DELETE ON comments BEGIN
+  DELETE FROM received_comments WHERE CommentID = old.ID;
+END;
+CREATE TRIGGER received_comments_recomment AFTER UPDATE OF GreenID, MemberID, AddTime ON comments BEGIN
+  DELETE FROM received_comments WHERE CommentID = old.ID;
+  INSERT INTO received_comments (CommentID, MemberID, AddTime)
+    SELECT new.ID, g.MemberID, new.AddTime FROM greens g WHERE g.ID = new.GreenID AND g.MemberID <> new.MemberID;
+END;
+CREATE TRIGGER received_comments_green_author AFTER UPDATE OF MemberID ON greens BEGIN
+  DELETE FROM received_comments WHERE CommentID IN (SELECT ID FROM comments WHERE GreenID = new.ID);
+  INSERT INTO received_comments (CommentID, MemberID, AddTime)
+    SELECT c.ID, new.MemberID, c.AddTime FROM comments c WHERE c.GreenID = new.ID AND c.MemberID <> new.MemberID;
+END;
+
+-- Each member's approved greens and received comments, kept in step by the triggers below, so
+-- that a member with thousands of them is counted without reading them.
+CREATE TABLE member_counts (
+  MemberID INTEGER PRIMARY KEY REFERENCES members (ID) ON DELETE CASCADE,
+  ApprovedGreens INTEGER NOT NULL,
+  ReceivedComments INTEGER NOT NULL
+);
+INSERT INTO member_counts (MemberID, ApprovedGreens, ReceivedComments)
+  SELECT m.ID, (SELECT COUNT(*) FROM greens g WHERE g.MemberID = m.ID AND g.Status = 2),
+    (SELECT COUNT(*) FROM received_comments r WHERE r.MemberID = m.ID)
+  FROM members m;
+CREATE TRIGGER member_counts_member AFTER INSERT ON members BEGIN
+  INSERT INTO member_counts (MemberID, ApprovedGreens, ReceivedComments) VALUES (new.ID, 0, 0);
+END;
+${counted('ApprovedGreens', 'greens', (row) => `${row}.Status = 2`)}
+CREATE TRIGGER member_counts_greens_update AFTER UPDATE OF Status, MemberID ON greens BEGIN
+  UPDATE member_counts SET ApprovedGreens = ApprovedGreens - (old.Status = 2) WHERE MemberID = old.MemberID;
+  UPDATE member_counts SET ApprovedGreens = ApprovedGreens + (new.Status = 2) WHERE MemberID = new.MemberID;
+END;
+${counted('ReceivedComments', 'received_comments')}
+
+-- A member's favourites newest first, and those of them whose green the member cannot see now
+-- (another's, under review or refused), kept in step by the triggers below: few, so that a deep
+-- page of the list is cut from the index without reading every green skipped.
+CREATE INDEX favorites_by_member ON favorites (MemberID, AddTime);
+CREATE TABLE hidden_favorites (FavoriteID INTEGER PRIMARY KEY);
+INSERT INTO hidden_favorites (FavoriteID)
+  SELECT f.ID FROM favorites f JOIN greens g ON g.ID = f.GreenID WHERE ${hidden('g', 'f')};
+CREATE TRIGGER hidden_favorites_favorite AFTER INSERT ON favorites BEGIN
+  INSERT INTO hidden_favorites (FavoriteID) SELECT new.ID FROM greens g WHERE g.ID = new.GreenID AND ${hidden('g', 'new')};
+END;
+CREATE TRIGGER hidden_favorites_unfavorite AFTER DELETE ON favorites BEGIN
+  DELETE FROM hidden_favorites WHERE FavoriteID = old.ID;
+END;
+CREATE TRIGGER hidden_favorites_refavorite AFTER UPDATE OF MemberID, GreenID ON favorites BEGIN
+  DELETE FROM hidden_favorites WHERE FavoriteID = old.ID;
+  INSERT INTO hidden_favorites (FavoriteID) SELECT new.ID FROM greens g WHERE g.ID = new.GreenID AND ${hidden('g', 'new')};
+END;
+CREATE TRIGGER hidden_favorites_green AFTER UPDATE OF Status, MemberID ON greens BEGIN
+  DELETE FROM hidden_favorites WHERE FavoriteID IN (SELECT ID FROM favorites WHERE GreenID = new.ID);
+  INSERT INTO hidden_favorites (FavoriteID) SELECT f.ID FROM favorites f WHERE f.GreenID = new.ID AND ${hidden('new', 'f')};
+END;
+`;
+
 // Children before parents, so that clearing never trips a foreign key.
 const TABLES = [
   'notifications',
@@ -234,6 +353,10 @@ const MIGRATIONS: ((db: Db) => void)[] = [
   // deletes; the follower counts; and the search indexes of titles, texts and nicknames, filled
   // from the rows already there.
   (db) => db.exec(SEARCH_AND_INDEXES),
+  // 4: the search indexes of one- and two-character words, the counts of each member's approved
+  // greens and received comments, the received comments and the favourites by member and time,
+  // filled from the rows already there.
+  (db) => db.exec(SHORT_SEARCH_AND_COUNTS),
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
