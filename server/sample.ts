@@ -1,6 +1,6 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { type Db, formatTime, isEmpty } from './db';
+import { type Db, formatTime, isEmpty, writeInBulk } from './db';
 import { hashPassword } from './passwords';
 import { Random } from './random';
 import { type PlantKind, samplePictures } from './sample-pictures';
@@ -514,7 +514,7 @@ export function growSample(db: Db, greenCount: number, options: { now?: Date } =
   const span = 2 * 365 * DAY;
   const start = 60 * DAY + span;
 
-  db.transaction(() => {
+  writeInBulk(db, () => {
     for (let id = firstMember; id <= memberCount; id++) {
       insert.member.run(
         '139' + String(id).padStart(8, '0'),
@@ -557,7 +557,7 @@ export function growSample(db: Db, greenCount: number, options: { now?: Date } =
         made.comments++;
       }
     }
-  })();
+  });
   // The query planner's figures, for tables a hundred times the sample's size.
   db.exec('ANALYZE');
   return made;
