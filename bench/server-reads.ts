@@ -98,21 +98,25 @@ function reads(app: Server): [string, () => Promise<unknown>][] {
   ];
 }
 
-/** Words of two characters, as most Chinese search words are, and of one; each with a hit and without. */
+/**
+ * Words of two characters, as most Chinese search words are, and of one; each with a hit and
+ * without, and a very common one deep down its list.
+ */
 function searches(): [string, string][] {
-  const cases: [string, string, string][] = [
-    ['green', '苔藓', 'a hit'],
-    ['green', '鳄鱼', 'no hit'],
-    ['green', '苔', 'a hit'],
-    ['green', '鳄', 'no hit'],
-    ['member', '绿野', 'a hit'],
-    ['member', '鳄鱼', 'no hit'],
-    ['member', '绿', 'a hit'],
-    ['member', '鳄', 'no hit'],
+  const cases: [string, string, string, number][] = [
+    ['green', '苔藓', 'a hit', 1],
+    ['green', '鳄鱼', 'no hit', 1],
+    ['green', '苔', 'a hit', 1],
+    ['green', '鳄', 'no hit', 1],
+    ['green', '的', 'a hit', 50],
+    ['member', '绿野', 'a hit', 1],
+    ['member', '鳄鱼', 'no hit', 1],
+    ['member', '绿', 'a hit', 1],
+    ['member', '鳄', 'no hit', 1],
   ];
-  return cases.map(([type, words, hit]) => [
-    `${type} search "${words}" (${hit})`,
-    `GetSearchList?Type=${type}&KeyWords=${encodeURIComponent(words)}&PageIndex=1&PageSize=20`,
+  return cases.map(([type, words, hit, index]) => [
+    `${type} search "${words}" (${hit}), page ${index}`,
+    `GetSearchList?Type=${type}&KeyWords=${encodeURIComponent(words)}&PageIndex=${index}&PageSize=20`,
   ]);
 }
 

@@ -62,7 +62,21 @@ export function search({ db, get, picture }: Registry): void {
     `SELECT g.ID FROM ${NEWEST_APPROVED} WHERE ${matches} ${order}`,
   );
   const byTrigrams = newestFirst(amongNewest, fromIndex('greens_search', '@phrase'));
-  const byGrams = newestFirst(amongNewest, fromIndex('greens_grams', GRAM));
+  // A word of one or two characters is often very common. Walking the greens newest first until
+  // the page is full reads about (offset + limit) × greens / hits rows; the gram index reads the
+  // hits. The hits are counted up to where walking would read fewer, and the cheaper way taken.
+  const walk = db.prepare<[Match], { ID: number }>(`SELECT g.ID FROM greens g WHERE ${matches} ${order}`);
+  const byGramIndex = fromIndex('greens_grams', GRAM);
+  const greenCount = db.prepare<[], number>('SELECT MAX(ID) FROM greens').pluck();
+  const hitsUpTo = db
+    .prepare<[Match & { most: number }], number>(
+      `SELECT COUNT(*) FROM (SELECT 1 FROM greens_grams WHERE greens_grams MATCH ${GRAM} LIMIT @most)`,
+    )
+    .pluck();
+  const byGrams = (match: Match) => {
+    const most = Math.ceil(Math.sqrt((match.offset + match.limit) * (greenCount.get() ?? 0)));
+    return (hitsUpTo.get({ ...match, most }) === most ? walk : byGramIndex).all(match);
+  };
   const picturesOf = greenPictures(db, picture);
 
   // In the order members joined (their IDs), which the search index gives: unlike a count, it
@@ -81,7 +95,7 @@ export function search({ db, get, picture }: Registry): void {
   const membersByTrigrams = memberPage('members_search', '@phrase');
   const membersByGrams = memberPage('members_grams', GRAM);
 
-  const greens = (match: Match) => (match.phrase === undefined ? byGrams : byTrigrams)(match, SEARCH_WINDOW);
+  const greens = (match: Match) => (match.phrase === undefined ? byGrams(match) : byTrigrams(match, SEARCH_WINDOW));
   const members = (match: Match) => (match.phrase === undefined ? membersByGrams : membersByTrigrams).all(match);
 
   const findGreens = (match: Match) => {

@@ -344,6 +344,9 @@ describe('GetSearchList on a grown community', () => {
     '鳄鱼',
     '改名',
     '删',
+    // Common enough to be found by walking the greens newest first.
+    '的',
+    '。',
   ];
 
   /** Edits and deletes of greens and nicknames after they were indexed. */
