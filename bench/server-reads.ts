@@ -1,7 +1,8 @@
 /*
  * The server's main reads on large communities: the hot-member feed, the first page of the
- * recommended feed, a green and a member search that find nothing, each the median of
- * several runs, on samples grown to 10,000 and 100,000 greens (1,000,000 with --million).
+ * recommended feed, green and member searches of one, two and several characters with a hit and
+ * without, and the profile of the member with the most greens (its header, and the first and a
+ * deep page of its greens, favourites and received comments), each the median of several runs, on samples grown to 10,000 and 100,000 greens (1,000,000 with --million).
  * The grown databases are kept in a bench data folder (--data-dir, default a folder under the
  * system's temporary one) and reused while their size and schema version still fit.
  *
@@ -92,7 +93,53 @@ function reads(app: Server): [string, () => Promise<unknown>][] {
       'member search without a hit',
       () => call('GET', `GetSearchList?Type=member&KeyWords=${encodeURIComponent('无人用的昵称')}&PageIndex=1&PageSize=20`),
     ],
+    ...searches().map(([name, url]): [string, () => Promise<unknown>] => [name, () => call('GET', url)]),
+    ...heavyMember(app).map(([name, url]): [string, () => Promise<unknown>] => [name, () => call('GET', url)]),
   ];
+}
+
+/**
+ * Words of two characters, as most Chinese search words are, and of one; each with a hit and
+ * without, and a very common one deep down its list.
+ */
+function searches(): [string, string][] {
+  const cases: [string, string, string, number][] = [
+    ['green', '苔藓', 'a hit', 1],
+    ['green', '鳄鱼', 'no hit', 1],
+    ['green', '苔', 'a hit', 1],
+    ['green', '鳄', 'no hit', 1],
+    ['green', '的', 'a hit', 50],
+    ['member', '绿野', 'a hit', 1],
+    ['member', '鳄鱼', 'no hit', 1],
+    ['member', '绿', 'a hit', 1],
+    ['member', '鳄', 'no hit', 1],
+  ];
+  return cases.map(([type, words, hit, index]) => [
+    `${type} search "${words}" (${hit}), page ${index}`,
+    `GetSearchList?Type=${type}&KeyWords=${encodeURIComponent(words)}&PageIndex=${index}&PageSize=20`,
+  ]);
+}
+
+/** The profile reads of the member with the most greens: its header, then each list's first page and the page halfway down. */
+function heavyMember(app: Server): [string, string][] {
+  const member = app.db.prepare('SELECT MemberID FROM greens GROUP BY MemberID ORDER BY COUNT(*) DESC LIMIT 1').pluck().get() as number;
+  const lengths: [string, string][] = [
+    ['green', 'SELECT COUNT(*) FROM greens WHERE MemberID = ?'],
+    ['favorite', 'SELECT COUNT(*) FROM favorites WHERE MemberID = ?'],
+    ['comment', 'SELECT COUNT(*) FROM comments c JOIN greens g ON g.ID = c.GreenID WHERE g.MemberID = ? AND c.MemberID <> g.MemberID'],
+  ];
+  const reads: [string, string][] = [[`member details of member ${member}`, `GetMemberDetailsModel?MemberID=${member}`]];
+  for (const [type, sql] of lengths) {
+    const items = app.db.prepare(sql).pluck().get(member) as number;
+    const deep = Math.max(1, Math.floor(items / 10 / 2));
+    for (const index of [1, deep]) {
+      reads.push([
+        `${type} list of member ${member} (${items}), page ${index}`,
+        `GetMoreMemberDataList?Type=${type}&MemberID=${member}&PageIndex=${index}`,
+      ]);
+    }
+  }
+  return reads;
 }
 
 async function seenForm(): Promise<{ payload: Buffer; headers: Record<string, string> }> {

@@ -232,6 +232,175 @@ CREATE VIEW named_pictures (Path) AS
   SELECT Content FROM green_items
   UNION ALL SELECT Avatar FROM members WHERE Avatar <> '';
 `;
+/**
+ * SQL for the pieces of `text` that the gram indexes hold: each character and each pair of
+ * neighbouring ones, ASCII letters in lower case as LIKE takes them, written in hexadecimal so
+ * that the ascii tokenizer keeps spaces, "%", "_" and the like as the characters they are.
+ * A word of one or two characters is then one of the pieces of every text that holds it.
+ */
+function grams(text: string): string {
+  return `(WITH RECURSIVE at (i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM at WHERE i < length(${text}))
+    SELECT group_concat(hex(lower(substr(${text}, i, 1))) || ' ' || hex(lower(substr(${text}, i, 2))), ' ')
+    FROM at WHERE i <= length(${text}))`;
+}
+
+/** Whether the favourite's member cannot see its green now, as the profile's list takes it. */
+const hidden = (green: string, favorite: string) => `${green}.Status <> 2 AND ${green}.MemberID <> ${favorite}.MemberID`;
+
+/**
+ * A table kept in step with others by triggers: its schema, the statements that fill it from the
+ * rows there and that empty it, and its triggers.
+ */
+interface Derived {
+  schema: string;
+  fill: string;
+  clear: string;
+  triggers: string;
+}
+
+/** A gram index of the text in `columns` of `table`. */
+function gramIndex(index: string, table: string, columns: string[]): Derived {
+  const text = (row: string) => `concat_ws(' ', ${columns.map((column) => grams(`${row}.${column}`)).join(', ')})`;
+  return {
+    schema: `CREATE VIRTUAL TABLE ${index} USING fts5 (Grams, content = '', contentless_delete = 1, detail = none, tokenize = 'ascii');`,
+    fill: `INSERT INTO ${index} (rowid, Grams) SELECT t.ID, ${text('t')} FROM ${table} t;`,
+    clear: `INSERT INTO ${index} (${index}) VALUES ('delete-all');`,
+    triggers: `
+CREATE TRIGGER ${index}_insert AFTER INSERT ON ${table} BEGIN
+  INSERT INTO ${index} (rowid, Grams) VALUES (new.ID, ${text('new')});
+END;
+CREATE TRIGGER ${index}_delete AFTER DELETE ON ${table} BEGIN
+  DELETE FROM ${index} WHERE rowid = old.ID;
+END;
+CREATE TRIGGER ${index}_update AFTER UPDATE OF ${columns.join(', ')} ON ${table} BEGIN
+  DELETE FROM ${index} WHERE rowid = old.ID;
+  INSERT INTO ${index} (rowid, Grams) VALUES (new.ID, ${text('new')});
+END;`,
+  };
+}
+
+/** Triggers that keep `column` of member_counts at the number of each member's rows of `table` (those that `when` takes). */
+function counted(column: string, table: string, when = (_row: string) => 'TRUE'): string {
+  const trigger = (event: string, row: string, step: string) => `
+CREATE TRIGGER member_counts_${table}_${event.toLowerCase()} AFTER ${event} ON ${table} WHEN ${when(row)} BEGIN
+  UPDATE member_counts SET ${column} = ${column} ${step} 1 WHERE MemberID = ${row}.MemberID;
+END;`;
+  return trigger('INSERT', 'new', '+') + trigger('DELETE', 'old', '-');
+}
+
+/** What the fourth version adds, in the order they are filled. */
+const DERIVED: Derived[] = [
+  // Searched text in pieces of one and two characters, for the words too short for the trigrams.
+  gramIndex('greens_grams', 'greens', ['GreenName', 'Content']),
+  gramIndex('members_grams', 'members', ['NickName']),
+  {
+    // The comments on each member's greens by others (MemberID is the greens' author), in the
+    // order the profile lists them.
+    schema: `
+CREATE TABLE received_comments (
+  CommentID INTEGER PRIMARY KEY,
+  MemberID INTEGER NOT NULL,
+  AddTime TEXT NOT NULL
+);
+CREATE INDEX received_comments_by_member ON received_comments (MemberID, AddTime);`,
+    fill: `
+INSERT INTO received_comments (CommentID, MemberID, AddTime)
+  SELECT c.ID, g.MemberID, c.AddTime FROM comments c JOIN greens g ON g.ID = c.GreenID WHERE c.MemberID <> g.MemberID;`,
+    clear: 'DELETE FROM received_comments;',
+    triggers: `
+CREATE TRIGGER received_comments_comment AFTER INSERT ON comments BEGIN
+  INSERT INTO received_comments (CommentID, MemberID, AddTime)
+    SELECT new.ID, g.MemberID, new.AddTime FROM greens g WHERE g.ID = new.GreenID AND g.MemberID <> new.MemberID;
+END;
+CREATE TRIGGER received_comments_uncomment AFTER DELETE ON comments BEGIN
+  DELETE FROM received_comments WHERE CommentID = old.ID;
+END;
+CREATE TRIGGER received_comments_recomment AFTER UPDATE OF GreenID, MemberID, AddTime ON comments BEGIN
+  DELETE FROM received_comments WHERE CommentID = old.ID;
+  INSERT INTO received_comments (CommentID, MemberID, AddTime)
+    SELECT new.ID, g.MemberID, new.AddTime FROM greens g WHERE g.ID = new.GreenID AND g.MemberID <> new.MemberID;
+END;
+CREATE TRIGGER received_comments_green_author AFTER UPDATE OF MemberID ON greens BEGIN
+  DELETE FROM received_comments WHERE CommentID IN (SELECT ID FROM comments WHERE GreenID = new.ID);
+  INSERT INTO received_comments (CommentID, MemberID, AddTime)
+    SELECT c.ID, new.MemberID, c.AddTime FROM comments c WHERE c.GreenID = new.ID AND c.MemberID <> new.MemberID;
+END;`,
+  },
+  {
+    // Each member's approved greens and received comments, so that a member with thousands of
+    // them is counted without reading them.
+    schema: `
+CREATE TABLE member_counts (
+  MemberID INTEGER PRIMARY KEY REFERENCES members (ID) ON DELETE CASCADE,
+  ApprovedGreens INTEGER NOT NULL,
+  ReceivedComments INTEGER NOT NULL
+);`,
+    fill: `
+INSERT INTO member_counts (MemberID, ApprovedGreens, ReceivedComments)
+  SELECT m.ID, (SELECT COUNT(*) FROM greens g WHERE g.MemberID = m.ID AND g.Status = 2),
+    (SELECT COUNT(*) FROM received_comments r WHERE r.MemberID = m.ID)
+  FROM members m;`,
+    clear: 'DELETE FROM member_counts;',
+    triggers: `
+CREATE TRIGGER member_counts_member AFTER INSERT ON members BEGIN
+  INSERT INTO member_counts (MemberID, ApprovedGreens, ReceivedComments) VALUES (new.ID, 0, 0);
+END;
+${counted('ApprovedGreens', 'greens', (row) => `${row}.Status = 2`)}
+CREATE TRIGGER member_counts_greens_update AFTER UPDATE OF Status, MemberID ON greens BEGIN
+  UPDATE member_counts SET ApprovedGreens = ApprovedGreens - (old.Status = 2) WHERE MemberID = old.MemberID;
+  UPDATE member_counts SET ApprovedGreens = ApprovedGreens + (new.Status = 2) WHERE MemberID = new.MemberID;
+END;
+${counted('ReceivedComments', 'received_comments')}`,
+  },
+  {
+    // A member's favourites newest first, and those of them whose green the member cannot see
+    // now (another's, under review or refused): few, so that a deep page of the list is cut from
+    // the index without reading every green skipped.
+    schema: `
+CREATE INDEX favorites_by_member ON favorites (MemberID, AddTime);
+CREATE TABLE hidden_favorites (FavoriteID INTEGER PRIMARY KEY);`,
+    fill: `
+INSERT INTO hidden_favorites (FavoriteID)
+  SELECT f.ID FROM favorites f JOIN greens g ON g.ID = f.GreenID WHERE ${hidden('g', 'f')};`,
+    clear: 'DELETE FROM hidden_favorites;',
+    triggers: `
+CREATE TRIGGER hidden_favorites_favorite AFTER INSERT ON favorites BEGIN
+  INSERT INTO hidden_favorites (FavoriteID) SELECT new.ID FROM greens g WHERE g.ID = new.GreenID AND ${hidden('g', 'new')};
+END;
+CREATE TRIGGER hidden_favorites_unfavorite AFTER DELETE ON favorites BEGIN
+  DELETE FROM hidden_favorites WHERE FavoriteID = old.ID;
+END;
+CREATE TRIGGER hidden_favorites_refavorite AFTER UPDATE OF MemberID, GreenID ON favorites BEGIN
+  DELETE FROM hidden_favorites WHERE FavoriteID = old.ID;
+  INSERT INTO hidden_favorites (FavoriteID) SELECT new.ID FROM greens g WHERE g.ID = new.GreenID AND ${hidden('g', 'new')};
+END;
+CREATE TRIGGER hidden_favorites_green AFTER UPDATE OF Status, MemberID ON greens BEGIN
+  DELETE FROM hidden_favorites WHERE FavoriteID IN (SELECT ID FROM favorites WHERE GreenID = new.ID);
+  INSERT INTO hidden_favorites (FavoriteID) SELECT f.ID FROM favorites f WHERE f.GreenID = new.ID AND ${hidden('new', 'f')};
+END;`,
+  },
+];
+
+/**
+ * Runs `write`, an insert of many rows, in one transaction without the triggers of the tables
+ * that the fourth version keeps in step, then fills those anew from all the rows: row by row,
+ * their triggers would make it two to three times slower. On an older schema it just runs `write`.
+ */
+export function writeInBulk(db: Db, write: () => void): void {
+  const derived = (db.pragma('user_version', { simple: true }) as number) > MIGRATIONS.indexOf(addDerived);
+  db.transaction(() => {
+    const triggers = derived
+      ? DERIVED.flatMap((table) => [...table.triggers.matchAll(/CREATE TRIGGER (\w+)/g)].map((match) => match[1]))
+      : [];
+    for (const name of triggers) db.exec(`DROP TRIGGER ${name}`);
+    write();
+    if (derived) for (const table of DERIVED) db.exec(table.clear + table.fill + table.triggers);
+  })();
+}
+
+function addDerived(db: Db): void {
+  for (const table of DERIVED) db.exec(table.schema + table.fill + table.triggers);
+}
 
 // Children before parents, so that clearing never trips a foreign key.
 const TABLES = [
@@ -281,6 +450,10 @@ const MIGRATIONS: ((db: Db) => void)[] = [
     db.exec(PICTURE_OWNERS);
     ownNamedPictures(db);
   },
+  // 6: the search indexes of one- and two-character words, the counts of each member's approved
+  // greens and received comments, the received comments and the favourites by member and time,
+  // filled from the rows already there.
+  addDerived,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

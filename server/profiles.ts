@@ -19,9 +19,8 @@ export function profiles({ db, get, picture }: Registry): void {
     SELECT m.ID, m.Avatar, m.NickName,
       (SELECT COUNT(*) FROM follows f WHERE f.FollowID = m.ID) AS MemberFollowersCount,
       (SELECT COUNT(*) FROM follows f WHERE f.MemberID = m.ID) AS MemberFollowingCount,
-      (SELECT COUNT(*) FROM comments c JOIN greens g ON g.ID = c.GreenID
-        WHERE g.MemberID = m.ID AND c.MemberID <> m.ID) AS OnMemberCommentCount
-    FROM members m WHERE m.ID = @member`);
+      c.ReceivedComments AS OnMemberCommentCount
+    FROM members m CROSS JOIN member_counts c ON c.MemberID = m.ID WHERE m.ID = @member`);
 
   get(
     'GetMemberDetailsModel',
@@ -63,16 +62,24 @@ export function profiles({ db, get, picture }: Registry): void {
 
   // Only greens the member could favourite now: approved ones, or their own. Another member's
   // green that went back under review or was refused leaves the list until it is approved again.
+  // Those are the favourites not in hidden_favorites (kept by db.ts).
   const favorites = db.prepare<[Paged], { ID: number; GreenID: number; GreenName: string }>(`
-    SELECT f.ID, g.ID AS GreenID, g.GreenName FROM favorites f JOIN greens g ON g.ID = f.GreenID
-    WHERE f.MemberID = @member AND (g.Status = 2 OR g.MemberID = @member)
-    ORDER BY f.AddTime DESC, f.ID DESC LIMIT @limit OFFSET @offset`);
+    SELECT f.ID, g.ID AS GreenID, g.GreenName FROM (
+      SELECT ID, GreenID, AddTime FROM favorites
+      WHERE MemberID = @member AND NOT EXISTS (SELECT 1 FROM hidden_favorites h WHERE h.FavoriteID = favorites.ID)
+      ORDER BY AddTime DESC, ID DESC LIMIT @limit OFFSET @offset
+    ) f CROSS JOIN greens g ON g.ID = f.GreenID
+    ORDER BY f.AddTime DESC, f.ID DESC`);
 
+  // The page is cut from the received comments' index first, so that the rows skipped to reach a
+  // deep page are read from the index alone.
   const received = db.prepare<[Paged], ReceivedCommentRow>(`
     SELECT c.ID, c.Status, c.MemberID, m.Avatar, m.NickName, c.Content, c.AddTime, c.GreenID, g.GreenName
-    FROM comments c JOIN greens g ON g.ID = c.GreenID JOIN members m ON m.ID = c.MemberID
-    WHERE g.MemberID = @member AND c.MemberID <> @member
-    ORDER BY c.AddTime DESC, c.ID DESC LIMIT @limit OFFSET @offset`);
+    FROM (
+      SELECT CommentID FROM received_comments WHERE MemberID = @member
+      ORDER BY AddTime DESC, CommentID DESC LIMIT @limit OFFSET @offset
+    ) r CROSS JOIN comments c ON c.ID = r.CommentID JOIN greens g ON g.ID = c.GreenID JOIN members m ON m.ID = c.MemberID
+    ORDER BY c.AddTime DESC, c.ID DESC`);
 
   const pictures = greenPictures(db, picture);
 

@@ -1,6 +1,6 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { type Db, formatTime, isEmpty, ownNamedPictures } from './db';
+import { type Db, formatTime, isEmpty, ownNamedPictures, writeInBulk } from './db';
 import { hashPassword } from './passwords';
 import { Random } from './random';
 import { type PlantKind, samplePictures } from './sample-pictures';
@@ -516,7 +516,7 @@ export function growSample(db: Db, greenCount: number, options: { now?: Date } =
   const span = 2 * 365 * DAY;
   const start = 60 * DAY + span;
 
-  db.transaction(() => {
+  writeInBulk(db, () => {
     for (let id = firstMember; id <= memberCount; id++) {
       insert.member.run(
         '139' + String(id).padStart(8, '0'),
@@ -560,7 +560,7 @@ export function growSample(db: Db, greenCount: number, options: { now?: Date } =
       }
     }
     ownNamedPictures(db);
-  })();
+  });
   // The query planner's figures, for tables a hundred times the sample's size.
   db.exec('ANALYZE');
   return made;

@@ -24,16 +24,20 @@ export function phrase(text: string): string {
   return '"' + text.replace(/"/g, '""') + '"';
 }
 
-/** Shorter texts than this have no trigram to look up: they are matched against every row. */
-const SHORTEST_INDEXED = 3;
+/** Shorter texts than this have no trigram to look up: they are found in the gram indexes. */
+const SHORTEST_TRIGRAM = 3;
 /** How many of the newest greens past the page a search reads before it asks the search index. */
 const SEARCH_WINDOW = 1000;
 
 interface Match extends Page {
   pattern: string;
-  /** The search index's query; none for a text too short for the index. */
+  /** The trigram index's query; none for a text too short for it, which the gram index finds. */
   phrase?: string;
+  words: string;
 }
+
+/** The query of a gram index for a text of one or two characters: the one piece it is (see db.ts). */
+const GRAM = `'"' || hex(lower(@words)) || '"'`;
 
 export function search({ db, get, picture }: Registry): void {
   // Approved greens whose title, text or one of whose tags holds the phrase, newest first, ties
@@ -43,40 +47,56 @@ export function search({ db, get, picture }: Registry): void {
       OR EXISTS (SELECT 1 FROM green_attributes a JOIN tags t ON t.ID = a.TagID
         WHERE a.GreenID = g.ID AND t.TagName LIKE @pattern ESCAPE '\\'))`;
   const order = 'ORDER BY g.AddTime DESC, g.ID DESC LIMIT @limit OFFSET @offset';
-  const everyGreen = db.prepare<[Match], { ID: number }>(`SELECT g.ID FROM greens g WHERE ${matches} ${order}`);
-  // The candidates come from the search index and the matching tags' links; LIKE then keeps those
-  // that match as above (the index folds the case of more letters than ASCII).
-  const fromIndex = db.prepare<[Match], { ID: number }>(`
+  // The candidates come from a search index and the matching tags' links; LIKE then keeps those
+  // that match as above (the trigram index folds the case of more letters than ASCII).
+  const fromIndex = (index: string, query: string) =>
+    db.prepare<[Match], { ID: number }>(`
     SELECT g.ID FROM (
-      SELECT rowid AS ID FROM greens_search WHERE greens_search MATCH @phrase
+      SELECT rowid AS ID FROM ${index} WHERE ${index} MATCH ${query}
       UNION SELECT a.GreenID FROM tags t CROSS JOIN green_attributes a ON a.TagID = t.ID WHERE t.TagName LIKE @pattern ESCAPE '\\'
     ) hit CROSS JOIN greens g ON g.ID = hit.ID
     WHERE ${matches} ${order}`);
   // A word common enough to fill a page among the newest greens is found there first: its
-  // trigrams would be common too, and slow to join.
-  const indexedGreens = newestFirst(
-    db.prepare<[Match & { window: number }], { ID: number }>(`SELECT g.ID FROM ${NEWEST_APPROVED} WHERE ${matches} ${order}`),
-    fromIndex,
+  // pieces would be common too, and slow to join.
+  const amongNewest = db.prepare<[Match & { window: number }], { ID: number }>(
+    `SELECT g.ID FROM ${NEWEST_APPROVED} WHERE ${matches} ${order}`,
   );
+  const byTrigrams = newestFirst(amongNewest, fromIndex('greens_search', '@phrase'));
+  // A word of one or two characters is often very common. Walking the greens newest first until
+  // the page is full reads about (offset + limit) × greens / hits rows; the gram index reads the
+  // hits. The hits are counted up to where walking would read fewer, and the cheaper way taken.
+  const walk = db.prepare<[Match], { ID: number }>(`SELECT g.ID FROM greens g WHERE ${matches} ${order}`);
+  const byGramIndex = fromIndex('greens_grams', GRAM);
+  const greenCount = db.prepare<[], number>('SELECT MAX(ID) FROM greens').pluck();
+  const hitsUpTo = db
+    .prepare<[Match & { most: number }], number>(
+      `SELECT COUNT(*) FROM (SELECT 1 FROM greens_grams WHERE greens_grams MATCH ${GRAM} LIMIT @most)`,
+    )
+    .pluck();
+  const byGrams = (match: Match) => {
+    const most = Math.ceil(Math.sqrt((match.offset + match.limit) * (greenCount.get() ?? 0)));
+    return (hitsUpTo.get({ ...match, most }) === most ? walk : byGramIndex).all(match);
+  };
   const picturesOf = greenPictures(db, picture);
 
-  // In the order members joined (their IDs): unlike a count, it cannot change while the member
-  // scrolls, so the pages never overlap or skip. The counts are read for the page's rows only.
-  const memberPage = (from: string) =>
+  // In the order members joined (their IDs), which the search index gives: unlike a count, it
+  // cannot change while the member scrolls, so the pages never overlap or skip. The counts are
+  // read for the page's rows only.
+  const memberPage = (index: string, query: string) =>
     db.prepare<[Match], MemberRow>(`
-    SELECT m.ID, m.Avatar, m.NickName,
-      (SELECT COUNT(*) FROM greens g WHERE g.MemberID = m.ID AND g.Status = 2) AS MemberGreenCount,
+    SELECT m.ID, m.Avatar, m.NickName, c.ApprovedGreens AS MemberGreenCount,
       (SELECT COUNT(*) FROM follows f WHERE f.FollowID = m.ID) AS Followers
-    FROM (${from} ORDER BY m.ID LIMIT @limit OFFSET @offset) p CROSS JOIN members m ON m.ID = p.ID
+    FROM (
+      SELECT m.ID FROM ${index} s CROSS JOIN members m ON m.ID = s.rowid
+      WHERE ${index} MATCH ${query} AND m.NickName LIKE @pattern ESCAPE '\\'
+      ORDER BY s.rowid LIMIT @limit OFFSET @offset
+    ) p CROSS JOIN members m ON m.ID = p.ID CROSS JOIN member_counts c ON c.MemberID = m.ID
     ORDER BY m.ID`);
-  const nickName = "m.NickName LIKE @pattern ESCAPE '\\'";
-  const everyMember = memberPage(`SELECT m.ID FROM members m WHERE ${nickName}`);
-  const indexedMembers = memberPage(`
-    SELECT m.ID FROM members_search s CROSS JOIN members m ON m.ID = s.rowid
-    WHERE members_search MATCH @phrase AND ${nickName}`);
+  const membersByTrigrams = memberPage('members_search', '@phrase');
+  const membersByGrams = memberPage('members_grams', GRAM);
 
-  const greens = (match: Match) => (match.phrase === undefined ? everyGreen.all(match) : indexedGreens(match, SEARCH_WINDOW));
-  const members = (match: Match) => (match.phrase === undefined ? everyMember : indexedMembers).all(match);
+  const greens = (match: Match) => (match.phrase === undefined ? byGrams(match) : byTrigrams(match, SEARCH_WINDOW));
+  const members = (match: Match) => (match.phrase === undefined ? membersByGrams : membersByTrigrams).all(match);
 
   const findGreens = (match: Match) => {
     const rows = greens(match);
@@ -103,8 +123,8 @@ export function search({ db, get, picture }: Registry): void {
       const keyWords = query.text('KeyWords', KEY_WORDS_LENGTH).trim();
       const paging = page(query);
       if (keyWords === '') return [];
-      const indexed = [...keyWords].length >= SHORTEST_INDEXED;
-      return find({ pattern: containing(keyWords), phrase: indexed ? phrase(keyWords) : undefined, ...paging });
+      const trigrams = [...keyWords].length >= SHORTEST_TRIGRAM;
+      return find({ pattern: containing(keyWords), phrase: trigrams ? phrase(keyWords) : undefined, words: keyWords, ...paging });
     },
     {
       query: query({ Type: TEXT, KeyWords: TEXT, ...PAGE }),

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import Database from 'better-sqlite3';
 import { SCHEMA_VERSION, openDatabase } from '../db';
+import { versionBefore } from './support';
 
 test('a database from before the schema versions is brought up to date, keeping its rows', (t) => {
   const dir = mkdtempSync(join(tmpdir(), 'talvoro-db-'));
@@ -83,7 +84,7 @@ test('pictures stored before uploads had owners become the members’ whose gree
   const dir = mkdtempSync(join(tmpdir(), 'talvoro-db-'));
   t.after(() => rmSync(dir, { recursive: true, force: true }));
   const file = join(dir, 'talvoro.sqlite');
-  const old = openDatabase(file, SCHEMA_VERSION - 1);
+  const old = openDatabase(file, versionBefore('picture_owners'));
   old.exec(`
     INSERT INTO members (NickName, Avatar, AddTime) VALUES ('青苔', 'Upload/Avatar/1-a.jpg', 'then'), ('蕨叶', '', 'then'), ('绿萝', '', 'then');
     INSERT INTO greens (MemberID, GreenName, AddTime) VALUES (1, '窗台', 'then'), (2, '阳台', 'then'), (2, '书桌', 'then');

@@ -74,6 +74,14 @@ const post = async (app: Server, path: string, fields: [string, string][]) => ({
   reply: await app.inject({ method: 'POST', url: `/api/WebAPI/${path}`, ...(await form(fields)) }),
 });
 
+/** The profile of member 1, who has the most greens and favourites: its header and its lists, near their start and deep down. */
+const profileReads = [
+  'GetMemberDetailsModel?MemberID=1',
+  ...['green', 'favorite', 'comment'].flatMap((type) =>
+    [2, 30].map((index) => `GetMoreMemberDataList?Type=${type}&MemberID=1&PageIndex=${index}`),
+  ),
+];
+
 /** The reads of every screen, and the writes that clean up after a delete. */
 async function everyOperation(app: Server): Promise<void> {
   const words = (text: string) => encodeURIComponent(text);
@@ -87,11 +95,13 @@ async function everyOperation(app: Server): Promise<void> {
     await get(app, 'GetPageGreenList?PageIndex=3&PageSize=24'),
     await get(app, 'GetPageGreenList?Content=1,3&greenID=1500&PageIndex=1&PageSize=12'),
     await get(app, 'GetPageGreenList?Content=26&greenID=1500&PageIndex=1&PageSize=12'),
-    // Texts of three characters or more: shorter ones are matched against every row by design.
-    // A common one is found among the newest greens, a rare one through the search index.
-    await get(app, `GetSearchList?Type=green&KeyWords=${words('苔藓的')}&PageIndex=1&PageSize=20`),
-    await get(app, `GetSearchList?Type=green&KeyWords=${words('无人提起的植物')}&PageIndex=1&PageSize=20`),
-    await get(app, `GetSearchList?Type=member&KeyWords=${words('绿野仙')}&PageIndex=1&PageSize=20`),
+    // A common text is found among the newest greens, a rare one through a search index: the
+    // trigram one, or the gram one for one or two characters.
+    ...(await Promise.all(
+      ['苔藓的', '无人提起的植物', '苔藓', '鳄鱼', '苔', '鳄'].flatMap((text) =>
+        ['green', 'member'].map((type) => get(app, `GetSearchList?Type=${type}&KeyWords=${words(text)}&PageIndex=1&PageSize=20`)),
+      ),
+    )),
     await get(app, 'GetGreenDetailsModel?GreenID=1500'),
     await get(app, 'GetGreenAttributeDetailsList?GreenID=1500'),
     await get(app, 'GetGreenItemList?GreenID=1500'),
@@ -100,10 +110,7 @@ async function everyOperation(app: Server): Promise<void> {
     await get(app, 'GetIsFavorite?MemberID=1&GreenID=1500'),
     await get(app, 'GetPageCommentDetailsList?GreenID=1500&PageIndex=1&PageSize=10'),
     await get(app, 'GetLastMemberCommentDetails?MemberID=1&GreenID=1500'),
-    await get(app, 'GetMemberDetailsModel?MemberID=1'),
-    ...(await Promise.all(
-      ['green', 'favorite', 'comment'].map((type) => get(app, `GetMoreMemberDataList?Type=${type}&MemberID=1&PageIndex=2`)),
-    )),
+    ...(await Promise.all(profileReads.map((path) => get(app, path)))),
     ...(await Promise.all(
       ['follower', 'following'].map((type) => get(app, `GetMoreMemberFollowList?Type=${type}&MemberID=1&PageIndex=1`)),
     )),
@@ -138,6 +145,48 @@ describe('query plans', () => {
       enter();
       const scans = statements.flatMap((run) => fullScans(app, run).map((detail) => `${detail} in ${run.source.replace(/\s+/g, ' ')}`));
       assert.deepEqual(scans, [], state);
+    }
+  });
+
+  // A sort or a count there would read every one of the member's greens, favourites or comments.
+  test('the profile of a member is read in the order of its indexes and counted from counters', async (t) => {
+    const { app } = await grownServer(t, 2000);
+    const runs = await statementsRun(async () => {
+      for (const path of profileReads) assert.equal((await get(app, path)).reply.statusCode, 200, path);
+    });
+    const whole = runs.flatMap((run) =>
+      app.db
+        .prepare<unknown[], { id: number; parent: number; detail: string }>(`EXPLAIN QUERY PLAN ${run.source}`)
+        .all(...run.args)
+        .filter((step, _, plan) => {
+          // The sort of a page's rows, after they were cut from an index, is cheap.
+          const ofPage = step.parent === 0 && plan.some((other) => /^(CO-ROUTINE|MATERIALIZE)/.test(other.detail));
+          const table = /^(?:SCAN|SEARCH) (\w+)/.exec(step.detail)?.[1];
+          const counted = /COUNT\(/.test(run.source) && table !== undefined && tablesByName(run.source).get(table) === 'comments';
+          return (/^USE TEMP B-TREE/.test(step.detail) && !ofPage) || counted;
+        })
+        .map((step) => `${step.detail} in ${run.source.replace(/\s+/g, ' ')}`),
+    );
+    assert.deepEqual(whole, []);
+  });
+
+  test('a search of one or two characters that finds nothing is answered from a gram index', async (t) => {
+    const { app } = await grownServer(t, 2000);
+    for (const type of ['green', 'member']) {
+      for (const text of ['鳄', '鳄鱼']) {
+        const runs = await statementsRun(async () => {
+          const { reply } = await get(app, `GetSearchList?Type=${type}&KeyWords=${encodeURIComponent(text)}&PageIndex=1&PageSize=20`);
+          assert.equal(reply.body, '[]');
+        });
+        const indexes = runs.flatMap((run) =>
+          app.db
+            .prepare<unknown[], { detail: string }>(`EXPLAIN QUERY PLAN ${run.source}`)
+            .all(...run.args)
+            .flatMap((step) => /^SCAN (\w+) VIRTUAL TABLE/.exec(step.detail)?.[1] ?? [])
+            .map((name) => tablesByName(run.source).get(name) ?? name),
+        );
+        assert.ok(indexes.includes(`${type}s_grams`), `${type} "${text}": ${indexes.join()}`);
+      }
     }
   });
 });

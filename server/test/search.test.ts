@@ -322,9 +322,46 @@ describe('GetSearchList on a grown community', () => {
     '绿野仙踪',
     '绿',
     '蕨类',
+    // One and two characters, found in the gram index: with hits, at a text's end, in another
+    // case, wildcards and the escape, and none.
+    '苔',
+    '藓',
+    '绿野',
+    '小苗',
+    '新',
+    'Mo',
+    'mO',
+    'a',
+    'ä',
+    'Ä',
+    '%_',
+    '0%',
+    '\\盆',
+    '"',
+    '*',
+    ' z',
+    '鳄',
+    '鳄鱼',
+    '改名',
+    '删',
+    // Common enough to be found by walking the greens newest first.
+    '的',
+    '。',
   ];
 
-  test('finds what matching every row would, whatever the text holds', async (t) => {
+  /** Edits and deletes of greens and nicknames after they were indexed. */
+  const edits = [
+    "UPDATE greens SET GreenName = '改名的龟背竹', Content = '鳄鱼池边' WHERE ID = 250",
+    "UPDATE greens SET GreenName = '改名' WHERE ID = 260",
+    "UPDATE greens SET GreenName = '删掉的苔藓' WHERE ID = 270",
+    'DELETE FROM greens WHERE ID = 270',
+    "UPDATE greens SET Content = '' WHERE ID IN (SELECT ID FROM greens WHERE Content <> '' LIMIT 5)",
+    "UPDATE members SET NickName = '改名的园丁' WHERE ID = 3",
+    "UPDATE members SET NickName = '鳄' WHERE ID = 4",
+    "UPDATE members SET NickName = '' WHERE ID = 5",
+  ];
+
+  test('finds what matching every row would, whatever the text holds and however short, after edits and deletes', async (t) => {
     const { app } = await grownServer(t, 1200);
     insertRows(
       app,
@@ -341,6 +378,7 @@ describe('GetSearchList on a grown community', () => {
       'members',
       names.map((NickName) => ({ NickName, AddTime: '2025-05-20T10:00:00+08:00' })),
     );
+    for (const sql of edits) app.db.prepare(sql).run();
     for (const text of words) {
       for (const [index, size] of [
         [1, 20],
@@ -374,6 +412,9 @@ describe('GetSearchList on a grown community', () => {
       ['green', '将被删除的', []],
       ['member', '改名的园丁', [3]],
       ['member', '苔藓少年', []],
+      ['green', '改名', [250]],
+      ['green', '删除', []],
+      ['member', '改名', [3]],
     ];
     for (const [type, text, expected] of cases) assert.deepEqual(await ids(app, query(type, text)), expected, `${type} "${text}"`);
   });

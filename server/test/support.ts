@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import type { TestContext } from 'node:test';
 import { type Server, type ServerOptions, buildServer } from '../app';
+import { SCHEMA_VERSION, openDatabase } from '../db';
 import { createSampleData, growSample } from '../sample';
 
 export const PUBLIC = 'http://127.0.0.1:8100/';
@@ -106,4 +107,15 @@ export function declaredPng(width: number, height: number): Buffer {
     chunk('IDAT', deflateSync(Buffer.alloc(width * 3 + 1))),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+/** The newest schema version without `table`: a database to migrate into the one that brought it. */
+export function versionBefore(table: string): number {
+  for (let version = 1; version <= SCHEMA_VERSION; version++) {
+    const db = openDatabase(':memory:', version);
+    const found = db.prepare('SELECT 1 FROM sqlite_master WHERE name = ?').get(table) !== undefined;
+    db.close();
+    if (found) return version - 1;
+  }
+  throw new Error(`No schema version brings ${table}`);
 }
