@@ -2,7 +2,10 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance, LogController } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import type { Duplex } from 'node:stream';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, LogController } from 'fastify';
 import { accounts } from './accounts';
 import { removeLeftovers } from './cleanup';
 import { comments } from './comments';
@@ -62,6 +65,8 @@ export interface ServerOptions {
   extraOperations?: ((registry: Registry) => void)[];
   /** One log line per request at "info"; warnings and errors only at "warn"; none when absent. */
   logLevel?: 'info' | 'warn' | 'error' | 'silent';
+  /** Where the log lines go (one JSON text each); standard output when absent. */
+  logStream?: { write(line: string): void };
 }
 
 export interface Server extends FastifyInstance {
@@ -97,7 +102,7 @@ export function buildServer(options: ServerOptions): Server {
   const limits = new Limits(options.now);
 
   const app = Fastify({
-    logger: options.logLevel ? { level: options.logLevel } : false,
+    logger: options.logLevel ? { level: options.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) } : false,
     // One line per request, written when the reply has gone (see the onResponse hook below).
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
@@ -105,6 +110,9 @@ export function buildServer(options: ServerOptions): Server {
     routerOptions: { querystringParser: parseQuery },
     // Unknown keys in a JSON body are refused rather than silently dropped.
     ajv: { customOptions: { removeAdditional: false } },
+    // A path that cannot be decoded is refused as any other bad request is.
+    frameworkErrors: (error, request, reply) => refuse(error, request, reply),
+    clientErrorHandler: refuseClient,
   }) as unknown as Server;
   app.decorate('db', db);
   app.addHook('onClose', async () => db.close());
@@ -114,17 +122,13 @@ export function buildServer(options: ServerOptions): Server {
     await cache.open();
   });
 
-  app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
-    if (status >= 500) request.log.error(error);
-    return reply.code(status).send(errorBody(status >= 500 ? 'Internal server error' : error.message));
-  });
+  app.setErrorHandler(refuse);
   app.addHook('onResponse', async (request, reply) => {
     request.log.info({ method: request.method, url: request.url, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request');
   });
   // What the browser tests and a supervisor wait on: answers once the server listens.
   app.get('/__health', async () => ({ ok: true }));
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send(errorBody('Not found')));
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(errorBody(404)));
 
   app.register(cors, { origin: options.corsOrigins ?? [new URL(publicAddress).origin] });
   // The operations, behind the form reader and, in test mode, the request log and the faults.
@@ -165,4 +169,30 @@ export function buildServer(options: ServerOptions): Server {
     });
   }
   return app;
+}
+
+/** Answers an error with the short text of its status; the detail goes to the log. */
+function refuse(error: { statusCode?: number; message: string }, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+  if (status >= 500) request.log.error(error);
+  else request.log.warn({ status, url: request.url, detail: error.message }, 'refused');
+  return reply.code(status).send(errorBody(status));
+}
+
+/**
+ * A request that the HTTP parser refused, or whose headers took too long, never reaches a route:
+ * it is answered here, in the same shape and words, and its connection closed.
+ */
+function refuseClient(this: FastifyInstance, error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  this.log.warn({ status, address: (socket as Socket).remoteAddress, detail: error.message }, 'refused');
+  if (socket.writable) {
+    const body = JSON.stringify(errorBody(status));
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }

@@ -174,7 +174,7 @@ export function appFiles(app: FastifyInstance, appDir: string | undefined): void
   app.get('/*', async (request, reply) => {
     const path = rawPath(request.raw.url);
     if (NOT_APP.some((prefix) => path.startsWith(prefix) || path === prefix.slice(0, -1))) {
-      return reply.code(404).send(errorBody('Not found'));
+      return reply.code(404).send(errorBody(404));
     }
     const lastSegment = path.slice(path.lastIndexOf('/') + 1);
     const isFile = extname(lastSegment) !== '';
