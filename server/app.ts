@@ -9,6 +9,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, 
 import { accounts } from './accounts';
 import { removeLeftovers } from './cleanup';
 import { comments } from './comments';
+import { type ConnectionBounds, DEFAULT_CONNECTION_BOUNDS, boundConnections, serverTimeouts } from './connections';
 import { type Db, clearDatabase, openDatabase } from './db';
 import { details } from './details';
 import { appFiles, fileSender, imageHost, updateDescriptor } from './files';
@@ -65,6 +66,8 @@ export interface ServerOptions {
   extraOperations?: ((registry: Registry) => void)[];
   /** One log line per request at "info"; warnings and errors only at "warn"; none when absent. */
   logLevel?: 'info' | 'warn' | 'error' | 'silent';
+  /** How long slow clients may take and how many connections one address may hold; tests shorten them. */
+  connectionBounds?: Partial<ConnectionBounds>;
   /** Where the log lines go (one JSON text each); standard output when absent. */
   logStream?: { write(line: string): void };
 }
@@ -100,12 +103,14 @@ export function buildServer(options: ServerOptions): Server {
   const cache = new PictureCache(cacheDir, options.maxCacheBytes ?? DEFAULT_MAX_CACHE_BYTES);
   const control = options.testMode ? new TestControl() : undefined;
   const limits = new Limits(options.now);
+  const bounds = { ...DEFAULT_CONNECTION_BOUNDS, ...options.connectionBounds };
 
   const app = Fastify({
     logger: options.logLevel ? { level: options.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) } : false,
     // One line per request, written when the reply has gone (see the onResponse hook below).
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
+    ...serverTimeouts(bounds),
     // "+" stays "+" in every query, as the app's encoding sends it.
     routerOptions: { querystringParser: parseQuery },
     // Unknown keys in a JSON body are refused rather than silently dropped.
@@ -114,6 +119,7 @@ export function buildServer(options: ServerOptions): Server {
     frameworkErrors: (error, request, reply) => refuse(error, request, reply),
     clientErrorHandler: refuseClient,
   }) as unknown as Server;
+  boundConnections(app, bounds);
   app.decorate('db', db);
   app.addHook('onClose', async () => db.close());
   // Before the first request: what a killed run left behind goes, and the cache learns its sizes.
