@@ -1,4 +1,5 @@
-// `npm run build [-- <ng build options>]`: the app's build, then the start's scripts named in index.html.
+// `npm run build [-- <ng build options>]`: the app's build, then the start's scripts named in
+// index.html, then the compressed copies of the text files that the server sends.
 import { spawnSync } from 'node:child_process';
 
 const run = (command, args) => {
@@ -8,4 +9,7 @@ const run = (command, args) => {
 const options = process.argv.slice(2);
 run('npx', ['ng', 'build', ...options]);
 const output = options.find((option) => option.startsWith('--output-path='))?.split('=')[1];
-run('node', ['scripts/preload-initial.mjs', ...(output ? [`${output}/browser`] : [])]);
+const browser = output ? [`${output}/browser`] : [];
+run('node', ['scripts/preload-initial.mjs', ...browser]);
+// Last: index.html is final only now.
+run('node', ['scripts/compress.mjs', ...browser]);

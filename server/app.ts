@@ -1,11 +1,15 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import { join } from 'node:path';
+import type { Duplex } from 'node:stream';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance, LogController } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, LogController } from 'fastify';
 import { accounts } from './accounts';
 import { removeLeftovers } from './cleanup';
 import { comments } from './comments';
+import { type ConnectionBounds, DEFAULT_CONNECTION_BOUNDS, boundConnections, serverTimeouts } from './connections';
 import { type Db, clearDatabase, openDatabase } from './db';
 import { details } from './details';
 import { appFiles, fileSender, imageHost, updateDescriptor } from './files';
@@ -62,6 +66,10 @@ export interface ServerOptions {
   extraOperations?: ((registry: Registry) => void)[];
   /** One log line per request at "info"; warnings and errors only at "warn"; none when absent. */
   logLevel?: 'info' | 'warn' | 'error' | 'silent';
+  /** How long slow clients may take and how many connections one address may hold; tests shorten them. */
+  connectionBounds?: Partial<ConnectionBounds>;
+  /** Where the log lines go (one JSON text each); standard output when absent. */
+  logStream?: { write(line: string): void };
 }
 
 export interface Server extends FastifyInstance {
@@ -95,17 +103,23 @@ export function buildServer(options: ServerOptions): Server {
   const cache = new PictureCache(cacheDir, options.maxCacheBytes ?? DEFAULT_MAX_CACHE_BYTES);
   const control = options.testMode ? new TestControl() : undefined;
   const limits = new Limits(options.now);
+  const bounds = { ...DEFAULT_CONNECTION_BOUNDS, ...options.connectionBounds };
 
   const app = Fastify({
-    logger: options.logLevel ? { level: options.logLevel } : false,
+    logger: options.logLevel ? { level: options.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) } : false,
     // One line per request, written when the reply has gone (see the onResponse hook below).
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
+    ...serverTimeouts(bounds),
     // "+" stays "+" in every query, as the app's encoding sends it.
     routerOptions: { querystringParser: parseQuery },
     // Unknown keys in a JSON body are refused rather than silently dropped.
     ajv: { customOptions: { removeAdditional: false } },
+    // A path that cannot be decoded is refused as any other bad request is.
+    frameworkErrors: (error, request, reply) => refuse(error, request, reply),
+    clientErrorHandler: refuseClient,
   }) as unknown as Server;
+  boundConnections(app, bounds);
   app.decorate('db', db);
   app.addHook('onClose', async () => db.close());
   // Before the first request: what a killed run left behind goes, and the cache learns its sizes.
@@ -114,17 +128,13 @@ export function buildServer(options: ServerOptions): Server {
     await cache.open();
   });
 
-  app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
-    if (status >= 500) request.log.error(error);
-    return reply.code(status).send(errorBody(status >= 500 ? 'Internal server error' : error.message));
-  });
+  app.setErrorHandler(refuse);
   app.addHook('onResponse', async (request, reply) => {
     request.log.info({ method: request.method, url: request.url, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request');
   });
   // What the browser tests and a supervisor wait on: answers once the server listens.
   app.get('/__health', async () => ({ ok: true }));
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send(errorBody('Not found')));
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(errorBody(404)));
 
   app.register(cors, { origin: options.corsOrigins ?? [new URL(publicAddress).origin] });
   // The operations, behind the form reader and, in test mode, the request log and the faults.
@@ -165,4 +175,30 @@ export function buildServer(options: ServerOptions): Server {
     });
   }
   return app;
+}
+
+/** Answers an error with the short text of its status; the detail goes to the log. */
+function refuse(error: { statusCode?: number; message: string }, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+  if (status >= 500) request.log.error(error);
+  else request.log.warn({ status, url: request.url, detail: error.message }, 'refused');
+  return reply.code(status).send(errorBody(status));
+}
+
+/**
+ * A request that the HTTP parser refused, or whose headers took too long, never reaches a route:
+ * it is answered here, in the same shape and words, and its connection closed.
+ */
+function refuseClient(this: FastifyInstance, error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  this.log.warn({ status, address: (socket as Socket).remoteAddress, detail: error.message }, 'refused');
+  if (socket.writable) {
+    const body = JSON.stringify(errorBody(status));
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }

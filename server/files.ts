@@ -4,7 +4,7 @@ import { dirname, extname, isAbsolute, relative, resolve, sep } from 'node:path'
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import sharp from 'sharp';
-import { CompressedFiles, entityTag, notModified, preferredEncoding } from './compression';
+import { type Encoding, acceptedEncodings, entityTag, notModified } from './compression';
 import type { PictureCache } from './picture-cache';
 import { rawPath } from './raw-query';
 import { RequestError, badRequest, errorBody } from './reply';
@@ -152,11 +152,26 @@ const HASHED = /^(?:(?:main|polyfills|chunk|styles|scripts|worker)-[A-Z2-7]{8}\.
 // Pictures, fonts and archives are compressed already.
 const COMPRESSIBLE = /^(?:text\/|application\/(?:json|xml|manifest\+json)|image\/svg\+xml)/;
 
+/** The names the build gives its compressed copies (scripts/compress.mjs). */
+const COPY_SUFFIX: Record<Encoding, string> = { br: '.br', gzip: '.gz' };
+
+/**
+ * The build's copy of `file` (a real path) in `encoding`: beside it, no older than it, and no
+ * link out of its folder. Undefined when there is none; the file then goes out as it is.
+ */
+async function compressedCopy(file: string, encoding: Encoding): Promise<string | undefined> {
+  const copy = file + COPY_SUFFIX[encoding];
+  try {
+    const [real, copyStat, fileStat] = await Promise.all([realpath(copy), stat(copy), stat(file)]);
+    return dirname(real) === dirname(file) && copyStat.isFile() && copyStat.mtimeMs >= fileStat.mtimeMs ? real : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The built app at "/"; paths without an extension are the app's own routes and get index.html. */
 export function appFiles(app: FastifyInstance, appDir: string | undefined): void {
-  const compressions = new CompressedFiles();
-
-  /** An app file, compressed when the client takes an encoding and it makes the file smaller. */
+  /** An app file, as the build's compressed copy that the client takes first; nothing is compressed here. */
   const send = async (request: FastifyRequest, reply: FastifyReply, file: string, cacheControl: string) => {
     const type = contentType(file);
     if (!COMPRESSIBLE.test(type)) return sendFile(reply, file, cacheControl);
@@ -164,17 +179,17 @@ export function appFiles(app: FastifyInstance, appDir: string | undefined): void
     const vary = reply.getHeader('vary');
     reply.header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
     // A byte range is of the file as it is.
-    const encoding = request.headers.range ? undefined : preferredEncoding(request.headers['accept-encoding']);
-    const copy = encoding && (await compressions.get(file, encoding));
-    if (!encoding || !copy) return sendFile(reply, file, cacheControl);
-    reply.type(type).header('cache-control', cacheControl).header('etag', copy.etag);
-    return notModified(request, copy.etag) ? reply.code(304).send() : reply.header('content-encoding', encoding).send(copy.data);
+    for (const encoding of request.headers.range ? [] : acceptedEncodings(request.headers['accept-encoding'])) {
+      const copy = await compressedCopy(file, encoding);
+      if (copy) return sendFile(reply.header('content-encoding', encoding), copy, cacheControl, type);
+    }
+    return sendFile(reply, file, cacheControl);
   };
 
   app.get('/*', async (request, reply) => {
     const path = rawPath(request.raw.url);
     if (NOT_APP.some((prefix) => path.startsWith(prefix) || path === prefix.slice(0, -1))) {
-      return reply.code(404).send(errorBody('Not found'));
+      return reply.code(404).send(errorBody(404));
     }
     const lastSegment = path.slice(path.lastIndexOf('/') + 1);
     const isFile = extname(lastSegment) !== '';

@@ -15,8 +15,23 @@ export function badRequest(message: string): RequestError {
   return new RequestError(400, message);
 }
 
+// The app shows a refusal's text as it comes, so it is short and in the members' language; what
+// exactly was wrong goes to the server's log.
+const REFUSALS: Record<number, string> = {
+  400: '请求参数有误',
+  404: '内容不存在',
+  405: '请求方式有误',
+  408: '请求超时',
+  413: '内容太长',
+};
+
+/** The text a member may read for an HTTP error status. */
+export function refusalText(status: number): string {
+  return REFUSALS[status] ?? (status >= 500 ? '服务器错误，请稍后再试' : REFUSALS[400]);
+}
+
 /** The body of every HTTP error of the server. */
-export function errorBody(message: string): { Message: string } {
+export function errorBody(status: number, message = refusalText(status)): { Message: string } {
   return { Message: message };
 }
 

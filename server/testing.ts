@@ -163,7 +163,7 @@ export function testRoutes(app: FastifyInstance, control: TestControl, reset: (f
   // The browser tests read here the sign-up code that a phone would receive.
   app.get<{ Querystring: { mobile: string } }>('/__test/sms', { schema: { querystring: SMS_QUERY } }, async (request, reply) => {
     const code = control.sms.latestCode(request.query.mobile);
-    if (code === undefined) return reply.code(404).send(errorBody(`No code was sent to ${request.query.mobile}`));
+    if (code === undefined) return reply.code(404).send(errorBody(404, `No code was sent to ${request.query.mobile}`));
     return { code };
   });
 }

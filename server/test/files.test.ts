@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import {
   existsSync,
@@ -14,10 +15,11 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import zlib, { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { before, describe, test } from 'node:test';
 import sharp from 'sharp';
 import { buildServer } from '../app';
+import { REPO } from '../settings';
 import { PUBLIC, listen, rawGet, testServer } from './support';
 
 let jpeg: Buffer;
@@ -223,6 +225,9 @@ describe('the built app', () => {
       'assets/icon/favicon.svg': '<svg xmlns="http://www.w3.org/2000/svg">' + '<circle r="1"/>'.repeat(50) + '</svg>',
     };
     for (const [path, content] of Object.entries(files)) writeFileSync(join(appDir, path), content);
+    // The copies the build makes, by the build's own step.
+    const made = spawnSync(process.execPath, [join(REPO, 'scripts', 'compress.mjs'), appDir], { encoding: 'utf8' });
+    assert.equal(made.status, 0, made.stderr);
     return { ...testServer(t, { appDir }), appDir };
   }
 
@@ -328,20 +333,49 @@ describe('the built app', () => {
     assert.deepEqual(reply.rawPayload, readFileSync(join(appDir, 'main-ABCD2345.js')).subarray(0, 10));
   });
 
-  test('compresses a file once for each version of it', async (t) => {
+  test('sends the copies beside the files as they are, and a file without a current one uncompressed: no request compresses', async (t) => {
     const { app, appDir } = appServer(t);
-    const file = join(appDir, 'main-abcd2345.js');
-    const get = async () =>
-      decoded((await app.inject({ method: 'GET', url: '/main-abcd2345.js', headers: { 'accept-encoding': 'br' } })).rawPayload, 'br');
-    const time = new Date('2026-01-01T00:00:00Z');
-    utimesSync(file, time, time);
-    const first = await get();
-    // Same size and time, other bytes: the copy made once is still the one sent.
-    writeFileSync(file, first.toString().replace(/greens/g, 'leaves'));
-    utimesSync(file, time, time);
-    assert.deepEqual(await get(), first);
-    writeFileSync(file, 'export const moss = 1;\n'.repeat(300));
-    assert.deepEqual(await get(), readFileSync(file), 'a new version is compressed anew');
+    // Copies of the build's own making, unlike what the server would make of the files.
+    const main = readFileSync(join(appDir, 'main-ABCD2345.js'));
+    writeFileSync(
+      join(appDir, 'main-ABCD2345.js.br'),
+      zlib.brotliCompressSync(main, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1 } }),
+    );
+    writeFileSync(join(appDir, 'main-ABCD2345.js.gz'), zlib.gzipSync(main, { level: 1 }));
+    const rebuilt = zlib.brotliCompressSync('export const moss = 1;\n');
+    for (const suffix of ['.br', '.gz']) rmSync(join(appDir, `chunk-WXYZ7654.js${suffix}`));
+    // A file changed after its copies were made.
+    const old = new Date('2026-01-01T00:00:00Z');
+    for (const suffix of ['.br', '.gz']) utimesSync(join(appDir, `styles-QFTOZ2IH.css${suffix}`), old, old);
+
+    const compressors = [
+      'brotliCompress',
+      'brotliCompressSync',
+      'createBrotliCompress',
+      'gzip',
+      'gzipSync',
+      'createGzip',
+      'deflate',
+    ] as const;
+    const calls = compressors.map((name) => t.mock.method(zlib, name));
+    const cases: [url: string, acceptEncoding: string, sent: string, encoding?: string][] = [
+      ['/main-ABCD2345.js', 'gzip, deflate, br', 'main-ABCD2345.js.br', 'br'],
+      ['/main-ABCD2345.js', 'gzip', 'main-ABCD2345.js.gz', 'gzip'],
+      ['/chunk-WXYZ7654.js', 'gzip, deflate, br', 'chunk-WXYZ7654.js'],
+      ['/styles-QFTOZ2IH.css', 'gzip, deflate, br', 'styles-QFTOZ2IH.css'],
+    ];
+    for (const [url, acceptEncoding, sent, encoding] of cases) {
+      const reply = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': acceptEncoding } });
+      assert.equal(reply.statusCode, 200, url);
+      assert.equal(reply.headers['content-encoding'], encoding, url);
+      assert.match(String(reply.headers.vary), /accept-encoding/, url);
+      assert.deepEqual(reply.rawPayload, readFileSync(join(appDir, sent)), `${url} is ${sent}`);
+    }
+    // Built again: the new copy goes out at once.
+    writeFileSync(join(appDir, 'main-ABCD2345.js.br'), rebuilt);
+    const again = await app.inject({ method: 'GET', url: '/main-ABCD2345.js', headers: { 'accept-encoding': 'br' } });
+    assert.deepEqual(again.rawPayload, rebuilt);
+    for (const [i, name] of compressors.entries()) assert.equal(calls[i].mock.callCount(), 0, `${name} was called`);
   });
 
   test('without a built app, "/" says how to build it', async (t) => {

@@ -7,7 +7,7 @@ import sharp from 'sharp';
 import type { Server } from '../app';
 import { SEEN_LIST_CHARS } from '../greens';
 import { FIELD_BYTES, ID_LIST_BYTES, LIST_BYTES } from '../schemas';
-import { type FormEntry, form, insertRows, listen, testServer } from './support';
+import { type FormEntry, form, insertRows, listen, serverLog, testServer } from './support';
 
 const T = '2025-05-01T10:00:00+08:00';
 
@@ -108,7 +108,8 @@ describe('the form of each write', () => {
   }
 
   test('a file where a text-only operation takes text is refused before it is read, and stores nothing', async (t) => {
-    const { app, dataDir } = community(t);
+    const log = serverLog();
+    const { app, dataDir } = community(t, log.options);
     const before = snapshot(app, dataDir);
     for (const [operation, entries] of WRITES.slice(0, -1)) {
       const fields = entries();
@@ -119,7 +120,8 @@ describe('the form of each write', () => {
         ]);
         const reply = await post(app, operation, sent);
         assert.equal(reply.statusCode, 400, `${operation} ${fields[i][0]}`);
-        assert.match(reply.json().Message, /must be text, not a file/);
+        assert.equal(reply.json().Message, '请求参数有误');
+        assert.match(log.refusals().join('\n'), new RegExp(`${fields[i][0]} must be text, not a file`));
       }
     }
     assert.deepEqual(snapshot(app, dataDir), before);
@@ -175,7 +177,8 @@ describe('the form of each write', () => {
   ];
   for (const [operation, field, maxBytes, others, unit] of limits) {
     test(`${operation.split('?')[0]}: ${field} over ${maxBytes} bytes of "${unit}" is refused with 413 and stores nothing`, async (t) => {
-      const { app, dataDir } = community(t);
+      const log = serverLog();
+      const { app, dataDir } = community(t, log.options);
       const before = snapshot(app, dataDir);
       const unitBytes = Buffer.byteLength(unit!);
       const atLimit = unit!.repeat(Math.floor(maxBytes / unitBytes));
@@ -184,7 +187,8 @@ describe('the form of each write', () => {
 
       const refused = await post(app, operation, [...others, [field, over]]);
       assert.equal(refused.statusCode, 413);
-      assert.match(refused.json().Message, new RegExp(`^${field} is larger than the form allows`));
+      assert.equal(refused.json().Message, '内容太长');
+      assert.match(log.refusals().join('\n'), new RegExp(`^${field} is larger than the form allows`, 'm'));
       assert.deepEqual(snapshot(app, dataDir), before);
 
       const judged = await post(app, operation, [...others, [field, atLimit]]);
@@ -296,27 +300,38 @@ describe('a huge form', () => {
     { name: 'GreenID', bytes: 1 },
   ];
   // 400 MB each, as one request could once make the server hold.
-  const bodies: [string, string, { name: string; filename?: string; bytes: number }[], number, RegExp][] = [
+  // [case, operation, parts, status, the reply's text, what the log says was wrong]
+  const bodies: [string, string, { name: string; filename?: string; bytes: number }[], number, RegExp, RegExp?][] = [
     [
       '40 unknown fields of 10 MB',
       'AddComment',
       [...head, ...big.map((i) => ({ name: `Pad${i}`, bytes: 10_000_000 }))],
       400,
+      /请求参数有误/,
       /Pad0 is not a field/,
     ],
-    ['40 comments of 10 MB', 'AddComment', [...head, ...big.map(() => ({ name: 'Content', bytes: 10_000_000 }))], 413, /Content is larger/],
+    [
+      '40 comments of 10 MB',
+      'AddComment',
+      [...head, ...big.map(() => ({ name: 'Content', bytes: 10_000_000 }))],
+      413,
+      /内容太长/,
+      /Content is larger/,
+    ],
     [
       'a 400 MB file as the comment',
       'AddComment',
       [...head, { name: 'Content', filename: 'a.png', bytes: 400_000_000 }],
       400,
+      /请求参数有误/,
       /not a file/,
     ],
     ['a 400 MB picture', 'UploadImage?MemberID=1', [{ name: 'file', filename: 'a.png', bytes: 400_000_000 }], 200, /图片太大/],
   ];
-  for (const [name, operation, parts, status, message] of bodies) {
+  for (const [name, operation, parts, status, message, detail] of bodies) {
     test(`${name} is refused long before the body is sent, holding no more than a little of it`, async (t) => {
-      const { app, dataDir } = community(t);
+      const log = serverLog();
+      const { app, dataDir } = community(t, log.options);
       const port = await listen(app);
       const before = snapshot(app, dataDir);
       const rss = process.memoryUsage().rss;
@@ -325,7 +340,7 @@ describe('a huge form', () => {
 
       assert.equal(reply.status, status);
       assert.match(reply.body, message);
-      // The upload limit (10 MiB) and the sockets' buffers are read at most; the body is 400 MB.
+      if (detail) assert.match(log.refusals().join('\n'), detail);
       assert.ok(reply.sentBeforeReply < 60 * MB, `${Math.round(reply.sentBeforeReply / MB)} MiB sent before the reply`);
       assert.ok(rose < 100 * MB, `memory rose by ${Math.round(rose / MB)} MiB`);
       assert.deepEqual(snapshot(app, dataDir), before);

@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
+import { connect } from 'node:net';
 import { describe, test } from 'node:test';
+import type { InjectOptions } from 'fastify';
 import { type Registry, Values } from '../operations';
 import { refused, uploadRefused, uploaded, written } from '../reply';
 import { FILE, TEXT, form as formSchema } from '../schemas';
-import { form, testServer } from './support';
+import { form, listen, serverLog, testServer } from './support';
 
 /** Operations that exist only in these tests: they show what the dispatcher hands to a handler. */
 function probes({ get, post }: Registry): void {
@@ -22,6 +24,9 @@ function probes({ get, post }: Registry): void {
   get('AnswerFalse', () => false);
   get('AnswerZero', () => 0);
   get('AnswerList', () => []);
+  get('Fail', () => {
+    throw new Error('the disk is on fire');
+  });
   get('AnswerListed', () => ({ Shown: 1, Hidden: 'no', Inner: { Kept: true, Dropped: 2 } }), {
     query: { type: 'object', required: ['MemberID'], properties: { MemberID: { type: 'string', pattern: '^[1-9][0-9]*$' } } },
     reply: {
@@ -101,7 +106,8 @@ describe('the dispatcher', () => {
   });
 
   test('every write documents its form fields in a body schema, which the form is validated against', async (t) => {
-    const { app } = testServer(t, { extraOperations: [probes] });
+    const log = serverLog();
+    const { app } = testServer(t, { extraOperations: [probes], ...log.options });
     const bodies = new Map<string, unknown>();
     app.addHook('onRoute', (route) => {
       if (route.method === 'POST' && route.url.startsWith('/api/WebAPI/') && !route.url.includes(':'))
@@ -125,7 +131,8 @@ describe('the dispatcher', () => {
       ...(await form([['file', 'not a picture']])),
     });
     assert.equal(reply.statusCode, 400);
-    assert.match(reply.json().Message, /body\/file/);
+    assert.equal(reply.json().Message, '请求参数有误');
+    assert.match(log.refusals().join('\n'), /body\/file/);
   });
 
   test('a form that cannot be read is a 400 with a message on every write, never a server error', async (t) => {
@@ -174,6 +181,43 @@ describe('the dispatcher', () => {
       assert.equal(reply.statusCode, status, `${method} ${url}`);
       assert.equal(typeof reply.json().Message, 'string');
     }
+  });
+
+  test('every refusal reads as a short Chinese text, and what was wrong goes to the log as a warning', async (t) => {
+    const log = serverLog();
+    const { app } = testServer(t, { extraOperations: [probes], maxUploadBytes: 1000, ...log.options });
+    const long = await form([['MemberID', '1'.repeat(9000)]]);
+    const big = await form([['file', { filename: 'big.jpg', type: 'image/jpeg', data: Buffer.alloc(1001) }]]);
+    // [request, status, text, what the log says]
+    const cases: [InjectOptions, number, string, RegExp][] = [
+      [{ method: 'GET', url: '/api/WebAPI/AnswerListed?MemberID=x' }, 400, '请求参数有误', /querystring\/MemberID must match pattern/],
+      [{ method: 'GET', url: '/api/WebAPI/EchoQuery?a=%E0%A4%A' }, 400, '请求参数有误', /percent-encoding/],
+      [{ method: 'GET', url: '/api/WebAPI/%E0%A4%A' }, 400, '请求参数有误', /not a valid url/],
+      [{ method: 'POST', url: '/api/WebAPI/EchoForm', ...long }, 413, '内容太长', /MemberID is larger than the form allows/],
+      [{ method: 'POST', url: '/api/WebAPI/EchoForm', ...big }, 413, '内容太长', /file is larger than the upload limit/],
+      [{ method: 'GET', url: '/api/WebAPI/NoSuchOperation' }, 404, '内容不存在', /Unknown operation: NoSuchOperation/],
+      [{ method: 'GET', url: '/Upload/none.jpg' }, 404, '内容不存在', /Not found/],
+      [{ method: 'POST', url: '/api/WebAPI/AnswerTrue' }, 405, '请求方式有误', /AnswerTrue takes GET/],
+    ];
+    for (const [request, status, text, detail] of cases) {
+      const reply = await app.inject(request);
+      assert.deepEqual([reply.statusCode, reply.json()], [status, { Message: text }], String(request.url));
+      assert.match(log.refusals().join('\n'), detail, String(request.url));
+    }
+    assert.deepEqual((await app.inject({ method: 'DELETE', url: '/nothing' })).json(), { Message: '内容不存在' });
+    const failed = await app.inject({ method: 'GET', url: '/api/WebAPI/Fail' });
+    assert.deepEqual([failed.statusCode, failed.json()], [500, { Message: '服务器错误，请稍后再试' }]);
+
+    // A request the HTTP parser refuses never reaches a route, and is answered alike.
+    const port = await listen(app);
+    const answer = await new Promise<string>((done) => {
+      let text = '';
+      const socket = connect(port, '127.0.0.1', () => socket.write('NOT HTTP\r\n\r\n'));
+      socket.on('data', (chunk) => (text += chunk.toString('utf8')));
+      socket.on('close', () => done(text));
+    });
+    assert.match(answer, /^HTTP\/1\.1 400 /);
+    assert.equal(answer.slice(answer.indexOf('\r\n\r\n') + 4), JSON.stringify({ Message: '请求参数有误' }));
   });
 
   test('decodes the query as the app encodes it: %XX as UTF-8, "+" kept as it is', async (t) => {

@@ -27,6 +27,22 @@ export function testServer(t: TestContext | { after(fn: () => unknown): void }, 
   return { app, dataDir };
 }
 
+const WARN = 40;
+
+/** Server options that keep its warnings, and what the refusals among them said was wrong. */
+export function serverLog(): { options: Partial<ServerOptions>; refusals(): string[] } {
+  const lines: { level?: number; msg?: string; detail?: string }[] = [];
+  return {
+    options: { logLevel: 'warn', logStream: { write: (line) => lines.push(JSON.parse(line)) } },
+    /** The details logged since the last call. */
+    refusals: () =>
+      lines
+        .splice(0)
+        .filter((line) => line.msg === 'refused' && line.level === WARN)
+        .map((line) => String(line.detail)),
+  };
+}
+
 export type FormEntry = [string, string | { filename: string; type: string; data: Buffer }];
 
 /** A multipart body as a browser's FormData makes it, fields in the given order. */
