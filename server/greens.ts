@@ -1,8 +1,9 @@
 import { type Db, formatTime } from './db';
 import type { Registry } from './operations';
+import type { IdSet } from './id-list';
 import { BOOLEAN, FLAG, form, GREEN_CARD, ID, INTEGER, list, MEMBER, object, PAGE, PICTURES, query, TEXT, writeReply } from './schemas';
-import { text } from './schemas';
-import { NEWEST_APPROVED, type Page, greenPictures, memberExists, newestFirst, notifier, page } from './queries';
+import { idSet } from './schemas';
+import { type Page, greenPictures, memberExists, newestApproved, newestFirst, notifier, page } from './queries';
 import { refused, written } from './reply';
 
 /**
@@ -22,16 +23,18 @@ const TAGGED_WINDOW = 1000;
 const HAS_TAG = `EXISTS (SELECT 1 FROM green_attributes a WHERE a.GreenID = g.ID AND a.TagID IN (SELECT value FROM json_each(@tags)))`;
 
 /**
- * The approved greens with any of `@tags` that also meet `condition` (on `g`), newest first: a page
- * of them, walking past `slack` more greens that `condition` may leave out, and their count.
+ * The approved greens with any of `@tags` that also meet `condition` (on `g`) and `kept` (on the
+ * column of the green's ID), newest first: a page of them, walking past `slack` more greens that
+ * `condition` may leave out, and their count. Greens that `kept` leaves out take no room in the walk.
  */
-function taggedGreens<P extends Page & { tags: string }>(db: Db, condition: string) {
+function taggedGreens<P extends Page & { tags: string }>(db: Db, condition: string, kept?: (id: string) => string) {
+  const all = kept ? `${kept('g.ID')} AND ${condition}` : condition;
   const fromLinks = `(SELECT DISTINCT a.GreenID FROM green_attributes a WHERE a.TagID IN (SELECT value FROM json_each(@tags))) t
-    CROSS JOIN greens g ON g.ID = t.GreenID WHERE g.Status = 2 AND ${condition}`;
+    CROSS JOIN greens g ON g.ID = t.GreenID WHERE g.Status = 2 AND ${all}`;
   const order = 'ORDER BY g.AddTime DESC, g.ID DESC LIMIT @limit OFFSET @offset';
   const page = newestFirst(
     db.prepare<[P & { window: number }], GreenRow>(
-      `SELECT g.ID, g.MemberID FROM ${NEWEST_APPROVED} WHERE ${condition} AND ${HAS_TAG} ${order}`,
+      `SELECT g.ID, g.MemberID FROM ${newestApproved(kept)} WHERE ${condition} AND ${HAS_TAG} ${order}`,
     ),
     db.prepare<[P], GreenRow>(`SELECT g.ID, g.MemberID FROM ${fromLinks} ${order}`),
   );
@@ -50,10 +53,8 @@ interface GreenRow {
 
 interface Recommended extends Page {
   member: number;
-  /** JSON arrays of IDs. */
+  /** A JSON array of IDs. */
   tags: string;
-  seen: string;
-  seenCount: number;
 }
 
 interface IndexGreenRow extends GreenRow {
@@ -86,14 +87,19 @@ export function greens({ db, get, post, picture }: Registry): void {
 
   // The recommended feed: greens with any of the member's tags first, then all the others, so that
   // the feed goes on after the matching greens run out; each part newest first, never the member's
-  // own nor a seen one. Seen and tag IDs arrive as JSON arrays: each NOT IN list is built once per
-  // query, so a seen list of hundreds of thousands of IDs stays cheap.
-  const candidate = `g.MemberID <> @member AND g.ID NOT IN (SELECT value FROM json_each(@seen))`;
-  const tagged = taggedGreens<Recommended>(db, candidate);
+  // own nor a seen one. The seen list stays in memory as a set that the walk asks of each green it
+  // passes, on the time index before reading the green's row: handing SQLite hundreds of thousands
+  // of IDs to index would cost far more than the greens a page walks past.
+  let seen: IdSet | undefined;
+  db.function('seen_green', { deterministic: false }, (id) => (seen?.has(id as number) ? 1 : 0));
+  const unseen = (id: string) => `NOT seen_green(${id})`;
+  const candidate = `${unseen('g.ID')} AND g.MemberID <> @member`;
+  const tagged = taggedGreens<Recommended>(db, 'g.MemberID <> @member', unseen);
   const untagged = db.prepare<[Recommended], GreenRow>(`
     SELECT g.ID, g.MemberID FROM greens g WHERE g.Status = 2 AND ${candidate} AND NOT ${HAS_TAG}
     ORDER BY g.AddTime DESC, g.ID DESC LIMIT @limit OFFSET @offset`);
   // The shown page's counts and authors, in the order of `ids`.
+  const largestGreen = db.prepare<[], number>('SELECT COALESCE(MAX(ID), 0) FROM greens').pluck();
   const recommendedPage = db.prepare<[{ member: number; ids: string }], IndexGreenRow>(`
     SELECT g.ID, g.MemberID,
       (SELECT COUNT(*) FROM favorites f WHERE f.GreenID = g.ID) AS FavoriteCount,
@@ -102,18 +108,26 @@ export function greens({ db, get, post, picture }: Registry): void {
     FROM json_each(@ids) j CROSS JOIN greens g ON g.ID = j.value JOIN members m ON m.ID = g.MemberID
     ORDER BY j.key`);
 
-  const recommended = (query: Recommended): IndexGreenRow[] => {
+  const recommended = (query: Recommended, seenSet: IdSet): IndexGreenRow[] => {
+    seen = seenSet;
+    try {
+      const ids = recommendedIDs(query);
+      return ids.length === 0 ? [] : recommendedPage.all({ member: query.member, ids: JSON.stringify(ids) });
+    } finally {
+      seen = undefined;
+    }
+  };
+  const recommendedIDs = (query: Recommended): number[] => {
     const { limit, offset } = query;
     const withTags = query.tags !== '[]';
-    // The walk passes the seen greens on its way to a page.
-    const ids = withTags ? tagged.page(query, query.seenCount).map((row) => row.ID) : [];
+    const ids = withTags ? tagged.page(query, 0).map((row) => row.ID) : [];
     if (ids.length < limit) {
       // The others follow the last tagged green: a page that begins past the tagged ones skips
       // as many of the others as it begins past them.
       const skipped = ids.length > 0 || offset === 0 ? 0 : Math.max(0, offset - (withTags ? tagged.count(query) : 0));
       ids.push(...untagged.all({ ...query, limit: limit - ids.length, offset: skipped }).map((row) => row.ID));
     }
-    return ids.length === 0 ? [] : recommendedPage.all({ member: query.member, ids: JSON.stringify(ids) });
+    return ids;
   };
 
   const wall = db.prepare<[Page], GreenRow>(`
@@ -147,8 +161,8 @@ export function greens({ db, get, post, picture }: Registry): void {
       const tags = query.idList('Content');
       const member = query.id('MemberID');
       const paging = page(query);
-      const seen = fields.idList('SeenGreenID', SEEN_LIST_CHARS);
-      const rows = recommended({ member, tags: JSON.stringify(tags), seen: JSON.stringify(seen), seenCount: seen.length, ...paging });
+      const seen = fields.idSet('SeenGreenID');
+      const rows = recommended({ member, tags: JSON.stringify(tags), ...paging }, seen);
       const items = pictures(rows);
       return rows.map((row) => ({
         ID: row.ID,
@@ -161,7 +175,7 @@ export function greens({ db, get, post, picture }: Registry): void {
     },
     {
       query: query({ Content: TEXT, MemberID: ID, ...PAGE }),
-      form: form({ SeenGreenID: text(SEEN_LIST_CHARS) }),
+      form: form({ SeenGreenID: idSet(SEEN_LIST_CHARS, () => largestGreen.get()! + 1) }),
       reply: list(
         object({
           ID: INTEGER,

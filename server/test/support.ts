@@ -79,3 +79,22 @@ export async function grownServer(t: TestContext | { after(fn: () => unknown): v
   growSample(server.app.db, greens, { now: GROWN_AT });
   return server;
 }
+
+/**
+ * How the recommended feed read a list of IDs when it took the whole text at once, to compare the
+ * streamed reading with: entries split at ",", empty ones skipped; in each, the first character
+ * that is not a digit makes the list malformed, unless the digits before it already made a number
+ * of more than 16 digits or above the safe integers.
+ */
+export function readWholeList(name: string, text: string): { ids: number[] } | { message: string } {
+  const ids: number[] = [];
+  for (const entry of text.split(',')) {
+    const digits = /^[0-9]*/.exec(entry)![0];
+    if (digits.length > 16 || BigInt(digits || '0') > BigInt(Number.MAX_SAFE_INTEGER)) {
+      return { message: `${name} holds a number that is too large` };
+    }
+    if (digits.length < entry.length) return { message: `${name} must be whole numbers joined by ","` };
+    if (digits) ids.push(Number(digits));
+  }
+  return { ids };
+}
