@@ -619,7 +619,8 @@ describe('GetIndexGreenList with long seen lists', () => {
     );
   });
 
-  test('long lists take turns: a third waits while two come in slowly, and others are answered meanwhile', async (t) => {
+  /** A server with two long lists coming in slowly, each holding one of the two turns. */
+  async function twoSlowLists(t: Parameters<typeof testServer>[0]) {
     const feedRequest = feedRequests(t);
     const { app } = community(t);
     const fed = watchReaders(t);
@@ -627,6 +628,11 @@ describe('GetIndexGreenList with long seen lists', () => {
     const seen = seenFrom3(QUEUED_LIST_BODY);
     const slow = [await feedRequest(port, seen, 4096), await feedRequest(port, seen, 4096)];
     await until(() => fed.size === 2, 'the two slow lists to be read');
+    return { app, fed, port, seen, feedRequest, slow };
+  }
+
+  test('long lists take turns: a third waits while two come in slowly, and others are answered meanwhile', async (t) => {
+    const { app, fed, port, seen, feedRequest, slow } = await twoSlowLists(t);
     const waiting = await feedRequest(port, seen);
     for (const path of ['/__health', '/api/WebAPI/GetGreenDetailsModel?GreenID=1']) {
       assert.equal((await app.inject({ method: 'GET', url: path })).statusCode, 200, path);
@@ -645,13 +651,8 @@ describe('GetIndexGreenList with long seen lists', () => {
   });
 
   test('a client that leaves, while it waits or while it sends, gives its turn back', async (t) => {
-    const feedRequest = feedRequests(t);
-    const { app } = community(t);
-    const fed = watchReaders(t);
-    const port = await listen(app);
-    const seen = seenFrom3(QUEUED_LIST_BODY);
-    const [sending, holding] = [await feedRequest(port, seen, 4096), await feedRequest(port, seen, 4096)];
-    await until(() => fed.size === 2, 'the two slow lists to be read');
+    const { fed, port, seen, feedRequest, slow } = await twoSlowLists(t);
+    const [sending, holding] = slow;
     const waiting = await feedRequest(port, seen, 4096);
     await new Promise((wait) => setTimeout(wait, 100));
     for (const left of [waiting, sending]) {
