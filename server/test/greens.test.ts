@@ -483,6 +483,8 @@ describe('GetIndexGreenList on a grown community', () => {
 
   test('leaves out what the seen list read whole would, and refuses what it would refuse, with the same words', async (t) => {
     const { app } = await grownServer(t, 1200);
+    // 400 greens of one time, among the newest: the walk down the time index goes on inside a tie.
+    app.db.prepare("UPDATE greens SET AddTime = '2025-05-31T00:00:00+08:00' WHERE ID BETWEEN 500 AND 899").run();
     const tags = [1, 3, 2, 5];
     const newest = expectedFeed(app, 1, tags, [], 1, 600).map((green) => green.ID);
     const largest = app.db.prepare('SELECT MAX(ID) FROM greens').pluck().get() as number;
@@ -506,6 +508,8 @@ describe('GetIndexGreenList on a grown community', () => {
       ['every green but three tagged ones', allBut(newest.slice(0, 3)).join(','), 1],
       ['every green', allBut([]).join(','), 1],
       ['a page past the first, with the newest seen', newest.slice(0, 50).join(','), 3],
+      ['a page inside the tie, with the newest seen', newest.slice(0, 250).join(','), 2],
+      ['the untagged greens, past the tagged ones', '', 80],
       ['a space', `${newest[0]}, ${newest[1]}`, 1],
       ['a word', `${newest[0]},x`, 1],
       ['a negative ID', '-1', 1],
