@@ -71,9 +71,9 @@ export function idsOf(name: string, text: string): number[] {
 }
 
 /**
- * The IDs of a long list as a set: one bit for each ID below `range` (the greatest ID that the
- * list can meet, as the reader learns it when it starts), and the few beyond it kept aside, so
- * that a list's memory is a fraction of its text whatever it holds.
+ * The IDs of a long list as a set: a bit for each ID below `range` (one above the greatest ID a
+ * record had when the reading began), and the IDs beyond it kept aside, so that a list of real
+ * greens takes a bit per green, and no list more than about the size of its text.
  */
 export class IdSet {
   private beyondSorted: Float64Array | undefined;
@@ -82,8 +82,6 @@ export class IdSet {
     private readonly bits: Uint32Array,
     private readonly range: number,
     private readonly beyond: Float64Array,
-    /** How many entries the list gave, repeats included. */
-    readonly listed: number,
     /** What is wrong with the list; its IDs are then none. */
     readonly fault: IdListFault | undefined,
     /** The list as sent, kept only for the test mode's request log. */
@@ -112,7 +110,6 @@ export class IdSetReader {
   private readonly bits: Uint32Array;
   private beyond = new Float64Array(0);
   private beyondCount = 0;
-  private listed = 0;
   private readonly pieces: Buffer[] | undefined;
 
   /** `range`: every ID a record has now is below it. `keepText` keeps the text too (the test mode's log). */
@@ -133,12 +130,11 @@ export class IdSetReader {
     this.scanner.end();
     const { fault } = this.scanner;
     const text = this.pieces && Buffer.concat(this.pieces).toString('utf8');
-    if (fault) return new IdSet(new Uint32Array(0), 0, new Float64Array(0), 0, fault, text);
-    return new IdSet(this.bits, this.range, this.beyond.subarray(0, this.beyondCount), this.listed, undefined, text);
+    if (fault) return new IdSet(new Uint32Array(0), 0, new Float64Array(0), fault, text);
+    return new IdSet(this.bits, this.range, this.beyond.subarray(0, this.beyondCount), undefined, text);
   }
 
   private add(id: number): void {
-    this.listed++;
     if (id < this.range) {
       this.bits[id >>> 5] |= 1 << (id & 31);
       return;

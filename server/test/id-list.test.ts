@@ -63,7 +63,6 @@ describe('seen lists read as they stream in', () => {
             continue;
           }
           const ids = read.idSet('SeenGreenID');
-          assert.equal(ids.listed, expected.ids.length, label);
           for (const id of probes(expected.ids, range)) assert.equal(ids.has(id), expected.ids.includes(id), `${label}: ${id}`);
         }
       }
@@ -88,7 +87,6 @@ describe('seen lists read as they stream in', () => {
     for (const piece of pieces(text, 65_536)) reader.write(piece);
     const set = reader.end();
     const listed = new Set(ids);
-    assert.equal(set.listed, ids.length);
     for (let id = 0; id <= 700_001; id++) if (set.has(id) !== listed.has(id)) assert.fail(`${id}`);
   });
 
