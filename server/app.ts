@@ -139,7 +139,7 @@ export function buildServer(options: ServerOptions): Server {
   app.register(cors, { origin: options.corsOrigins ?? [new URL(publicAddress).origin] });
   // The operations, behind the form reader and, in test mode, the request log and the faults.
   app.register(async (api) => {
-    await api.register(forms, { maxUploadBytes: options.maxUploadBytes ?? 10 * 1024 * 1024 });
+    await api.register(forms, { maxUploadBytes: options.maxUploadBytes ?? 10 * 1024 * 1024, keepListText: options.testMode });
     if (control) await api.register(testHooks, { control });
     await api.register(operationsPlugin, {
       db,

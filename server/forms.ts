@@ -1,9 +1,11 @@
 import type { Readable } from 'node:stream';
 import multipart from '@fastify/multipart';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { type IdSet, IdSetReader } from './id-list';
 import type { Entry } from './raw-query';
 import { RequestError, badRequest } from './reply';
 import { FIELD_BYTES, type FormField } from './schemas';
+import { Turns } from './turns';
 
 /** What the route of an operation carries for the hooks around it (forms, test mode). */
 export interface OperationConfig {
@@ -18,10 +20,23 @@ export interface UploadedFile {
   data: Buffer;
 }
 
+/** A field's value: text, a file, or the IDs of a list read as it streamed in. */
+export type FormValue = string | UploadedFile | IdSet;
+
 export interface FormLimits {
   /** Largest file of a form, in bytes. */
   maxUploadBytes: number;
+  /** Whether a list read as IDs keeps its text as well, for the test mode's request log. */
+  keepListText?: boolean;
 }
+
+/**
+ * A body above this size for a form with a list of IDs waits its turn: the reading of the
+ * list and the query that leaves its IDs out take the event loop's time and some memory, so
+ * the number of long lists sent at once must set neither how long others wait nor the memory.
+ */
+export const QUEUED_LIST_BODY = 256 * 1024;
+const longLists = new Turns(2);
 
 /** A file over the upload limit: the uploads answer it in their own words. */
 export class FileTooLarge extends RequestError {
@@ -33,7 +48,7 @@ export class FileTooLarge extends RequestError {
 declare module 'fastify' {
   interface FastifyRequest {
     /** The form's fields in the order sent; empty for a request without a form. */
-    formEntries: Entry<string | UploadedFile>[];
+    formEntries: Entry<FormValue>[];
     /** Why the form could not be read: answered by the operation, after the test-mode hooks have seen the request. */
     formError: unknown;
   }
@@ -45,22 +60,25 @@ declare module 'fastify' {
  * next (the test log) and for the operation. The body becomes each field's value by name, which
  * the route's body schema validates; any other body is read and ignored, and leaves an empty one.
  */
-async function forms(app: FastifyInstance, { maxUploadBytes }: FormLimits): Promise<void> {
+async function forms(app: FastifyInstance, { maxUploadBytes, keepListText = false }: FormLimits): Promise<void> {
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, _body, done) => done(null, undefined));
   // Every part comes as a stream, text too, so that its name is judged before any of its value
   // is held, and each field is read only as far as its own limit.
   await app.register(multipart, { isPartAFile: () => true });
-  app.decorateRequest('formEntries', null as unknown as Entry<string | UploadedFile>[]);
+  app.decorateRequest('formEntries', null as unknown as Entry<FormValue>[]);
   app.decorateRequest('formError', undefined);
-  app.addHook('preValidation', async (request) => {
+  app.addHook('preValidation', async (request, reply) => {
     request.formEntries = [];
     request.body = {};
     const { form } = (request.routeOptions.config ?? {}) as OperationConfig;
     // A route that takes no form leaves its body unread, and the HTTP server discards it.
     if (!request.isMultipart() || !form) return;
+    if ([...form.values()].some((field) => !field.file && field.idRange) && !(bodyLength(request) <= QUEUED_LIST_BODY)) {
+      await takeTurn(request, reply);
+    }
     try {
-      await readForm(request, form, maxUploadBytes);
+      await readForm(request, form, maxUploadBytes, keepListText);
     } catch (error) {
       // The operation answers why the form could not be read (formFields); the schema sees no fields.
       request.formError = unreadable(error);
@@ -85,8 +103,21 @@ function unreadable(error: unknown): unknown {
   return new RequestError(400, 'The form could not be read: ' + (error instanceof Error ? error.message : String(error)));
 }
 
+/** The declared length of the body; NaN when it comes in chunks of unknown total. */
+function bodyLength(request: FastifyRequest): number {
+  const length = request.headers['content-length'];
+  return length === undefined ? NaN : Number(length);
+}
+
+/** Waits for a turn of the long lists, held until the reply has gone or the client has left. */
+async function takeTurn(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  const leave = await longLists.enter();
+  if (reply.raw.writableFinished || request.raw.socket.destroyed) leave();
+  else reply.raw.once('close', leave);
+}
+
 /** The fields of the request's form; throws what kept the form from being read. */
-export function formFields(request: FastifyRequest): Entry<string | UploadedFile>[] {
+export function formFields(request: FastifyRequest): Entry<FormValue>[] {
   if (request.formError) throw request.formError;
   return request.formEntries ?? [];
 }
@@ -95,7 +126,12 @@ export function formFields(request: FastifyRequest): Entry<string | UploadedFile
  * Reads the parts into `request.formEntries`, refusing a part by its header alone (an unknown
  * or repeated name, a file where text belongs) and a value as soon as it outgrows its field.
  */
-async function readForm(request: FastifyRequest, fields: ReadonlyMap<string, FormField>, maxUploadBytes: number): Promise<void> {
+async function readForm(
+  request: FastifyRequest,
+  fields: ReadonlyMap<string, FormField>,
+  maxUploadBytes: number,
+  keepListText: boolean,
+): Promise<void> {
   const limitOf = (field: FormField) => (field.file ? maxUploadBytes : field.maxBytes);
   const largest = Math.max(0, ...[...fields.values()].map(limitOf));
   // The parser's own limits only back these checks up: one part more than the form holds
@@ -115,12 +151,21 @@ async function readForm(request: FastifyRequest, fields: ReadonlyMap<string, For
       // How a browser marks a file part: a file name, or the type of unnamed bytes.
       const isFile = part.filename !== undefined || part.mimetype === 'application/octet-stream';
       if (isFile && !field.file) throw badRequest(`${name} must be text, not a file`);
-      // Text where a file belongs is read as any text is, for the body schema to refuse.
-      const data = await readPart(part.file, isFile ? maxUploadBytes : field.file ? FIELD_BYTES : field.maxBytes);
-      if (!data) {
-        if (isFile) throw new FileTooLarge(name);
-        throw new RequestError(413, `${name} is larger than the form allows`);
+      const tooLarge = () => (isFile ? new FileTooLarge(name) : new RequestError(413, `${name} is larger than the form allows`));
+      if (!field.file && field.idRange) {
+        const ids = new IdSetReader(field.idRange(), keepListText);
+        if (!(await readPart(part.file, field.maxBytes, (chunk) => ids.write(chunk)))) throw tooLarge();
+        request.formEntries.push([name, ids.end()]);
+        continue;
       }
+      // Text where a file belongs is read as any text is, for the body schema to refuse.
+      const chunks: Buffer[] = [];
+      if (
+        !(await readPart(part.file, isFile ? maxUploadBytes : field.file ? FIELD_BYTES : field.maxBytes, (chunk) => chunks.push(chunk)))
+      ) {
+        throw tooLarge();
+      }
+      const data = Buffer.concat(chunks);
       request.formEntries.push([name, isFile ? { filename: part.filename, mimetype: part.mimetype, data } : data.toString('utf8')]);
     }
   } finally {
@@ -129,16 +174,15 @@ async function readForm(request: FastifyRequest, fields: ReadonlyMap<string, For
   }
 }
 
-/** The bytes of a part, or undefined as soon as they pass `maxBytes`. */
-async function readPart(stream: Readable, maxBytes: number): Promise<Buffer | undefined> {
-  const chunks: Buffer[] = [];
+/** Hands on the bytes of a part as they come; false as soon as they pass `maxBytes`. */
+async function readPart(stream: Readable, maxBytes: number, take: (chunk: Buffer) => void): Promise<boolean> {
   let size = 0;
   for await (const chunk of stream as AsyncIterable<Buffer>) {
     size += chunk.length;
-    if (size > maxBytes) return undefined;
-    chunks.push(chunk);
+    if (size > maxBytes) return false;
+    take(chunk);
   }
-  return Buffer.concat(chunks);
+  return true;
 }
 
 /**

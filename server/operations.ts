@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db';
-import { FileTooLarge, type OperationConfig, type UploadedFile, formFields } from './forms';
+import { FileTooLarge, type FormValue, type OperationConfig, type UploadedFile, formFields } from './forms';
+import { IdSet, idListError, idsOf } from './id-list';
 import { type Entry, queryEntries, rawQuery } from './raw-query';
 import { RequestError, badRequest } from './reply';
 import { type FormSchema, formFields as formOf } from './schemas';
@@ -10,20 +11,24 @@ export type { UploadedFile } from './forms';
 
 /** Reads named values of a query or a form, answering 400 for anything malformed. */
 export class Values {
-  constructor(readonly entries: readonly Entry<string | UploadedFile>[]) {}
+  constructor(readonly entries: readonly Entry<FormValue>[]) {}
 
   /** The parameters of a raw query, "+" kept as sent. */
   static fromQuery(raw: string): Values {
     return new Values(queryEntries(raw));
   }
 
-  /** The one text value of `name`; undefined when absent. */
-  optionalText(name: string): string | undefined {
+  /** The one value of `name`; undefined when absent. */
+  private optional(name: string): FormValue | undefined {
     const found = this.entries.filter(([key]) => key === name);
     if (found.length > 1) throw badRequest(`${name} is given more than once`);
-    if (found.length === 0) return undefined;
-    const value = found[0][1];
-    if (typeof value !== 'string') throw badRequest(`${name} must be text, not a file`);
+    return found[0]?.[1];
+  }
+
+  /** The one text value of `name`; undefined when absent. */
+  optionalText(name: string): string | undefined {
+    const value = this.optional(name);
+    if (value !== undefined && typeof value !== 'string') throw badRequest(`${name} must be text, not a file`);
     return value;
   }
 
@@ -59,30 +64,23 @@ export class Values {
   }
 
   /**
-   * Whole numbers joined by ",", empty entries skipped; read in one pass, as a list may be
-   * millions of characters long. `maxLength` counts UTF-16 units: a valid list is ASCII.
+   * Whole numbers joined by ",", in the order given, empty entries skipped. `maxLength` counts
+   * UTF-16 units: a valid list is ASCII.
    */
   idList(name: string, maxLength = 10_000): number[] {
     const text = this.optionalText(name);
     if (text === undefined) throw badRequest(`${name} is missing`);
     if (text.length > maxLength) throw badRequest(`${name} is longer than ${maxLength} characters`);
-    const ids: number[] = [];
-    let value = 0;
-    let digits = 0;
-    for (let i = 0; i <= text.length; i++) {
-      const code = i < text.length ? text.charCodeAt(i) : COMMA;
-      if (code === COMMA) {
-        if (digits > 0) ids.push(value);
-        value = 0;
-        digits = 0;
-      } else if (code >= ZERO && code <= NINE) {
-        value = value * 10 + (code - ZERO);
-        if (++digits > 16 || !Number.isSafeInteger(value)) throw badRequest(`${name} holds a number that is too large`);
-      } else {
-        throw badRequest(`${name} must be whole numbers joined by ","`);
-      }
-    }
-    return ids;
+    return idsOf(name, text);
+  }
+
+  /** The IDs of a form's `idSet` field, read by the same rules as `idList`. */
+  idSet(name: string): IdSet {
+    const value = this.optional(name);
+    if (value === undefined) throw badRequest(`${name} is missing`);
+    if (!(value instanceof IdSet)) throw badRequest(`${name} must be whole numbers joined by ","`);
+    if (value.fault) throw idListError(name, value.fault);
+    return value;
   }
 
   /** The parsed JSON text of `name`; `maxLength` counts UTF-16 units and is checked before parsing. */
@@ -112,14 +110,11 @@ export class Values {
   optionalFile(name: string): UploadedFile | undefined {
     const found = this.entries.filter(([key]) => key === name);
     if (found.length === 0) return undefined;
-    if (found.length > 1 || typeof found[0][1] === 'string') throw badRequest(`${name} must be one file`);
-    return found[0][1];
+    const value = found[0][1];
+    if (found.length > 1 || typeof value === 'string' || value instanceof IdSet) throw badRequest(`${name} must be one file`);
+    return value;
   }
 }
-
-const COMMA = 0x2c;
-const ZERO = 0x30;
-const NINE = 0x39;
 
 export interface OperationRequest {
   query: Values;
@@ -196,7 +191,7 @@ export async function operationsPlugin(app: FastifyInstance, options: Operations
           ...(schema.reply ? { response: { 200: schema.reply } } : {}),
         },
         handler: async (request: FastifyRequest, reply) => {
-          let fields: Entry<string | UploadedFile>[];
+          let fields: Entry<FormValue>[];
           try {
             fields = formFields(request);
           } catch (error) {

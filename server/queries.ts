@@ -119,10 +119,14 @@ export function notifier(db: Db): (notification: Notification) => void {
 
 /**
  * The newest `@window` approved greens as `g`, read down the time index: a list in time order
- * whose page lies among them needs no other index.
+ * whose page lies among them needs no other index. `kept`, a condition on the column of a green's
+ * ID that the index holds, leaves greens out before they take room in the window.
  */
-export const NEWEST_APPROVED = `(SELECT ID FROM greens WHERE Status = 2 ORDER BY AddTime DESC, ID DESC LIMIT @window) w
+export function newestApproved(kept?: (id: string) => string): string {
+  return `(SELECT ID FROM greens WHERE Status = 2${kept ? ` AND ${kept('ID')}` : ''} ORDER BY AddTime DESC, ID DESC LIMIT @window) w
   CROSS JOIN greens g ON g.ID = w.ID`;
+}
+export const NEWEST_APPROVED = newestApproved();
 
 /**
  * A page of a list of greens in time order, read first from the newest approved greens

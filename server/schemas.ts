@@ -28,6 +28,7 @@ export const LIST_BYTES = 300_000;
 export const ID_LIST_BYTES = 10_000;
 
 const MAX_BYTES = Symbol('maxBytes');
+const ID_RANGE = Symbol('idRange');
 const FORM_FIELDS = Symbol('formFields');
 
 /** A text field of a form that may be up to `maxBytes` long (UTF-8, as sent); `TEXT` takes `FIELD_BYTES`. */
@@ -35,12 +36,23 @@ export function text(maxBytes: number): object {
   return { ...TEXT, [MAX_BYTES]: maxBytes };
 }
 
-/** What the form reader knows of a field: a file (up to the upload limit), or text of at most `maxBytes`. */
-export type FormField = { file: true } | { file: false; maxBytes: number };
+/**
+ * A form field of IDs joined by ",", up to `maxBytes` long, that the form reader turns into an
+ * `IdSet` as it streams in; `range()` is above every ID a record has when the reading starts.
+ */
+export function idSet(maxBytes: number, range: () => number): object {
+  return { type: 'object', [MAX_BYTES]: maxBytes, [ID_RANGE]: range };
+}
+
+/**
+ * What the form reader knows of a field: a file (up to the upload limit), or text of at most
+ * `maxBytes`, read as an `IdSet` over `idRange()` when it has one.
+ */
+export type FormField = { file: true } | { file: false; maxBytes: number; idRange?: () => number };
 
 /**
  * The multipart fields of a write, each by its value (see forms.ts): `TEXT`, a `text(...)`,
- * or a `FILE`. These names are the only ones a form may hold, each at most once. Nothing is
+ * an `idSet(...)` or a `FILE`. These names are the only ones a form may hold, each at most once. Nothing is
  * required here: the operation judges each field and answers its own refusal.
  */
 export function form(fields: Record<string, object>): FormSchema {
@@ -54,6 +66,10 @@ export function form(fields: Record<string, object>): FormSchema {
       const maxBytes = (field as { [MAX_BYTES]?: number })[MAX_BYTES] ?? FIELD_BYTES;
       described.set(name, { file: false, maxBytes });
       properties[name] = TEXT;
+    } else if (ID_RANGE in field) {
+      const { [MAX_BYTES]: maxBytes, [ID_RANGE]: idRange } = field as { [MAX_BYTES]: number; [ID_RANGE]: () => number };
+      described.set(name, { file: false, maxBytes, idRange });
+      properties[name] = { type: 'object' };
     } else {
       throw new Error(`Form field ${name} is neither text nor a file`);
     }

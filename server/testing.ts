@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { OperationConfig } from './forms';
+import { IdSet } from './id-list';
 import { API } from './operations';
 import { rawPath, rawQuery } from './raw-query';
 import { errorBody } from './reply';
@@ -105,7 +106,11 @@ async function testHooks(app: FastifyInstance, { control }: { control: TestContr
       query: rawQuery(url),
       fields: (request.formEntries ?? []).map(([key, value]) => [
         key,
-        typeof value === 'string' ? value : { filename: value.filename, mimetype: value.mimetype, size: value.data.length },
+        typeof value === 'string'
+          ? value
+          : value instanceof IdSet
+            ? (value.text ?? '')
+            : { filename: value.filename, mimetype: value.mimetype, size: value.data.length },
       ]),
     });
     const fault = control.takeFault(operation);

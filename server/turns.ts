@@ -13,15 +13,26 @@ export class Turns {
   }
 
   async run<T>(work: () => Promise<T>): Promise<T> {
-    if (this.running < this.limit) this.running++;
-    // A finished piece hands its place straight to the next, so the count stays as it is.
-    else await new Promise<void>((go) => this.waiting.push(go));
+    const leave = await this.enter();
     try {
       return await work();
     } finally {
+      leave();
+    }
+  }
+
+  /** Waits for a place; the function it answers gives the place up, once however often it is called. */
+  async enter(): Promise<() => void> {
+    if (this.running < this.limit) this.running++;
+    // A finished piece hands its place straight to the next, so the count stays as it is.
+    else await new Promise<void>((go) => this.waiting.push(go));
+    let left = false;
+    return () => {
+      if (left) return;
+      left = true;
       const next = this.waiting.shift();
       if (next) next();
       else this.running--;
-    }
+    };
   }
 }

@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
+import { request as httpRequest } from 'node:http';
 import { describe, test } from 'node:test';
+import { QUEUED_LIST_BODY } from '../forms';
 import { SEEN_LIST_CHARS } from '../greens';
-import { PUBLIC, form, grownServer, insertRows, testServer } from './support';
+import { IdSetReader } from '../id-list';
+import { PUBLIC, form, grownServer, insertRows, listen, readWholeList, serverLog, testServer } from './support';
 
 const day = (n: number) => `2025-05-0${n}T10:00:00+08:00`;
 
@@ -439,6 +442,14 @@ describe('GetIndexGreenList on a grown community', () => {
       }));
   }
 
+  /** What the feed's reply shows of each green that `expectedFeed` tells. */
+  const shown = (reply: { json(): unknown }) =>
+    (reply.json() as { ID: number; FavoriteCount: number; IsFavorite: boolean }[]).map(({ ID, FavoriteCount, IsFavorite }) => ({
+      ID,
+      FavoriteCount,
+      IsFavorite,
+    }));
+
   test('answers what sorting every candidate would give, for tags rare and common, long seen lists and late pages', async (t) => {
     const { app } = await grownServer(t, 1200);
     // Ties of time, and greens whose time is out of the order of their IDs (a moved clock).
@@ -466,14 +477,201 @@ describe('GetIndexGreenList on a grown community', () => {
         seen.join(','),
       );
       assert.equal(reply.statusCode, 200, name);
-      const shown = (reply.json() as { ID: number; FavoriteCount: number; IsFavorite: boolean }[]).map(
-        ({ ID, FavoriteCount, IsFavorite }) => ({
-          ID,
-          FavoriteCount,
-          IsFavorite,
-        }),
-      );
-      assert.deepEqual(shown, expectedFeed(app, member, tags, seen, index, size), name);
+      assert.deepEqual(shown(reply), expectedFeed(app, member, tags, seen, index, size), name);
     }
+  });
+
+  test('leaves out what the seen list read whole would, and refuses what it would refuse, with the same words', async (t) => {
+    const log = serverLog();
+    const { app } = await grownServer(t, 1200, log.options);
+    // 400 greens of one time, among the newest: the walk down the time index goes on inside a tie.
+    app.db.prepare("UPDATE greens SET AddTime = '2025-05-31T00:00:00+08:00' WHERE ID BETWEEN 500 AND 899").run();
+    const tags = [1, 3, 2, 5];
+    const newest = expectedFeed(app, 1, tags, [], 1, 600).map((green) => green.ID);
+    const largest = app.db.prepare('SELECT MAX(ID) FROM greens').pluck().get() as number;
+    const allBut = (kept: number[]) => Array.from({ length: largest }, (_, i) => i + 1).filter((id) => !kept.includes(id));
+    const lists: [string, string, number][] = [
+      ['nothing seen', '', 1],
+      ['empty entries around and between', `,,${newest.slice(0, 20).join(',,')},`, 1],
+      [
+        'leading zeros and repeats, in reverse',
+        [...newest.slice(0, 30), ...newest.slice(0, 30)]
+          .reverse()
+          .map((id) => `00${id}`)
+          .join(','),
+        1,
+      ],
+      [
+        '0, IDs past the largest green, about 2³² and the largest safe integer',
+        `0,${largest + 1},${largest + 2},4294967296,9007199254740991,${newest[0]}`,
+        1,
+      ],
+      ['every green but three tagged ones', allBut(newest.slice(0, 3)).join(','), 1],
+      ['every green', allBut([]).join(','), 1],
+      ['a page past the first, with the newest seen', newest.slice(0, 50).join(','), 3],
+      ['a page inside the tie, with the newest seen', newest.slice(0, 250).join(','), 2],
+      ['the untagged greens, past the tagged ones', '', 80],
+      ['a space', `${newest[0]}, ${newest[1]}`, 1],
+      ['a word', `${newest[0]},x`, 1],
+      ['a negative ID', '-1', 1],
+      ['a number of 17 digits', '12345678901234567', 1],
+      ['past the safe integers', '9007199254740992', 1],
+      ['a full-width digit', '１', 1],
+    ];
+    for (const [name, seen, index] of lists) {
+      const reply = await recommended(app, `Content=${tags.join(',')}&MemberID=1&PageIndex=${index}&PageSize=6`, seen);
+      const whole = readWholeList('SeenGreenID', seen);
+      if ('message' in whole) {
+        assert.equal(reply.statusCode, 400, name);
+        assert.equal(reply.json().Message, '请求参数有误', name);
+        assert.deepEqual(log.refusals(), [whole.message], name);
+        continue;
+      }
+      assert.equal(reply.statusCode, 200, name);
+      assert.deepEqual(shown(reply), expectedFeed(app, 1, tags, whole.ids, index, 6), name);
+    }
+  });
+});
+
+describe('GetIndexGreenList with long seen lists', () => {
+  const feed = '/api/WebAPI/GetIndexGreenList?Content=0&MemberID=1&PageIndex=1&PageSize=6';
+
+  /** The pieces each list reader of the test's servers is fed, by reader. */
+  function watchReaders(t: Parameters<typeof testServer>[0]): Map<IdSetReader, number[]> {
+    const fed = new Map<IdSetReader, number[]>();
+    const write = IdSetReader.prototype.write;
+    IdSetReader.prototype.write = function (this: IdSetReader, piece: Buffer) {
+      if (!fed.has(this)) fed.set(this, []);
+      fed.get(this)!.push(piece.length);
+      write.call(this, piece);
+    };
+    t.after(() => (IdSetReader.prototype.write = write));
+    return fed;
+  }
+
+  /** A seen list of greens 3 and up, of at least `bytes`: greens 1 and 2 are left to show. */
+  const seenFrom3 = (bytes: number) => {
+    const count = Math.ceil(bytes / 8);
+    return Array.from({ length: count }, (_, i) => 1_000_000 + i).join(',') + ',3,4,5,7,8';
+  };
+
+  /** The feed requests of a test: dropped before its server closes, also when the test fails midway. */
+  function feedRequests(t: Parameters<typeof testServer>[0]) {
+    const sent: (() => void)[] = [];
+    t.after(() => sent.forEach((leave) => leave()));
+    return async (port: number, seen: string, opening?: number) => {
+      const request = await feedRequest(port, seen, opening);
+      sent.push(request.leave);
+      return request;
+    };
+  }
+
+  /** A feed request whose body goes out the first `opening` bytes at once, the rest on `finish`. */
+  async function feedRequest(port: number, seen: string, opening = Infinity) {
+    const { payload, headers } = await form([['SeenGreenID', seen]]);
+    let answered = false;
+    let finish = () => {};
+    const sent = httpRequest({
+      host: '127.0.0.1',
+      port,
+      path: feed,
+      method: 'POST',
+      agent: false,
+      headers: { ...headers, 'content-length': payload.length },
+    });
+    const reply = new Promise<{ status: number; ids: number[] }>((done, fail) => {
+      sent.on('response', (response) => {
+        let body = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (body += chunk));
+        response.on('end', () => {
+          answered = true;
+          done({ status: response.statusCode ?? 0, ids: response.statusCode === 200 ? ids(body) : [] });
+        });
+      });
+      sent.on('error', fail);
+    });
+    if (opening >= payload.length) sent.end(payload);
+    else {
+      sent.write(payload.subarray(0, opening));
+      finish = () => void sent.end(payload.subarray(opening));
+    }
+    return { reply, finish, leave: () => sent.destroy(), answered: () => answered };
+  }
+
+  async function until(check: () => boolean, what: string) {
+    for (let waited = 0; !check(); waited += 20) {
+      if (waited > 20_000) assert.fail(`still waiting for ${what}`);
+      await new Promise((wait) => setTimeout(wait, 20));
+    }
+  }
+
+  test('a list of 4.99 MB is read in the pieces it comes in, never held whole', async (t) => {
+    const { app } = community(t);
+    const fed = watchReaders(t);
+    const seen = seenFrom3(4_980_000);
+    assert.ok(seen.length > 4_900_000 && seen.length <= SEEN_LIST_CHARS);
+    const { reply } = await feedRequest(await listen(app), seen);
+    assert.deepEqual(await reply, { status: 200, ids: [2, 1] });
+    const [pieces] = [...fed.values()];
+    assert.equal(fed.size, 1);
+    assert.equal(
+      pieces.reduce((sum, size) => sum + size, 0),
+      seen.length,
+    );
+    assert.ok(
+      pieces.length > 10 && Math.max(...pieces) < 1024 * 1024,
+      `${pieces.length} pieces, the largest of ${Math.max(...pieces)} bytes`,
+    );
+  });
+
+  /** A server with two long lists coming in slowly, each holding one of the two turns. */
+  async function twoSlowLists(t: Parameters<typeof testServer>[0]) {
+    const feedRequest = feedRequests(t);
+    const { app } = community(t);
+    const fed = watchReaders(t);
+    const port = await listen(app);
+    const seen = seenFrom3(QUEUED_LIST_BODY);
+    const slow = [await feedRequest(port, seen, 4096), await feedRequest(port, seen, 4096)];
+    await until(() => fed.size === 2, 'the two slow lists to be read');
+    return { app, fed, port, seen, feedRequest, slow };
+  }
+
+  test('long lists take turns: a third waits while two come in slowly, and others are answered meanwhile', async (t) => {
+    const { app, fed, port, seen, feedRequest, slow } = await twoSlowLists(t);
+    const waiting = await feedRequest(port, seen);
+    for (const path of ['/__health', '/api/WebAPI/GetGreenDetailsModel?GreenID=1']) {
+      assert.equal((await app.inject({ method: 'GET', url: path })).statusCode, 200, path);
+      const reply = await fetch(`http://127.0.0.1:${port}${path}`);
+      assert.equal(reply.status, 200, path);
+    }
+    await new Promise((wait) => setTimeout(wait, 300));
+    assert.equal(fed.size, 2, 'the third list is not read while the two hold their turns');
+    assert.equal(waiting.answered(), false);
+
+    slow[0].finish();
+    assert.deepEqual(await slow[0].reply, { status: 200, ids: [2, 1] });
+    assert.deepEqual(await waiting.reply, { status: 200, ids: [2, 1] });
+    slow[1].finish();
+    assert.deepEqual(await slow[1].reply, { status: 200, ids: [2, 1] });
+  });
+
+  test('a client that leaves, while it waits or while it sends, gives its turn back', async (t) => {
+    const { fed, port, seen, feedRequest, slow } = await twoSlowLists(t);
+    const [sending, holding] = slow;
+    const waiting = await feedRequest(port, seen, 4096);
+    await new Promise((wait) => setTimeout(wait, 100));
+    for (const left of [waiting, sending]) {
+      left.reply.catch(() => undefined);
+      left.leave();
+    }
+    holding.finish();
+    assert.equal((await holding.reply).status, 200);
+    // Both turns are free again: two more lists are read at once.
+    const readers = fed.size;
+    const next = [await feedRequest(port, seen, 4096), await feedRequest(port, seen, 4096)];
+    await until(() => fed.size === readers + 2, 'two more lists to be read at once');
+    for (const request of next) request.finish();
+    for (const request of next) assert.deepEqual(await request.reply, { status: 200, ids: [2, 1] });
   });
 });

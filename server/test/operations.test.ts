@@ -14,7 +14,9 @@ function probes({ get, post }: Registry): void {
     ({ fields }) =>
       written({
         Fields: fields.entries.map(([name, value]) =>
-          typeof value === 'string' ? [name, value] : [name, value.filename, value.mimetype, value.data.toString('hex')],
+          typeof value === 'string' || !('data' in value)
+            ? [name, value]
+            : [name, value.filename, value.mimetype, value.data.toString('hex')],
         ),
       }),
     { form: formSchema({ MemberID: TEXT, GreenName: TEXT, file: FILE, Content: TEXT, Images: TEXT }) },

@@ -91,8 +91,12 @@ export function insertRows(app: Server, table: string, rows: Record<string, unkn
 export const GROWN_AT = new Date('2025-06-01T12:00:00+08:00');
 
 /** A server on the sample data grown to `greens` greens (see `growSample`). */
-export async function grownServer(t: TestContext | { after(fn: () => unknown): void }, greens: number): Promise<TestServer> {
-  const server = testServer(t);
+export async function grownServer(
+  t: TestContext | { after(fn: () => unknown): void },
+  greens: number,
+  options: Partial<ServerOptions> = {},
+): Promise<TestServer> {
+  const server = testServer(t, options);
   await createSampleData(server.app.db, server.dataDir, { now: GROWN_AT });
   growSample(server.app.db, greens, { now: GROWN_AT });
   return server;
@@ -134,4 +138,23 @@ export function versionBefore(table: string): number {
     if (found) return version - 1;
   }
   throw new Error(`No schema version brings ${table}`);
+}
+
+/**
+ * How the recommended feed read a list of IDs when it took the whole text at once, to compare the
+ * streamed reading with: entries split at ",", empty ones skipped; in each, the first character
+ * that is not a digit makes the list malformed, unless the digits before it already made a number
+ * of more than 16 digits or above the safe integers.
+ */
+export function readWholeList(name: string, text: string): { ids: number[] } | { message: string } {
+  const ids: number[] = [];
+  for (const entry of text.split(',')) {
+    const digits = /^[0-9]*/.exec(entry)![0];
+    if (digits.length > 16 || BigInt(digits || '0') > BigInt(Number.MAX_SAFE_INTEGER)) {
+      return { message: `${name} holds a number that is too large` };
+    }
+    if (digits.length < entry.length) return { message: `${name} must be whole numbers joined by ","` };
+    if (digits) ids.push(Number(digits));
+  }
+  return { ids };
 }

@@ -70,6 +70,23 @@ describe('request log', () => {
     assert.equal((await app.inject({ method: 'DELETE', url: '/__test/log' })).statusCode, 200);
     assert.deepEqual((await app.inject({ method: 'GET', url: '/__test/log' })).json(), []);
   });
+
+  test('shows a seen list as sent, though the feed reads it as IDs, a malformed one too', async (t) => {
+    const { app } = testServer(t, { testMode: true });
+    const lists = [',7,,8,007', '1, x', '7,8,'.repeat(100_000)];
+    for (const seen of lists) {
+      await app.inject({
+        method: 'POST',
+        url: '/api/WebAPI/GetIndexGreenList?Content=0&MemberID=1&PageIndex=1&PageSize=6',
+        ...(await form([['SeenGreenID', seen]])),
+      });
+    }
+    const log = (await app.inject({ method: 'GET', url: '/__test/log' })).json() as { fields: unknown }[];
+    assert.deepEqual(
+      log.map((entry) => entry.fields),
+      lists.map((seen) => [['SeenGreenID', seen]]),
+    );
+  });
 });
 
 describe('faults', () => {

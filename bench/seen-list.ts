@@ -1,0 +1,181 @@
+/*
+ * The recommended feed under a flood of the longest seen lists: the server is started on a copy
+ * of a grown data folder (it may migrate it, so never the original), twenty seen lists of about
+ * 4.99 MB are sent at once while /__health and a green's details are asked every 20 ms, and the
+ * server's resident memory is sampled; then one such request is timed alone. Figures, not a test.
+ *
+ *   npx tsx bench/seen-list.ts --data-dir COPY_OF_A_GROWN_FOLDER [--seen oldest|newest] [--port N]
+ *
+ * --seen oldest (the default) lists the oldest greens' IDs from 2 up, so the feed's walk finds
+ * unseen greens at once; --seen newest lists the newest approved greens, as a phone that has
+ * scrolled through most of the community would, so the walk passes every one of them.
+ */
+import { type ChildProcess, spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import Database from 'better-sqlite3';
+
+const ROOT = resolve(__dirname, '..');
+const FLOOD = 20;
+const PROBE_EVERY_MS = 20;
+const ALONE_RUNS = 5;
+/** Just under the server's 5,000,000 bytes. */
+const SEEN_BYTES = 4_990_000;
+const BOUNDARY = '----seen-list-bench';
+
+interface Reply {
+  status: number;
+  body: string;
+  ms: number;
+}
+
+function send(port: number, method: 'GET' | 'POST', path: string, body?: Buffer): Promise<Reply> {
+  const started = performance.now();
+  return new Promise((done, fail) => {
+    const headers: Record<string, string | number> = body
+      ? { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, 'content-length': body.length }
+      : {};
+    const sent = request({ host: '127.0.0.1', port, path, method, headers, agent: false }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        done({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8'), ms: performance.now() - started }),
+      );
+    });
+    sent.on('error', fail);
+    sent.end(body);
+  });
+}
+
+function seenBody(seen: string): Buffer {
+  return Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="SeenGreenID"\r\n\r\n${seen}\r\n--${BOUNDARY}--\r\n`, 'latin1');
+}
+
+/** Comma-joined IDs, as many as fit in `SEEN_BYTES`. */
+function joined(ids: Iterable<number>): string {
+  const parts: string[] = [];
+  let length = -1;
+  for (const id of ids) {
+    const next = length + 1 + String(id).length;
+    if (next > SEEN_BYTES) break;
+    parts.push(String(id));
+    length = next;
+  }
+  return parts.join(',');
+}
+
+function* counting(from: number): Generator<number> {
+  for (let id = from; ; id++) yield id;
+}
+
+function rssBytes(pid: number): number {
+  const line = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+  return line ? Number(line[1]) * 1024 : 0;
+}
+
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+};
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+async function startServer(dataDir: string, port: number): Promise<ChildProcess> {
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--data-dir', dataDir, '--port', String(port)], {
+    cwd: ROOT,
+    env: { ...process.env, LOG_LEVEL: 'warn' },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  for (let tries = 0; tries < 600; tries++) {
+    if (server.exitCode !== null) throw new Error(`the server ended with ${server.exitCode}`);
+    try {
+      if ((await send(port, 'GET', '/__health')).status === 200) return server;
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((wait) => setTimeout(wait, 200));
+  }
+  server.kill();
+  throw new Error('the server did not start');
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: { 'data-dir': { type: 'string' }, seen: { type: 'string', default: 'oldest' }, port: { type: 'string' } },
+  });
+  const dataDir = values['data-dir'];
+  if (!dataDir) throw new Error('--data-dir names a copy of a grown data folder');
+  const port = Number(values.port ?? process.env['BENCH_PORT'] ?? 8397);
+
+  const db = new Database(join(dataDir, 'talvoro.sqlite'), { readonly: true });
+  const member = 1;
+  const tags = (db.prepare('SELECT TagID FROM member_attributes WHERE MemberID = ? ORDER BY ID').pluck().all(member) as number[]).join(',');
+  const greenCount = db.prepare('SELECT MAX(ID) FROM greens').pluck().get() as number;
+  const seen =
+    values.seen === 'newest'
+      ? joined(
+          db.prepare('SELECT ID FROM greens WHERE Status = 2 ORDER BY AddTime DESC, ID DESC').pluck().iterate() as IterableIterator<number>,
+        )
+      : joined(counting(2));
+  db.close();
+  const body = seenBody(seen);
+  const feed = `/api/WebAPI/GetIndexGreenList?Content=${tags}&MemberID=${member}&PageIndex=1&PageSize=6`;
+  console.log(`${greenCount} greens; seen list of ${seen.split(',').length} IDs (${values.seen}), ${seen.length} bytes`);
+
+  const server = await startServer(dataDir, port);
+  const pid = server.pid!;
+  try {
+    // Warm with a short list, so that the baseline holds no large list's garbage: statements
+    // prepared, pages of the database cached.
+    for (let i = 0; i < 2; i++) {
+      const reply = await send(port, 'POST', feed, seenBody(seen.slice(0, seen.indexOf(',', 1000))));
+      if (reply.status !== 200) throw new Error(`the feed answered ${reply.status}: ${reply.body}`);
+    }
+    await send(port, 'GET', '/api/WebAPI/GetGreenDetailsModel?GreenID=1');
+    await new Promise((wait) => setTimeout(wait, 500));
+    const baseline = rssBytes(pid);
+
+    let flooding = true;
+    let peak = baseline;
+    const health: number[] = [];
+    const details: number[] = [];
+    const probes: Promise<void>[] = [];
+    const probe = setInterval(() => {
+      peak = Math.max(peak, rssBytes(pid));
+      if (!flooding) return;
+      const green = 1 + Math.floor(Math.random() * greenCount);
+      probes.push(send(port, 'GET', '/__health').then((reply) => void health.push(reply.ms)));
+      probes.push(send(port, 'GET', `/api/WebAPI/GetGreenDetailsModel?GreenID=${green}`).then((reply) => void details.push(reply.ms)));
+    }, PROBE_EVERY_MS);
+    const started = performance.now();
+    const replies = await Promise.all(Array.from({ length: FLOOD }, () => send(port, 'POST', feed, body)));
+    const floodMs = performance.now() - started;
+    flooding = false;
+    await Promise.all(probes);
+    clearInterval(probe);
+    peak = Math.max(peak, rssBytes(pid));
+    const failed = replies.filter((reply) => reply.status !== 200);
+    if (failed.length > 0) throw new Error(`${failed.length} feed requests failed: ${failed[0].body}`);
+
+    const alone: number[] = [];
+    for (let run = 0; run < ALONE_RUNS; run++) alone.push((await send(port, 'POST', feed, body)).ms);
+
+    console.log(`twenty at once: all answered after ${ms(floodMs)}`);
+    console.log(`  /__health              p99 ${ms(percentile(health, 99))}, max ${ms(Math.max(...health))} (${health.length} probes)`);
+    console.log(`  GetGreenDetailsModel   p99 ${ms(percentile(details, 99))}, max ${ms(Math.max(...details))} (${details.length} probes)`);
+    console.log(
+      `  server rss             +${((peak - baseline) / 1024 / 1024).toFixed(0)} MB (from ${(baseline / 1024 / 1024).toFixed(0)} MB)`,
+    );
+    console.log(
+      `one alone: median ${ms(percentile(alone, 50))} of ${ALONE_RUNS} (min ${ms(Math.min(...alone))}, max ${ms(Math.max(...alone))})`,
+    );
+  } finally {
+    server.kill('SIGTERM');
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
