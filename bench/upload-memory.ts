@@ -103,7 +103,7 @@ async function main(): Promise<void> {
     const replies = await Promise.all(
       pictures.map(async (data, n) => {
         const body = new FormData();
-        body.append('file', new Blob([data], { type: `image/${format}` }), `IMG_${n}.${format === 'png' ? 'png' : 'jpg'}`);
+        body.append('file', new Blob([new Uint8Array(data)], { type: `image/${format}` }), `IMG_${n}.${format === 'png' ? 'png' : 'jpg'}`);
         const reply = await fetch(`http://127.0.0.1:${PORT}/api/WebAPI/UploadImage?MemberID=1`, { method: 'POST', body });
         return (await reply.json()) as { success: boolean; error?: string };
       }),
