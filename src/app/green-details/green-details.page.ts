@@ -24,8 +24,8 @@ import { TOKEN_KEY } from '../services/authentication.service';
 import { GreenChanges } from '../services/green-changes';
 import { DataStore } from '../shell/data-store';
 import { ShellData } from '../shell/shell-data';
-import { FavoriteToggle } from '../tools/favorite-toggle';
-import { FollowToggle } from '../tools/follow-toggle';
+import { FavoriteToggle } from '../services/favorite-toggle';
+import { FollowToggle } from '../services/follow-toggle';
 import { openPath } from '../tools/navigation';
 import { NETWORK_ERROR_TEXT, Tools } from '../tools/tools';
 import {

@@ -24,7 +24,7 @@ import { Green, ID, PageGreen, sameID } from '../../models/base-model';
 import { AuthenticationService } from '../services/authentication.service';
 import { GreenChanges } from '../services/green-changes';
 import { ShellData } from '../shell/shell-data';
-import { FavoriteToggle } from '../tools/favorite-toggle';
+import { FavoriteToggle } from '../services/favorite-toggle';
 import { formBody } from '../tools/form-body';
 import { openPath } from '../tools/navigation';
 import { Tools, countText } from '../tools/tools';

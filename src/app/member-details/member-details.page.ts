@@ -14,7 +14,7 @@ import { EventsService, MEMBER_EVENT } from '../services/events.service';
 import { GreenChanges } from '../services/green-changes';
 import { DataStore } from '../shell/data-store';
 import { ShellData } from '../shell/shell-data';
-import { FollowToggle } from '../tools/follow-toggle';
+import { FollowToggle } from '../services/follow-toggle';
 import { openPath } from '../tools/navigation';
 import { PageTimers } from '../tools/page-timers';
 import { NETWORK_ERROR_TEXT, Tools, countText } from '../tools/tools';

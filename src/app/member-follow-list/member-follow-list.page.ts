@@ -10,7 +10,7 @@ import { ID, sameID } from '../../models/base-model';
 import { PagedList } from '../tools/paged-list';
 import { TOKEN_KEY } from '../services/authentication.service';
 import { ShellData } from '../shell/shell-data';
-import { FollowToggle } from '../tools/follow-toggle';
+import { FollowToggle } from '../services/follow-toggle';
 import { openPath } from '../tools/navigation';
 import { PageTimers } from '../tools/page-timers';
 import { Tools, countText } from '../tools/tools';

@@ -1,10 +1,10 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { ID } from '../../models/base-model';
-import { apiUrl } from './api-url';
-import { formBody } from './form-body';
+import { apiUrl } from '../tools/api-url';
+import { formBody } from '../tools/form-body';
 import { RelationToggle } from './relation-toggle';
-import { WriteReply } from './write-request';
+import { WriteReply } from '../tools/write-request';
 
 export interface FavoriteToggleOptions {
   /** Whether a change the server took is told with "已喜欢" or "已取消喜欢"; the home feed's cards only redraw. */

@@ -1,10 +1,10 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Storage } from '../services/storage';
+import { Storage } from './storage';
 import { FakeStorage, settle } from '../../testing/fake-storage';
 import { FollowToggle } from './follow-toggle';
-import { Tools } from './tools';
+import { Tools } from '../tools/tools';
 
 function setUp(stored: Record<string, unknown> = { 'auth-token': 5 }) {
   const toasts: string[] = [];

@@ -1,8 +1,8 @@
 import { inject } from '@angular/core';
 import { Observable, firstValueFrom } from 'rxjs';
 import { ID } from '../../models/base-model';
-import { Tools } from './tools';
-import { WriteReply } from './write-request';
+import { Tools } from '../tools/tools';
+import { WriteReply } from '../tools/write-request';
 
 /**
  * A toggle of a relation between the signed-in member and a member or a green. A tap on a target

@@ -1,12 +1,12 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Storage } from '../services/storage';
+import { Storage } from './storage';
 import { ID } from '../../models/base-model';
-import { TOKEN_KEY } from '../services/authentication.service';
-import { apiUrl } from './api-url';
-import { formBody } from './form-body';
+import { TOKEN_KEY } from './authentication.service';
+import { apiUrl } from '../tools/api-url';
+import { formBody } from '../tools/form-body';
 import { RelationToggle } from './relation-toggle';
-import { WriteReply } from './write-request';
+import { WriteReply } from '../tools/write-request';
 
 /** Follows or unfollows a member for the signed-in member, from a profile or a list; one request per member at a time. */
 @Injectable({ providedIn: 'root' })

@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { AbsolutePath } from '../../models/consts';
 import { settle } from '../../testing/fake-storage';
 import { FavoriteToggle } from './favorite-toggle';
-import { Tools } from './tools';
+import { Tools } from '../tools/tools';
 
 function setUp() {
   const toasts: string[] = [];
