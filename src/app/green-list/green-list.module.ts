@@ -6,8 +6,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { ListRefresherComponent } from '../components/list-refresher/list-refresher.component';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
@@ -39,8 +38,7 @@ import { GreenListService } from './green-list.service';
     IonLabel,
     IonIcon,
     IonRippleEffect,
-    IonRefresher,
-    IonRefresherContent,
+    ListRefresherComponent,
     RouterModule.forChild([{ path: '', component: GreenListPage }]),
   ],
   declarations: [GreenListPage],

@@ -17,7 +17,7 @@ import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { Storage } from '../services/storage';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { caretDown, heart, heartOutline } from 'ionicons/icons';
+import { heart, heartOutline } from 'ionicons/icons';
 import { Observable, last, of } from 'rxjs';
 import Swiper from 'swiper';
 import { Green, ID, PageGreen, sameID } from '../../models/base-model';
@@ -109,7 +109,7 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly timers = new PageTimers();
 
   constructor() {
-    addIcons({ heart, 'heart-outline': heartOutline, 'arrow-dropdown': caretDown });
+    addIcons({ heart, 'heart-outline': heartOutline });
   }
 
   ngOnInit(): void {

@@ -3,8 +3,7 @@ import { CommonModule } from '@angular/common';
 import { FormsModule } from '@angular/forms';
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { RouterModule } from '@angular/router';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { ListRefresherComponent } from '../components/list-refresher/list-refresher.component';
 import { ComponentsModule } from '../components/components.module';
 import { SearchEntryModule } from '../components/search-entry/search-entry.module';
 import { PageFrameModule } from '../components/page-frame.module';
@@ -20,8 +19,7 @@ import { MemberDataListService } from './member-data-list.service';
     ComponentsModule,
     SearchEntryModule,
     PageFrameModule,
-    IonRefresher,
-    IonRefresherContent,
+    ListRefresherComponent,
     RouterModule.forChild([{ path: '', component: MemberDataListPage }]),
   ],
   declarations: [MemberDataListPage],

@@ -2,8 +2,6 @@ import { Component, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import type { RefresherCustomEvent } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { caretDown } from 'ionicons/icons';
 import { Observable, of } from 'rxjs';
 import { ID } from '../../models/base-model';
 import { PagedList } from '../tools/paged-list';
@@ -46,10 +44,6 @@ export class MemberDataListPage implements OnInit, OnDestroy {
   });
 
   @ViewChild('vsComment') vsComment?: CdkVirtualScrollViewport;
-
-  constructor() {
-    addIcons({ 'arrow-dropdown': caretDown });
-  }
 
   ngOnInit(): void {
     this.memberID = Number(this.route.snapshot.paramMap.get('MemberID'));

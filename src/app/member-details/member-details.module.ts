@@ -3,8 +3,7 @@ import { CommonModule } from '@angular/common';
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { RouterModule } from '@angular/router';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { ListRefresherComponent } from '../components/list-refresher/list-refresher.component';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { ComponentsModule } from '../components/components.module';
@@ -24,8 +23,7 @@ import { ProfileGridComponent } from './profile-grid/profile-grid.component';
     IonMenuButton,
     IonSegment,
     IonSegmentButton,
-    IonRefresher,
-    IonRefresherContent,
+    ListRefresherComponent,
     RouterModule.forChild([{ path: '', component: MemberDetailsPage, resolve: { data: MemberDetailsResolver } }]),
   ],
   declarations: [MemberDetailsPage, ProfileGridComponent],

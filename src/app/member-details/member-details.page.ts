@@ -4,7 +4,7 @@ import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { Storage } from '../services/storage';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { caretDown, heart, menu, settingsOutline } from 'ionicons/icons';
+import { heart, menu, settingsOutline } from 'ionicons/icons';
 import { Observable, Subscription, of } from 'rxjs';
 import Swiper from 'swiper';
 import { ID, sameID } from '../../models/base-model';
@@ -110,7 +110,7 @@ export class MemberDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   constructor() {
-    addIcons({ menu, 'settings-outline': settingsOutline, heart, 'arrow-dropdown': caretDown });
+    addIcons({ menu, 'settings-outline': settingsOutline, heart });
     // Every sign-in, push or read of the notifications changes the unread count; a saved name or
     // avatar of the member shown changes the header.
     this.subscriptions.add(

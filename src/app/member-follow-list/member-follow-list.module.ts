@@ -2,8 +2,7 @@ import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { RouterModule } from '@angular/router';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { ListRefresherComponent } from '../components/list-refresher/list-refresher.component';
 import { ComponentsModule } from '../components/components.module';
 import { SearchEntryModule } from '../components/search-entry/search-entry.module';
 import { PageFrameModule } from '../components/page-frame.module';
@@ -18,8 +17,7 @@ import { MemberFollowListService } from './member-follow-list.service';
     ComponentsModule,
     SearchEntryModule,
     PageFrameModule,
-    IonRefresher,
-    IonRefresherContent,
+    ListRefresherComponent,
     RouterModule.forChild([{ path: '', component: MemberFollowListPage }]),
   ],
   declarations: [MemberFollowListPage],

@@ -3,8 +3,6 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { Storage } from '../services/storage';
 import type { RefresherCustomEvent } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { caretDown } from 'ionicons/icons';
 import { Observable, last, of } from 'rxjs';
 import { ID, sameID } from '../../models/base-model';
 import { PagedList } from '../tools/paged-list';
@@ -62,10 +60,6 @@ export class MemberFollowListPage implements OnInit, OnDestroy {
 
   /** The one list this page shows; the page shows both lists alike. */
   @ViewChild('vsList') vsList?: CdkVirtualScrollViewport;
-
-  constructor() {
-    addIcons({ 'arrow-dropdown': caretDown });
-  }
 
   get listType(): FollowListType | undefined {
     return this.typeValue === 'follower' || this.typeValue === 'following' ? this.typeValue : undefined;
