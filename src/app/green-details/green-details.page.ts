@@ -27,7 +27,7 @@ import { ShellData } from '../shell/shell-data';
 import { FavoriteToggle } from '../services/favorite-toggle';
 import { FollowToggle } from '../services/follow-toggle';
 import { openPath } from '../tools/navigation';
-import { NETWORK_ERROR_TEXT, Tools } from '../tools/tools';
+import { NETWORK_ERROR_TEXT, UNKNOWN_ERROR_TEXT, Tools } from '../tools/tools';
 import {
   CommentDetails,
   GreenAttributeDetails,
@@ -237,7 +237,7 @@ export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy {
     this.greenDetailsService.addComment(memberID, this.greenID, value.content ?? '').subscribe({
       next: (reply) => {
         if (reply?.success !== true) {
-          void this.tools.presentToast(reply?.ErrorMessage || '发生未知错误');
+          void this.tools.presentToast(reply?.ErrorMessage || UNKNOWN_ERROR_TEXT);
           return;
         }
         void this.tools.presentToast('感谢您的评论');
@@ -297,7 +297,7 @@ export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy {
     this.greenDetailsService.deleteMemberDataList(type, memberID, id).subscribe({
       next: (reply) => {
         if (reply?.success !== true) {
-          void this.tools.presentToast('发生未知错误');
+          void this.tools.presentToast(UNKNOWN_ERROR_TEXT);
           return;
         }
         void this.tools.presentToast('已成功删除');

@@ -8,7 +8,7 @@ import { TagOption } from '../shared/tag-choice';
 import { AvatarUpload } from '../shared/avatar-upload';
 import { AuthenticationService, TOKEN_KEY } from '../services/authentication.service';
 import { EventsService, MEMBER_EVENT } from '../services/events.service';
-import { NETWORK_ERROR_TEXT, Tools } from '../tools/tools';
+import { NETWORK_ERROR_TEXT, UNKNOWN_ERROR_TEXT, Tools } from '../tools/tools';
 import { WriteRequest } from '../tools/write-request';
 import { MemberField, MemberSettingModel, genderChoices, settingTagOptions } from './member-setting.model';
 import { MemberSettingService, UploadMemberReply } from './member-setting.service';
@@ -113,7 +113,7 @@ export class MemberSettingPage implements OnInit {
           return;
         }
         this.setChecked(option.ID, !checked);
-        void this.tools.presentToast('发生未知错误');
+        void this.tools.presentToast(UNKNOWN_ERROR_TEXT);
       },
       error: () => {
         this.setChecked(option.ID, !checked);

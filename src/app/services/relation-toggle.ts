@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { Observable, firstValueFrom } from 'rxjs';
 import { ID } from '../../models/base-model';
-import { Tools } from '../tools/tools';
+import { UNKNOWN_ERROR_TEXT, Tools } from '../tools/tools';
 import { WriteReply } from '../tools/write-request';
 
 /**
@@ -20,7 +20,7 @@ export abstract class RelationToggle {
     try {
       const reply = await firstValueFrom(request);
       if (reply?.success !== true) {
-        void this.tools.presentToast('发生未知错误');
+        void this.tools.presentToast(UNKNOWN_ERROR_TEXT);
         return undefined;
       }
       if (taken) void this.tools.presentToast(taken);

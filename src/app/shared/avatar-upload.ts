@@ -6,7 +6,7 @@ import { GalleryPicker } from '../native/gallery-picker.service';
 import { ImageCropper } from '../native/image-cropper.service';
 import { EventsService, MEMBER_EVENT } from '../services/events.service';
 import { apiUrl } from '../tools/api-url';
-import { Tools } from '../tools/tools';
+import { UNKNOWN_ERROR_TEXT, Tools } from '../tools/tools';
 
 interface AvatarReply {
   success?: boolean;
@@ -92,7 +92,7 @@ export class AvatarUpload {
       onAvatar(reply.avatar);
       // The side menu and the profile show the avatar too.
       this.events.publish(MEMBER_EVENT, memberID);
-    } else if (reply?.success === false) void this.tools.presentToast(reply.error || '发生未知错误');
+    } else if (reply?.success === false) void this.tools.presentToast(reply.error || UNKNOWN_ERROR_TEXT);
     else void this.tools.presentFailure();
   }
 }

@@ -3,6 +3,8 @@ import { Overlays } from './overlays';
 
 /** What a member is told when a request got no usable answer and no better text fits. */
 export const NETWORK_ERROR_TEXT = '网络错误，请稍后重试';
+/** What a member is told when the server refused a write and gave no text of its own. */
+export const UNKNOWN_ERROR_TEXT = '发生未知错误';
 
 @Injectable({ providedIn: 'root' })
 export class Tools {

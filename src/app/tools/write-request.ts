@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { Observable, finalize } from 'rxjs';
-import { Tools } from './tools';
+import { UNKNOWN_ERROR_TEXT, Tools } from './tools';
 
 export interface WriteReply {
   success?: boolean;
@@ -33,7 +33,7 @@ export class WriteRequest {
     request.pipe(finalize(() => void loading.dismiss())).subscribe({
       next: (reply) => {
         if (reply?.success === true) options.onSuccess(reply);
-        else void this.tools.presentToast(reply?.ErrorMessage || options.refusal || '发生未知错误');
+        else void this.tools.presentToast(reply?.ErrorMessage || options.refusal || UNKNOWN_ERROR_TEXT);
       },
       error: () => options.onFailure?.(),
     });

@@ -3,7 +3,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { ID } from '../../../models/base-model';
 import { GalleryPicker, PickedPicture } from '../../native/gallery-picker.service';
 import { PictureFiles } from '../../native/picture-file.service';
-import { Tools } from '../../tools/tools';
+import { UNKNOWN_ERROR_TEXT, Tools } from '../../tools/tools';
 import { AddImageService } from './add-image.service';
 
 export type UploadStatus = 'loading' | 'success' | 'error';
@@ -87,7 +87,7 @@ export class PictureStep {
     this.addImageService.uploadImage(this.memberID, file).subscribe({
       next: (reply) => {
         if (reply?.success === true && reply.content) this.settle(entry, { status: 'success', url: reply.content });
-        else this.settle(entry, { status: 'error' }, () => this.tools.presentToast(reply?.error || '发生未知错误'));
+        else this.settle(entry, { status: 'error' }, () => this.tools.presentToast(reply?.error || UNKNOWN_ERROR_TEXT));
       },
       // Ends as a refusal, with its retry, rather than uploading for ever; pictures failing together tell it once.
       error: () => this.settle(entry, { status: 'error' }, () => this.tools.presentFailure()),
