@@ -68,12 +68,14 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
     rowLength: 2,
     wrap: (record) => this.wrap(record, new FollowingGreenList(true)),
     onError: (error) => this.failed(error),
+    viewport: () => this.vsFollowing,
   });
   readonly hotMember = new PagedList<PageGreen, Observable<PageGreen>>({
     pageSize: 12,
     rowLength: 2,
     wrap: (record) => this.wrap(record, new HotMemberGreenList(true)),
     onError: (error) => this.failed(error),
+    viewport: () => this.vsFollowing,
   });
   readonly index = new PagedList<IndexGreen, Observable<IndexGreen>>({
     pageSize: 6,
@@ -82,12 +84,14 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
     onError: (error) => this.failed(error),
     // The seen list does the paging: the server leaves out every green it names.
     advancesPage: false,
+    viewport: () => this.vsIndex,
   });
   readonly all = new PagedList<PageGreen, Observable<PageGreen>>({
     pageSize: 24,
     rowLength: 3,
     wrap: (record) => this.wrap(record, new AllGreenList(true)),
     onError: (error) => this.failed(error),
+    viewport: () => this.vsAll,
   });
 
   content = '0';
@@ -224,26 +228,17 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
   async loadFollowingGreenList(): Promise<void> {
     const memberID = await this.signedInMember();
     if (!memberID) return;
-    this.following.loadNext(
-      (pageIndex, pageSize) => this.greenListService.getFollowingGreenList(memberID, pageIndex, pageSize),
-      (_records, pageIndex) => this.rowsAppended(this.vsFollowing, pageIndex > 1),
-    );
+    this.following.loadNext((pageIndex, pageSize) => this.greenListService.getFollowingGreenList(memberID, pageIndex, pageSize));
   }
 
   async loadHotMemberGreenList(): Promise<void> {
     const memberID = await this.signedInMember();
     if (!memberID) return;
-    this.hotMember.loadNext(
-      (pageIndex, pageSize) => this.greenListService.getHotMemberGreenList(memberID, pageIndex, pageSize),
-      (_records, pageIndex) => this.rowsAppended(this.vsFollowing, pageIndex > 1),
-    );
+    this.hotMember.loadNext((pageIndex, pageSize) => this.greenListService.getHotMemberGreenList(memberID, pageIndex, pageSize));
   }
 
   loadAllGreenList(): void {
-    this.all.loadNext(
-      (pageIndex, pageSize) => this.greenListService.getAllGreenList(pageIndex, pageSize),
-      (_records, pageIndex) => this.rowsAppended(this.vsAll, pageIndex > 1),
-    );
+    this.all.loadNext((pageIndex, pageSize) => this.greenListService.getAllGreenList(pageIndex, pageSize));
   }
 
   async loadIndexGreenList(): Promise<void> {
@@ -258,7 +253,6 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
           this.seenGreenID,
           records.map((record) => record.ID),
         );
-        this.rowsAppended(this.vsIndex, this.index.rows().length > 6);
         this.storage.set(SEEN_KEY, this.seenGreenID).catch(() => undefined);
       },
     );
@@ -318,10 +312,5 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
     const seen = startingSeenList(stored);
     if (seen === undefined) this.storage.remove(SEEN_KEY).catch(() => undefined);
     this.seenGreenID = seen ?? '';
-  }
-
-  /** The virtual scroll measures its content again once rows were appended after the first page. */
-  private rowsAppended(viewport: CdkVirtualScrollViewport | undefined, appended: boolean): void {
-    if (appended) viewport?.checkViewportSize();
   }
 }

@@ -41,6 +41,7 @@ export class MemberDataListPage implements OnInit, OnDestroy {
       this.errorMessage = error;
       void this.tools.presentFailure();
     },
+    viewport: () => this.vsComment,
   });
 
   @ViewChild('vsComment') vsComment?: CdkVirtualScrollViewport;
@@ -56,12 +57,7 @@ export class MemberDataListPage implements OnInit, OnDestroy {
   }
 
   loadOnMemberCommentList(): void {
-    this.onMemberCommentList.loadNext(
-      (pageIndex) => this.memberDataListService.getMoreMemberDataList('comment', this.memberID, pageIndex),
-      (_records, pageIndex) => {
-        if (pageIndex > 1) this.vsComment?.checkViewportSize();
-      },
-    );
+    this.onMemberCommentList.loadNext((pageIndex) => this.memberDataListService.getMoreMemberDataList('comment', this.memberID, pageIndex));
   }
 
   refreshMore(event: RefresherCustomEvent): void {

@@ -75,12 +75,14 @@ export class MemberDetailsPage implements OnInit, AfterViewInit, OnDestroy {
     rowLength: 2,
     wrap: (record) => this.shellData.AppendShell(of(record), new MemberGreenList(true), 0),
     onError: (error) => this.listFailed(error),
+    viewport: () => this.vsGreen,
   });
   readonly memberFavoriteList = new PagedList<MemberFavorite, Observable<MemberFavorite>>({
     pageSize: PROFILE_PAGE,
     rowLength: 2,
     wrap: (record) => this.shellData.AppendShell(of(record), new MemberFavoriteList(true), 0),
     onError: (error) => this.listFailed(error),
+    viewport: () => this.vsFavorite,
   });
 
   /** Whether the page's scroll area reports its scrolling; off while a grid scrolls. */
@@ -217,16 +219,14 @@ export class MemberDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   loadMemberGreenList(): void {
-    this.memberGreenList.loadNext(
-      (pageIndex) => this.memberDetailsService.getMoreMemberDataList<MemberGreen>('green', this.memberID, pageIndex),
-      (_records, pageIndex) => this.rowsAppended(this.vsGreen, pageIndex),
+    this.memberGreenList.loadNext((pageIndex) =>
+      this.memberDetailsService.getMoreMemberDataList<MemberGreen>('green', this.memberID, pageIndex),
     );
   }
 
   loadMemberFavoriteList(): void {
-    this.memberFavoriteList.loadNext(
-      (pageIndex) => this.memberDetailsService.getMoreMemberDataList<MemberFavorite>('favorite', this.memberID, pageIndex),
-      (_records, pageIndex) => this.rowsAppended(this.vsFavorite, pageIndex),
+    this.memberFavoriteList.loadNext((pageIndex) =>
+      this.memberDetailsService.getMoreMemberDataList<MemberFavorite>('favorite', this.memberID, pageIndex),
     );
   }
 
@@ -343,11 +343,6 @@ export class MemberDetailsPage implements OnInit, AfterViewInit, OnDestroy {
       },
       error: () => void this.tools.presentFailure(),
     });
-  }
-
-  /** Rows appended after the first page are taken in by measuring the grid again. */
-  private rowsAppended(viewport: CdkVirtualScrollViewport | undefined, pageIndex: number): void {
-    if (pageIndex > 1) viewport?.checkViewportSize();
   }
 }
 

@@ -50,12 +50,14 @@ export class MemberFollowListPage implements OnInit, OnDestroy {
     rowLength: 1,
     wrap: (record: FollowDetails) => this.shellData.AppendShell(of(record), new FollowerDetailsList(true), 0),
     onError: (error) => this.listFailed(error),
+    viewport: () => this.vsFollower,
   });
   readonly followingDetailsList: FollowList = new PagedList({
     pageSize: FOLLOW_PAGE,
     rowLength: 1,
     wrap: (record: FollowDetails) => this.shellData.AppendShell(of(record), new FollowingDetailsList(true), 0),
     onError: (error) => this.listFailed(error),
+    viewport: () => this.vsFollowing,
   });
 
   /** The one list this page shows; the page shows both lists alike. */
@@ -97,11 +99,11 @@ export class MemberFollowListPage implements OnInit, OnDestroy {
   }
 
   loadFollowerDetailsList(): void {
-    this.load('follower', this.followerDetailsList, () => this.vsFollower);
+    this.load('follower', this.followerDetailsList);
   }
 
   loadFollowingDetailsList(): void {
-    this.load('following', this.followingDetailsList, () => this.vsFollowing);
+    this.load('following', this.followingDetailsList);
   }
 
   refreshMore(event: RefresherCustomEvent): void {
@@ -152,13 +154,8 @@ export class MemberFollowListPage implements OnInit, OnDestroy {
     else if (this.listType === 'following') this.loadFollowingDetailsList();
   }
 
-  private load(type: FollowListType, list: FollowList, viewport: () => CdkVirtualScrollViewport | undefined): void {
-    list.loadNext(
-      (pageIndex) => this.memberFollowListService.getMoreMemberFollowList(type, this.memberID, pageIndex),
-      (_records, pageIndex) => {
-        if (pageIndex > 1) viewport()?.checkViewportSize();
-      },
-    );
+  private load(type: FollowListType, list: FollowList): void {
+    list.loadNext((pageIndex) => this.memberFollowListService.getMoreMemberFollowList(type, this.memberID, pageIndex));
   }
 
   private listFailed(error: unknown): void {

@@ -50,6 +50,18 @@ describe('PagedList', () => {
     expect(paged.pageIndex).toBe(1);
   });
 
+  it('has its virtual scroll measure again when rows are appended to rows shown, not for a first page', () => {
+    const viewport = { checkViewportSize: vi.fn() };
+    const paged = new PagedList<number>({ pageSize: 2, rowLength: 1, wrap: (n) => n, viewport: () => viewport });
+    paged.loadNext(() => of([1, 2]));
+    expect(viewport.checkViewportSize).not.toHaveBeenCalled();
+    paged.loadNext(() => of([3, 4]));
+    expect(viewport.checkViewportSize).toHaveBeenCalledTimes(1);
+    paged.reset();
+    paged.loadNext(() => of([1, 2]));
+    expect(viewport.checkViewportSize).toHaveBeenCalledTimes(1);
+  });
+
   it('asks nothing while a page is awaited, nor once it has ended', () => {
     const paged = list();
     const replies = new Subject<number[]>();

@@ -20,6 +20,8 @@ export interface PagedListOptions<R, Item> {
   onError?: (error: unknown) => void;
   /** Where pages can overlap (a record added first in the meantime), records already shown are skipped. */
   key?: (record: R) => unknown;
+  /** The virtual scroll that draws the list: it measures its content again when rows are appended to rows shown. */
+  viewport?: () => { checkViewportSize(): void } | undefined;
 }
 
 /** What the list shows under its rows. */
@@ -124,7 +126,9 @@ export class PagedList<R, Item = R> {
       this.unseen(records).map((record) => this.wrapped(record)),
       rowLength,
     );
+    const appended = this.rows().length > 0;
     this.rows.update((rows) => [...rows, ...added]);
+    if (appended) this.options.viewport?.()?.checkViewportSize();
     if (records.length < pageSize) this.noMore.set(true);
     else if (advancesPage) this.pageIndex = pageIndex + 1;
     onPage?.(records, pageIndex);
