@@ -1,4 +1,4 @@
-import { getGendersName, readDateTime, sameID } from './base-model';
+import { getGendersName, movedCount, readDateTime, sameID } from './base-model';
 
 describe('sameID', () => {
   it.each([
@@ -40,5 +40,18 @@ describe('getGendersName', () => {
     ['男', '保密'],
   ])('gender %j reads %j', (gender, label) => {
     expect(getGendersName(gender)).toBe(label);
+  });
+});
+
+describe('movedCount', () => {
+  it.each([
+    [5, 1, 6],
+    ['5', -1, 4],
+    [undefined, 1, 1],
+    [null, -1, 0],
+    [0, -1, 0],
+    ['none', 1, 1],
+  ] as const)('%j moved by %i is %i', (count, by, moved) => {
+    expect(movedCount(count, by)).toBe(moved);
   });
 });

@@ -120,3 +120,8 @@ export class Notifications {
   declare Content?: string;
   declare AddTime?: string;
 }
+
+/** A count the member has just moved by `by` (a favourite, a follow): a missing one counts as 0, and none goes below 0. */
+export function movedCount(count: number | string | null | undefined, by: number): number {
+  return Math.max(0, (Number(count) || 0) + by);
+}

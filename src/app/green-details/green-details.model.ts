@@ -1,4 +1,4 @@
-import { Comment, Green, GreenAttribute, GreenItem, Member, PageGreen, Tag } from '../../models/base-model';
+import { Comment, Green, GreenAttribute, GreenItem, Member, PageGreen, Tag, movedCount } from '../../models/base-model';
 
 export class GreenDetails extends Green {
   override Member: Member = new Member();
@@ -23,7 +23,7 @@ export class GreenDetailsModel {
 export function withFavoriteCount(model: GreenDetailsModel, by: number): GreenDetailsModel {
   const green = model.GreenDetails;
   if (!green) return model;
-  const FavoriteCount = Math.max(0, (Number(green.FavoriteCount) || 0) + by);
+  const FavoriteCount = movedCount(green.FavoriteCount, by);
   return { ...model, GreenDetails: { ...green, FavoriteCount } };
 }
 

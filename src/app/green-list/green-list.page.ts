@@ -20,7 +20,7 @@ import { addIcons } from 'ionicons';
 import { heart, heartOutline } from 'ionicons/icons';
 import { Observable, last, of } from 'rxjs';
 import Swiper from 'swiper';
-import { Green, ID, PageGreen, sameID } from '../../models/base-model';
+import { Green, ID, PageGreen, movedCount, sameID } from '../../models/base-model';
 import { AuthenticationService } from '../services/authentication.service';
 import { GreenChanges } from '../services/green-changes';
 import { ShellData } from '../shell/shell-data';
@@ -274,7 +274,7 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
   private favoriteMoved(record: IndexGreen, isFavorite: boolean): void {
     if ((record.IsFavorite === true) === isFavorite) return;
     record.IsFavorite = isFavorite;
-    record.FavoriteCount = Math.max(0, (Number(record.FavoriteCount) || 0) + (isFavorite ? 1 : -1));
+    record.FavoriteCount = movedCount(record.FavoriteCount, isFavorite ? 1 : -1);
     // The record is shared with its card, which redraws from it.
     this.changeDetector.markForCheck();
   }

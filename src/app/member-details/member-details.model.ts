@@ -1,4 +1,4 @@
-import { Favorite, Green, GreenItem, Member } from '../../models/base-model';
+import { Favorite, Green, GreenItem, Member, movedCount } from '../../models/base-model';
 
 export class MemberDetails extends Member {}
 
@@ -11,7 +11,7 @@ export class MemberDetailsModel {
 /** The header with its follower count moved by `by`, never below none. */
 export function withFollowersCount(model: MemberDetailsModel, by: number): MemberDetailsModel {
   const member = model.MemberDetails;
-  const MemberFollowersCount = Math.max(0, (Number(member.MemberFollowersCount) || 0) + by);
+  const MemberFollowersCount = movedCount(member.MemberFollowersCount, by);
   return { ...model, MemberDetails: { ...member, MemberFollowersCount } };
 }
 
