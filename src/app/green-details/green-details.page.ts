@@ -15,6 +15,7 @@ import Swiper from 'swiper';
 import { Autoplay, Pagination } from 'swiper/modules';
 import { SwiperOptions } from 'swiper/types';
 import { ID, PageGreen, readDateTime, sameID } from '../../models/base-model';
+import { PAGE_SIZES } from '../../models/page-sizes';
 import { WebSitePath } from '../../models/consts';
 import { FormMessage } from '../components/form-messages/form-messages.component';
 import { LIST_MESSAGES, PagedList } from '../tools/paged-list';
@@ -98,14 +99,14 @@ export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   readonly failureText = NETWORK_ERROR_TEXT;
 
   readonly comments = new PagedList<CommentDetails, Observable<CommentDetails>>({
-    pageSize: 9,
+    pageSize: PAGE_SIZES.comments,
     rowLength: 1,
     wrap: (record) => this.wrap(record, new PageCommentDetailsList(true)),
     key: (record) => record.ID,
     onError: (error) => this.failed(error),
   });
   readonly related = new PagedList<PageGreen, Observable<PageGreen>>({
-    pageSize: 14,
+    pageSize: PAGE_SIZES.related,
     rowLength: 2,
     wrap: (record) => this.wrap(record, new PageGreenList(true)),
     onError: (error) => this.failed(error),

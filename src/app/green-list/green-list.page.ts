@@ -21,6 +21,7 @@ import { heart, heartOutline } from 'ionicons/icons';
 import { Observable, last, of } from 'rxjs';
 import Swiper from 'swiper';
 import { Green, ID, PageGreen, movedCount, sameID } from '../../models/base-model';
+import { PAGE_SIZES } from '../../models/page-sizes';
 import { AuthenticationService } from '../services/authentication.service';
 import { GreenChanges } from '../services/green-changes';
 import { ShellData } from '../shell/shell-data';
@@ -64,21 +65,21 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
   readonly allLoading = signal(false);
 
   readonly following = new PagedList<PageGreen, Observable<PageGreen>>({
-    pageSize: 12,
+    pageSize: PAGE_SIZES.following,
     rowLength: 2,
     wrap: (record) => this.wrap(record, new FollowingGreenList(true)),
     onError: (error) => this.failed(error),
     viewport: () => this.vsFollowing,
   });
   readonly hotMember = new PagedList<PageGreen, Observable<PageGreen>>({
-    pageSize: 12,
+    pageSize: PAGE_SIZES.hotMember,
     rowLength: 2,
     wrap: (record) => this.wrap(record, new HotMemberGreenList(true)),
     onError: (error) => this.failed(error),
     viewport: () => this.vsFollowing,
   });
   readonly index = new PagedList<IndexGreen, Observable<IndexGreen>>({
-    pageSize: 6,
+    pageSize: PAGE_SIZES.recommended,
     rowLength: 1,
     wrap: (record) => this.wrap(record, new IndexGreenList(true)),
     onError: (error) => this.failed(error),
@@ -87,7 +88,7 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
     viewport: () => this.vsIndex,
   });
   readonly all = new PagedList<PageGreen, Observable<PageGreen>>({
-    pageSize: 24,
+    pageSize: PAGE_SIZES.wall,
     rowLength: 3,
     wrap: (record) => this.wrap(record, new AllGreenList(true)),
     onError: (error) => this.failed(error),

@@ -4,6 +4,7 @@ import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { Observable, of } from 'rxjs';
 import { ID } from '../../models/base-model';
+import { MEMBER_PAGE_SIZE } from '../../models/page-sizes';
 import { PagedList } from '../tools/paged-list';
 import { ShellData } from '../shell/shell-data';
 import { openPath } from '../tools/navigation';
@@ -12,7 +13,6 @@ import { Tools } from '../tools/tools';
 import { OnMemberComment, OnMemberCommentList } from './member-data-list.model';
 import { MemberDataListService } from './member-data-list.service';
 
-export const COMMENT_PAGE = 10;
 export const COMMENT_ROW_HEIGHT = 100;
 
 /** The comments others left on one member's greens. */
@@ -34,7 +34,7 @@ export class MemberDataListPage implements OnInit, OnDestroy {
   private readonly timers = new PageTimers();
   readonly rowHeight = COMMENT_ROW_HEIGHT;
   readonly onMemberCommentList = new PagedList<OnMemberComment, Observable<OnMemberComment>>({
-    pageSize: COMMENT_PAGE,
+    pageSize: MEMBER_PAGE_SIZE,
     rowLength: 1,
     wrap: (record) => this.shellData.AppendShell(of(record), new OnMemberCommentList(true), 0),
     onError: (error) => {

@@ -8,6 +8,7 @@ import { heart, menu, settingsOutline } from 'ionicons/icons';
 import { Observable, Subscription, of } from 'rxjs';
 import Swiper from 'swiper';
 import { ID, sameID } from '../../models/base-model';
+import { MEMBER_PAGE_SIZE } from '../../models/page-sizes';
 import { PagedList, rowHeights } from '../tools/paged-list';
 import { TOKEN_KEY } from '../services/authentication.service';
 import { EventsService, MEMBER_EVENT } from '../services/events.service';
@@ -34,7 +35,6 @@ export type ProfileSegment = 'green' | 'favorite';
 /** The header: placeholders while loading, the member once shown, or a failed read. */
 export type HeaderState = 'loading' | 'shown' | 'failed';
 const SEGMENTS: readonly ProfileSegment[] = ['green', 'favorite'];
-const PROFILE_PAGE = 10;
 /** How far the page moves up when a grid hands the scrolling back, and how fast. */
 const HAND_BACK_PX = 10;
 const HAND_BACK_MS = 50;
@@ -71,14 +71,14 @@ export class MemberDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   errorMessage: unknown;
 
   readonly memberGreenList = new PagedList<MemberGreen, Observable<MemberGreen>>({
-    pageSize: PROFILE_PAGE,
+    pageSize: MEMBER_PAGE_SIZE,
     rowLength: 2,
     wrap: (record) => this.shellData.AppendShell(of(record), new MemberGreenList(true), 0),
     onError: (error) => this.listFailed(error),
     viewport: () => this.vsGreen,
   });
   readonly memberFavoriteList = new PagedList<MemberFavorite, Observable<MemberFavorite>>({
-    pageSize: PROFILE_PAGE,
+    pageSize: MEMBER_PAGE_SIZE,
     rowLength: 2,
     wrap: (record) => this.shellData.AppendShell(of(record), new MemberFavoriteList(true), 0),
     onError: (error) => this.listFailed(error),

@@ -5,6 +5,7 @@ import { Storage } from '../services/storage';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { Observable, last, of } from 'rxjs';
 import { ID, sameID } from '../../models/base-model';
+import { MEMBER_PAGE_SIZE } from '../../models/page-sizes';
 import { PagedList } from '../tools/paged-list';
 import { TOKEN_KEY } from '../services/authentication.service';
 import { ShellData } from '../shell/shell-data';
@@ -15,7 +16,6 @@ import { Tools, countText } from '../tools/tools';
 import { FollowDetails, FollowListType, FollowerDetailsList, FollowingDetailsList, followTarget } from './member-follow-list.model';
 import { MemberFollowListService } from './member-follow-list.service';
 
-export const FOLLOW_PAGE = 10;
 export const FOLLOW_ROW_HEIGHT = 100;
 
 type FollowList = PagedList<FollowDetails, Observable<FollowDetails>>;
@@ -46,14 +46,14 @@ export class MemberFollowListPage implements OnInit, OnDestroy {
   readonly signedInID = signal<ID | null>(null);
 
   readonly followerDetailsList: FollowList = new PagedList({
-    pageSize: FOLLOW_PAGE,
+    pageSize: MEMBER_PAGE_SIZE,
     rowLength: 1,
     wrap: (record: FollowDetails) => this.shellData.AppendShell(of(record), new FollowerDetailsList(true), 0),
     onError: (error) => this.listFailed(error),
     viewport: () => this.vsFollower,
   });
   readonly followingDetailsList: FollowList = new PagedList({
-    pageSize: FOLLOW_PAGE,
+    pageSize: MEMBER_PAGE_SIZE,
     rowLength: 1,
     wrap: (record: FollowDetails) => this.shellData.AppendShell(of(record), new FollowingDetailsList(true), 0),
     onError: (error) => this.listFailed(error),

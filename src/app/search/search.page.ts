@@ -10,10 +10,9 @@ import { ShellData } from '../shell/shell-data';
 import { openPath } from '../tools/navigation';
 import { PageTimers } from '../tools/page-timers';
 import { Tools, countText } from '../tools/tools';
+import { PAGE_SIZES } from '../../models/page-sizes';
 import { GreenDetails, GreenDetailsList, MemberDetails, MemberDetailsList } from './search.model';
 import { SearchService } from './search.service';
-
-const PAGE_SIZE = 10;
 
 @Component({
   selector: 'app-search',
@@ -36,13 +35,13 @@ export class SearchPage implements OnInit, OnDestroy {
   readonly searchQuery = signal('');
   // One request at a time; a new search drops the replies of the one before.
   readonly greenDetailsList = new PagedList<GreenDetails, Observable<GreenDetails>>({
-    pageSize: PAGE_SIZE,
+    pageSize: PAGE_SIZES.search,
     rowLength: 2,
     wrap: (record) => this.shellData.AppendShell(of(record), new GreenDetailsList(true), 0),
     onError: () => void this.tools.presentFailure(),
   });
   readonly memberDetailsList = new PagedList<MemberDetails, Observable<MemberDetails>>({
-    pageSize: PAGE_SIZE,
+    pageSize: PAGE_SIZES.search,
     rowLength: 1,
     wrap: (record) => this.shellData.AppendShell(of(record), new MemberDetailsList(true), 0),
     onError: () => void this.tools.presentFailure(),
