@@ -3,12 +3,11 @@ import { AfterViewInit, ChangeDetectionStrategy, Component, OnDestroy, OnInit, V
 import { Router } from '@angular/router';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
-import { Storage } from './services/storage';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, helpCircleOutline, home, logOut, notifications, settings } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { ID, getGendersName } from '../models/base-model';
-import { AuthenticationService, TOKEN_KEY } from './services/authentication.service';
+import { AuthenticationService } from './services/authentication.service';
 import { EventsService, MEMBER_EVENT } from './services/events.service';
 import { accountPages, appPages, notificationBadge } from './side-menu/side-menu';
 import { SideMenuSummary } from './side-menu/side-menu-summary';
@@ -42,7 +41,6 @@ export class AppComponent implements OnInit, AfterViewInit, OnDestroy {
   private readonly platform = inject(Platform);
   private readonly router = inject(Router);
   private readonly authService = inject(AuthenticationService);
-  private readonly storage = inject(Storage);
   private readonly statusBarColours = inject(StatusBarColours);
   private readonly permissionService = inject(PermissionService);
   private readonly rootScreen = inject(RootScreen);
@@ -71,7 +69,7 @@ export class AppComponent implements OnInit, AfterViewInit, OnDestroy {
     void this.platform.ready().then(() => {
       this.statusBarColours.start();
       this.permissionService.requestAllPermissions();
-      this.rootScreen.start();
+      void this.rootScreen.start();
       this.pushWiring.start();
       // A sign-out empties the menu, so a shared phone shows nobody's summary on the login screen.
       this.authService.sessionChanges.subscribe((memberID) => {
@@ -82,15 +80,12 @@ export class AppComponent implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.storage.get(TOKEN_KEY).then(
-      (memberID: ID | null) => {
-        if (!memberID) return;
-        this.getSideMenu(memberID);
-        // A signed-in start ends on the home feed: its code need not wait for the route.
-        preloadHomeFeed();
-      },
-      () => undefined,
-    );
+    void this.authService.memberID().then((memberID) => {
+      if (!memberID) return;
+      this.getSideMenu(memberID);
+      // A signed-in start ends on the home feed: its code need not wait for the route.
+      preloadHomeFeed();
+    });
   }
 
   ngAfterViewInit(): void {

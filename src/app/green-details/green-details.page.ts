@@ -7,7 +7,6 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ActionSheetButton } from '@ionic/angular';
-import { Storage } from '../services/storage';
 import { addIcons } from 'ionicons';
 import { ellipsisHorizontal, heart, heartOutline } from 'ionicons/icons';
 import { Observable, Subscription, map, of } from 'rxjs';
@@ -21,7 +20,7 @@ import { FormMessage } from '../components/form-messages/form-messages.component
 import { LIST_MESSAGES, PagedList } from '../tools/paged-list';
 import { PageTimers } from '../tools/page-timers';
 import { ShareService } from '../native/share.service';
-import { TOKEN_KEY } from '../services/authentication.service';
+import { AuthenticationService } from '../services/authentication.service';
 import { GreenChanges } from '../services/green-changes';
 import { DataStore } from '../shell/data-store';
 import { ShellData } from '../shell/shell-data';
@@ -66,7 +65,7 @@ export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly router = inject(Router);
   private readonly greenDetailsService = inject(GreenDetailsService);
   private readonly shellData = inject(ShellData);
-  private readonly storage = inject(Storage);
+  private readonly authService = inject(AuthenticationService);
   private readonly actionSheetController = inject(ActionSheetController);
   private readonly alertController = inject(AlertController);
   private readonly navController = inject(NavController);
@@ -216,7 +215,7 @@ export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy {
 
   /** A second tap while the first is awaited is ignored. */
   async clickFavorite(): Promise<void> {
-    const memberID = await this.memberID();
+    const memberID = await this.authService.memberID();
     if (!memberID) return;
     const state = await this.favoriteToggle.toggle(memberID, this.greenID, this.isFavorite() === true, { announce: true });
     if (state === undefined) return;
@@ -227,13 +226,14 @@ export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy {
 
   async clickFollowing(): Promise<void> {
     const authorID = this.green()?.Member?.ID;
-    if (!authorID) return;
-    const state = await this.followToggle.toggle(authorID, this.isFollowing() === true);
+    const memberID = await this.authService.memberID();
+    if (!authorID || !memberID) return;
+    const state = await this.followToggle.toggle(memberID, authorID, this.isFollowing() === true);
     if (state !== undefined) this.isFollowing.set(state);
   }
 
   async onSubmit(value: { content?: string }): Promise<void> {
-    const memberID = await this.memberID();
+    const memberID = await this.authService.memberID();
     if (!memberID) return;
     this.greenDetailsService.addComment(memberID, this.greenID, value.content ?? '').subscribe({
       next: (reply) => {
@@ -252,7 +252,7 @@ export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   async loadAddComment(): Promise<void> {
-    const memberID = await this.memberID();
+    const memberID = await this.authService.memberID();
     if (!memberID) return;
     this.greenDetailsService.getLastMemberCommentDetails(memberID, this.greenID).subscribe({
       next: (comment) => {
@@ -284,7 +284,7 @@ export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy {
         {
           text: '删除',
           handler: () => {
-            void this.memberID().then((memberID) => {
+            void this.authService.memberID().then((memberID) => {
               if (memberID) this.deleteMemberDataList('green', memberID, greenID);
             });
           },
@@ -336,7 +336,7 @@ export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy {
     // A header that comes again (its count moved) asks nothing more.
     if (!authorID || this.relationsAsked) return;
     this.relationsAsked = true;
-    void this.memberID().then((memberID) => {
+    void this.authService.memberID().then((memberID) => {
       if (!memberID) return;
       if (sameID(memberID, authorID)) {
         this.isMe.set(true);
@@ -358,10 +358,6 @@ export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   private failed(error: unknown): void {
     this.errorMessage = error;
     void this.tools.presentFailure();
-  }
-
-  private memberID(): Promise<ID | null> {
-    return this.storage.get(TOKEN_KEY).catch(() => null);
   }
 
   private wrap<T>(record: T, shell: T): Observable<T> {

@@ -151,7 +151,7 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
 
   /** The tags are asked as soon as the member is known, while the seen list is read beside them. */
   async loadMemberAttributeDetailsList(): Promise<void> {
-    this.memberRead = this.authService.storedMemberID();
+    this.memberRead = this.authService.memberID();
     this.seenListRead = this.readSeenList();
     this.memberID = await this.memberRead;
     if (!this.memberID) return;

@@ -1,7 +1,6 @@
 import { AfterViewInit, Component, ElementRef, OnDestroy, OnInit, ViewChild, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { Storage } from '../services/storage';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { heart, menu, settingsOutline } from 'ionicons/icons';
@@ -10,7 +9,7 @@ import Swiper from 'swiper';
 import { ID, sameID } from '../../models/base-model';
 import { MEMBER_PAGE_SIZE } from '../../models/page-sizes';
 import { PagedList, rowHeights } from '../tools/paged-list';
-import { TOKEN_KEY } from '../services/authentication.service';
+import { AuthenticationService } from '../services/authentication.service';
 import { EventsService, MEMBER_EVENT } from '../services/events.service';
 import { GreenChanges } from '../services/green-changes';
 import { DataStore } from '../shell/data-store';
@@ -48,7 +47,7 @@ const HAND_BACK_MS = 50;
 export class MemberDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
-  private readonly storage = inject(Storage);
+  private readonly authService = inject(AuthenticationService);
   private readonly events = inject(EventsService);
   private readonly shellData = inject(ShellData);
   private readonly memberDetailsService = inject(MemberDetailsService);
@@ -181,7 +180,9 @@ export class MemberDetailsPage implements OnInit, AfterViewInit, OnDestroy {
 
   async clickFollowing(): Promise<void> {
     const wasFollowing = this.isFollowing() === true;
-    const state = await this.followToggle.toggle(this.memberID, wasFollowing);
+    const memberID = await this.authService.memberID();
+    if (!memberID) return;
+    const state = await this.followToggle.toggle(memberID, this.memberID, wasFollowing);
     if (state === undefined) return;
     this.isFollowing.set(state);
     // The member now has a follower more (or less); a header still loading will bring its own count.
@@ -331,7 +332,7 @@ export class MemberDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   private async readSignedInMember(): Promise<void> {
-    const stored = (await this.storage.get(TOKEN_KEY).catch(() => null)) as ID | null;
+    const stored = await this.authService.memberID();
     if (!stored) return;
     if (sameID(stored, this.memberID)) {
       this.isMe.set(true);

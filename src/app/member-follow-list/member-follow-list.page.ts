@@ -1,13 +1,12 @@
 import { ChangeDetectorRef, Component, OnDestroy, OnInit, ViewChild, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { Storage } from '../services/storage';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { Observable, last, of } from 'rxjs';
 import { ID, sameID } from '../../models/base-model';
 import { MEMBER_PAGE_SIZE } from '../../models/page-sizes';
 import { PagedList } from '../tools/paged-list';
-import { TOKEN_KEY } from '../services/authentication.service';
+import { AuthenticationService } from '../services/authentication.service';
 import { ShellData } from '../shell/shell-data';
 import { FollowToggle } from '../services/follow-toggle';
 import { openPath } from '../tools/navigation';
@@ -30,7 +29,7 @@ type FollowList = PagedList<FollowDetails, Observable<FollowDetails>>;
 export class MemberFollowListPage implements OnInit, OnDestroy {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
-  private readonly storage = inject(Storage);
+  private readonly authService = inject(AuthenticationService);
   private readonly shellData = inject(ShellData);
   private readonly memberFollowListService = inject(MemberFollowListService);
   private readonly followToggle = inject(FollowToggle);
@@ -86,10 +85,7 @@ export class MemberFollowListPage implements OnInit, OnDestroy {
     this.memberID = Number(this.route.snapshot.paramMap.get('MemberID'));
     this.typeValue = this.route.snapshot.paramMap.get('Type') ?? '';
     this.loadNext();
-    this.storage
-      .get(TOKEN_KEY)
-      .then((id) => this.signedInID.set((id as ID | null) || null))
-      .catch(() => undefined);
+    void this.authService.memberID().then((memberID) => this.signedInID.set(memberID));
   }
 
   ngOnDestroy(): void {
@@ -167,8 +163,9 @@ export class MemberFollowListPage implements OnInit, OnDestroy {
     const row = list.rows()[position];
     row?.[0]?.pipe(last()).subscribe(async (record) => {
       const target = followTarget(type, record, signedInID);
-      if (target === undefined) return;
-      const state = await this.followToggle.toggle(target, record.IsFollowing === true);
+      const memberID = await this.authService.memberID();
+      if (target === undefined || !memberID) return;
+      const state = await this.followToggle.toggle(memberID, target, record.IsFollowing === true);
       if (state === undefined) return;
       record.IsFollowing = state;
       // The record is shared with its row, which redraws from it.

@@ -5,7 +5,6 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { Storage } from '../services/storage';
 import { FakeStorage, settle } from '../../testing/fake-storage';
 import { AvatarUpload } from '../shared/avatar-upload';
-import { AuthenticationService } from '../services/authentication.service';
 import { Tools } from '../tools/tools';
 import { WriteRequest } from '../tools/write-request';
 import { MemberSettingPage } from './member-setting.page';
@@ -22,7 +21,6 @@ function setUp(stored: Record<string, unknown>) {
       { provide: Storage, useValue: new FakeStorage(stored) },
       { provide: AlertController, useValue: { create } },
       { provide: WriteRequest, useValue: {} },
-      { provide: AuthenticationService, useValue: {} },
       { provide: AvatarUpload, useValue: {} },
       {
         provide: Tools,

@@ -1,12 +1,11 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { Storage } from '../services/storage';
 import { addIcons } from 'ionicons';
 import { camera, ellipsisHorizontal } from 'ionicons/icons';
-import { getGendersName, ID } from '../../models/base-model';
+import { getGendersName } from '../../models/base-model';
 import { TagOption } from '../shared/tag-choice';
 import { AvatarUpload } from '../shared/avatar-upload';
-import { AuthenticationService, TOKEN_KEY } from '../services/authentication.service';
+import { AuthenticationService } from '../services/authentication.service';
 import { EventsService, MEMBER_EVENT } from '../services/events.service';
 import { NETWORK_ERROR_TEXT, UNKNOWN_ERROR_TEXT, Tools } from '../tools/tools';
 import { WriteRequest } from '../tools/write-request';
@@ -26,7 +25,6 @@ const SUMMARY_FIELDS: readonly MemberField[] = ['NickName', 'Gender'];
   standalone: false,
 })
 export class MemberSettingPage implements OnInit {
-  private readonly storage = inject(Storage);
   private readonly alertController = inject(AlertController);
   private readonly writeRequest = inject(WriteRequest);
   private readonly authService = inject(AuthenticationService);
@@ -49,7 +47,7 @@ export class MemberSettingPage implements OnInit {
   }
 
   async ngOnInit(): Promise<void> {
-    const memberID = await this.storedMember();
+    const memberID = await this.authService.memberID();
     if (!memberID) return;
     this.memberSettingService.getMemberSetting(memberID).subscribe({
       next: (model) => {
@@ -103,7 +101,7 @@ export class MemberSettingPage implements OnInit {
   /** A chip has just been flipped: `checked` is its state after the tap. */
   async clickMemberTag(option: TagOption, checked: boolean): Promise<void> {
     this.setChecked(option.ID, checked);
-    const memberID = await this.storedMember();
+    const memberID = await this.authService.memberID();
     if (!memberID) return;
     // A chip whose save did not happen shows the state the server still has.
     this.memberSettingService.clickMemberTag(checked, memberID, option.ID).subscribe({
@@ -158,9 +156,5 @@ export class MemberSettingPage implements OnInit {
 
   private setChecked(tagID: number, checked: boolean): void {
     this.tagList.update((options) => options.map((option) => (option.ID === tagID ? { ...option, isChecked: checked } : option)));
-  }
-
-  private storedMember(): Promise<ID | null> {
-    return this.storage.get(TOKEN_KEY).catch(() => null) as Promise<ID | null>;
   }
 }

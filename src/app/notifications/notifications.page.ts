@@ -1,9 +1,8 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { Storage } from '../services/storage';
-import { ID, Notifications, readDateTime } from '../../models/base-model';
+import { Notifications, readDateTime } from '../../models/base-model';
 import { LIST_MESSAGES } from '../tools/paged-list';
-import { TOKEN_KEY } from '../services/authentication.service';
+import { AuthenticationService } from '../services/authentication.service';
 import { EventsService, MEMBER_EVENT } from '../services/events.service';
 import { openPath } from '../tools/navigation';
 import { Tools } from '../tools/tools';
@@ -29,7 +28,7 @@ export const NOTIFICATION_ROW_HEIGHT = 100;
 })
 export class NotificationsPage implements OnInit {
   private readonly events = inject(EventsService);
-  private readonly storage = inject(Storage);
+  private readonly authService = inject(AuthenticationService);
   private readonly notificationsService = inject(NotificationsService);
   private readonly router = inject(Router);
   private readonly tools = inject(Tools);
@@ -45,7 +44,7 @@ export class NotificationsPage implements OnInit {
   }
 
   async loadNotificationsList(): Promise<void> {
-    const memberID: ID | null = await this.storage.get(TOKEN_KEY).catch(() => null);
+    const memberID = await this.authService.memberID();
     if (!memberID) {
       this.state.set('loaded');
       return;

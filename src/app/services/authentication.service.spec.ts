@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { Platform } from '@ionic/angular/platform';
 import { Storage } from './storage';
 import { FakeStorage, settle } from '../../testing/fake-storage';
 import { AuthenticationService } from './authentication.service';
@@ -7,10 +6,7 @@ import { AuthenticationService } from './authentication.service';
 function setUp(initial: Record<string, unknown> = {}) {
   const storage = new FakeStorage(initial);
   TestBed.configureTestingModule({
-    providers: [
-      { provide: Storage, useValue: storage },
-      { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
-    ],
+    providers: [{ provide: Storage, useValue: storage }],
   });
   const service = TestBed.inject(AuthenticationService);
   const delivered: boolean[] = [];
@@ -19,17 +15,18 @@ function setUp(initial: Record<string, unknown> = {}) {
 }
 
 describe('AuthenticationService', () => {
-  it('starts signed out and turns signed in once the stored member ID is read', async () => {
+  it('starts signed out and turns signed in once the check has read the stored member ID', async () => {
     const { service, delivered } = setUp({ 'auth-token': 7 });
-    expect(service.isAuthenticated()).toBe(false);
     await settle();
+    expect(service.isAuthenticated()).toBe(false);
+    await expect(service.checkToken()).resolves.toBe(7);
     expect(service.isAuthenticated()).toBe(true);
     expect(delivered).toEqual([false, true]);
   });
 
   it.each([[''], [0], [null]])('a stored %j counts as signed out', async (stored) => {
     const { service, delivered } = setUp({ 'auth-token': stored });
-    await settle();
+    await expect(service.checkToken()).resolves.toBeNull();
     expect(service.isAuthenticated()).toBe(false);
     expect(delivered).toEqual([false]);
   });
@@ -55,7 +52,7 @@ describe('AuthenticationService', () => {
 
   it('logout removes the member ID, then delivers false', async () => {
     const { service, storage, delivered } = setUp({ 'auth-token': '7' });
-    await settle();
+    await service.checkToken();
     await service.logout();
     expect(storage.values.has('auth-token')).toBe(false);
     expect(delivered).toEqual([false, true, false]);
@@ -69,14 +66,12 @@ describe('AuthenticationService', () => {
     expect(delivered).toEqual([false]);
   });
 
-  describe('stored member ID', () => {
-    it('is read from the store once, for the start and every later asker', async () => {
+  describe('the signed-in member', () => {
+    it('is read from the store at each ask, so it follows whatever the store holds now', async () => {
       const { service, storage } = setUp({ 'auth-token': 7 });
-      const reads = vi.spyOn(storage, 'get');
-      await settle();
-      expect(await service.storedMemberID()).toBe(7);
-      expect(await service.storedMemberID()).toBe(7);
-      expect(reads).toHaveBeenCalledTimes(1);
+      expect(await service.memberID()).toBe(7);
+      storage.values.set('auth-token', '8');
+      expect(await service.memberID()).toBe('8');
     });
 
     it.each([
@@ -84,29 +79,24 @@ describe('AuthenticationService', () => {
       ['a sign-out', { 'auth-token': 7 }, (service: AuthenticationService) => service.logout(), null],
     ])('follows %s once the store has it', async (_title, stored, change, expected) => {
       const { service } = setUp(stored);
-      await settle();
       await change(service);
-      expect(await service.storedMemberID()).toBe(expected);
+      expect(await service.memberID()).toBe(expected);
     });
 
     it('stays as it was when the store fails to write', async () => {
       const { service, storage } = setUp({ 'auth-token': 7 });
-      await settle();
       storage.failing = true;
       await service.logout();
-      expect(await service.storedMemberID()).toBe(7);
+      storage.failing = false;
+      expect(await service.memberID()).toBe(7);
     });
 
-    it('is null when the store cannot be read', async () => {
-      const storage = new FakeStorage({ 'auth-token': 7 });
+    it('is null, and the state stays signed out, when the store cannot be read', async () => {
+      const { service, storage, delivered } = setUp({ 'auth-token': 7 });
       storage.failing = true;
-      TestBed.configureTestingModule({
-        providers: [
-          { provide: Storage, useValue: storage },
-          { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
-        ],
-      });
-      await expect(TestBed.inject(AuthenticationService).storedMemberID()).resolves.toBeNull();
+      await expect(service.memberID()).resolves.toBeNull();
+      await expect(service.checkToken()).resolves.toBeNull();
+      expect(delivered).toEqual([false]);
     });
   });
 });

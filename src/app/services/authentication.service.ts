@@ -1,15 +1,13 @@
 import { Injectable, inject } from '@angular/core';
-import { Platform } from '@ionic/angular/platform';
 import { Storage } from './storage';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { ID } from '../../models/base-model';
 
-export const TOKEN_KEY = 'auth-token';
+const TOKEN_KEY = 'auth-token';
 
 @Injectable({ providedIn: 'root' })
 export class AuthenticationService {
   private readonly storage = inject(Storage);
-  private readonly platform = inject(Platform);
 
   /** Every value reaches every listener, also a repeat of the last one. */
   readonly authenticationState = new BehaviorSubject<boolean>(false);
@@ -17,29 +15,22 @@ export class AuthenticationService {
   /** A sign-in (the member ID) or a sign-out (null) made in this run, after the store confirmed it. */
   readonly sessionChanges = new Subject<ID | null>();
 
-  /** The member ID as last read from the store or written to it in this run. */
-  private storedMember?: Promise<ID | null>;
-
-  constructor() {
-    void this.platform.ready().then(() => this.checkToken());
-  }
-
-  checkToken(): void {
-    void this.storedMemberID().then((memberID) => {
-      if (memberID) this.authenticationState.next(true);
-    });
-  }
-
   /**
-   * The stored member ID, read from the store once: the home feed asks it as it opens and need
-   * not wait for a read of its own. Null when none is stored or the store cannot be read.
+   * Reads the stored member and, when one is stored, turns the state to signed in. The root
+   * screen awaits it at the start, before it chooses.
    */
-  storedMemberID(): Promise<ID | null> {
-    this.storedMember ??= this.storage.get(TOKEN_KEY).then(
-      (memberID: ID | null) => memberID ?? null,
+  async checkToken(): Promise<ID | null> {
+    const memberID = await this.memberID();
+    if (memberID) this.authenticationState.next(true);
+    return memberID;
+  }
+
+  /** The signed-in member as the store holds it now; null when none is stored or the store cannot be read. */
+  memberID(): Promise<ID | null> {
+    return this.storage.get(TOKEN_KEY).then(
+      (memberID: ID | null) => memberID || null,
       () => null,
     );
-    return this.storedMember;
   }
 
   /** Callers do not wait: a store that fails to write leaves the state as it was, silently. */
@@ -49,7 +40,6 @@ export class AuthenticationService {
     } catch {
       return;
     }
-    this.storedMember = Promise.resolve(memberID);
     this.authenticationState.next(true);
     this.sessionChanges.next(memberID);
   }
@@ -60,7 +50,6 @@ export class AuthenticationService {
     } catch {
       return;
     }
-    this.storedMember = Promise.resolve(null);
     this.authenticationState.next(false);
     this.sessionChanges.next(null);
   }

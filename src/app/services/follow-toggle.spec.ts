@@ -1,18 +1,16 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Storage } from './storage';
-import { FakeStorage, settle } from '../../testing/fake-storage';
+import { settle } from '../../testing/fake-storage';
 import { FollowToggle } from './follow-toggle';
 import { Tools } from '../tools/tools';
 
-function setUp(stored: Record<string, unknown> = { 'auth-token': 5 }) {
+function setUp() {
   const toasts: string[] = [];
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: Storage, useValue: new FakeStorage(stored) },
       {
         provide: Tools,
         useValue: {
@@ -35,7 +33,7 @@ describe('FollowToggle', () => {
     [false, null, 'Type=false', undefined, '发生未知错误'],
   ])('from following %s, a reply %j sends %s and gives %s', async (wasFollowing, reply, type, state, toast) => {
     const { toggle, http, toasts } = setUp();
-    const result = toggle.toggle(9, wasFollowing);
+    const result = toggle.toggle(5, 9, wasFollowing);
     await settle();
     const request = http.expectOne(isFollowRequest);
     expect(request.request.url.endsWith(type)).toBe(true);
@@ -48,23 +46,17 @@ describe('FollowToggle', () => {
     expect(toasts).toEqual([toast]);
   });
 
-  it('sends nothing without a stored member', async () => {
-    const { toggle, http } = setUp({});
-    expect(await toggle.toggle(9, false)).toBeUndefined();
-    http.expectNone(isFollowRequest);
-  });
-
   it('a tap on a member still awaited sends nothing; a transport failure is told and frees the member', async () => {
     const { toggle, http, toasts } = setUp();
-    const first = toggle.toggle(9, false);
-    const second = toggle.toggle(9, false);
+    const first = toggle.toggle(5, 9, false);
+    const second = toggle.toggle(5, 9, false);
     await settle();
     const [request] = http.match(isFollowRequest);
     expect(await second).toBeUndefined();
     request.error(new ProgressEvent('error'));
     expect(await first).toBeUndefined();
     expect(toasts).toEqual(['failure']);
-    void toggle.toggle(9, false);
+    void toggle.toggle(5, 9, false);
     await settle();
     http.expectOne(isFollowRequest).flush({ success: true });
   });

@@ -1,8 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Storage } from './storage';
 import { ID } from '../../models/base-model';
-import { TOKEN_KEY } from './authentication.service';
 import { apiUrl } from '../tools/api-url';
 import { formBody } from '../tools/form-body';
 import { RelationToggle } from './relation-toggle';
@@ -12,12 +10,9 @@ import { WriteReply } from '../tools/write-request';
 @Injectable({ providedIn: 'root' })
 export class FollowToggle extends RelationToggle {
   private readonly http = inject(HttpClient);
-  private readonly storage = inject(Storage);
 
   /** The new state once the server took it; undefined when nothing changed. */
-  async toggle(followID: ID, wasFollowing: boolean): Promise<boolean | undefined> {
-    const memberID = (await this.storage.get(TOKEN_KEY).catch(() => null)) as ID | null;
-    if (!memberID) return undefined;
+  toggle(memberID: ID, followID: ID, wasFollowing: boolean): Promise<boolean | undefined> {
     const body = formBody([
       ['MemberID', memberID],
       ['FollowID', followID],

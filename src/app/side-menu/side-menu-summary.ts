@@ -1,7 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { Storage } from '../services/storage';
 import { ID } from '../../models/base-model';
-import { TOKEN_KEY } from '../services/authentication.service';
+import { AuthenticationService } from '../services/authentication.service';
 import { Tools } from '../tools/tools';
 import { SideMenuModel } from './side-menu.model';
 import { SideMenuService } from './side-menu.service';
@@ -14,7 +13,7 @@ import { SideMenuService } from './side-menu.service';
 @Injectable({ providedIn: 'root' })
 export class SideMenuSummary {
   private readonly sideMenuService = inject(SideMenuService);
-  private readonly storage = inject(Storage);
+  private readonly authService = inject(AuthenticationService);
   private readonly tools = inject(Tools);
 
   readonly data = signal<SideMenuModel | undefined>(undefined);
@@ -48,7 +47,7 @@ export class SideMenuSummary {
   async opened(): Promise<void> {
     this.open = true;
     if (this.data()?.MemberDetails || this.pending > 0) return;
-    const memberID: ID | null = await this.storage.get(TOKEN_KEY).catch(() => null);
+    const memberID = await this.authService.memberID();
     if (memberID && !this.data()?.MemberDetails && this.pending === 0) this.load(memberID);
   }
 

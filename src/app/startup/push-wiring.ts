@@ -1,9 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { Storage } from '../services/storage';
 import { ID } from '../../models/base-model';
 import { PUSH_OPENED, PUSH_RECEIVED, PushService } from '../native/push.service';
-import { AuthenticationService, TOKEN_KEY } from '../services/authentication.service';
+import { AuthenticationService } from '../services/authentication.service';
 import { EventsService, MEMBER_EVENT } from '../services/events.service';
 import { openPath } from '../tools/navigation';
 import { Overlays } from '../tools/overlays';
@@ -19,7 +18,6 @@ const PUSH_WIRING_DELAY = 5000;
 @Injectable({ providedIn: 'root' })
 export class PushWiring {
   private readonly push = inject(PushService);
-  private readonly storage = inject(Storage);
   private readonly authService = inject(AuthenticationService);
   private readonly events = inject(EventsService);
   private readonly overlays = inject(Overlays);
@@ -31,12 +29,9 @@ export class PushWiring {
 
   start(): void {
     this.push.init();
-    this.storage.get(TOKEN_KEY).then(
-      (memberID: ID | null) => {
-        if (memberID) this.wiringTimer = setTimeout(() => this.wire(memberID), PUSH_WIRING_DELAY);
-      },
-      () => undefined,
-    );
+    void this.authService.memberID().then((memberID) => {
+      if (memberID) this.wiringTimer = setTimeout(() => this.wire(memberID), PUSH_WIRING_DELAY);
+    });
     this.authService.sessionChanges.subscribe((memberID) => {
       if (memberID) this.wire(memberID);
       else this.unwire();

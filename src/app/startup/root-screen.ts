@@ -19,33 +19,19 @@ export class RootScreen {
   private readonly navController = inject(NavController);
   private readonly memberTags = inject(MemberTags);
 
-  /**
-   * The stored member is read before this is called and the store answers in the order asked,
-   * so the sign-in state is known when the first-run flag arrives.
-   */
-  start(): void {
+  async start(): Promise<void> {
     // A flag that cannot be read counts as set, so that a failing store does not show the walkthrough at every start.
-    void this.storage
-      .get(FIRST_RUN_KEY)
-      .catch(() => true)
-      .then((firstRun) => {
-        if (firstRun) {
-          const signedIn = this.authService.isAuthenticated();
-          if (signedIn) void this.sendFeedTags();
-          this.makeRoot(this.signedInRoot(signedIn));
-        } else {
-          this.storage.set(FIRST_RUN_KEY, true).catch(() => undefined);
-          this.makeRoot('walkthrough');
-        }
-        // The state now has been shown; what follows is a sign-in or sign-out.
-        this.authService.authenticationState.pipe(skip(1)).subscribe((signedIn) => this.makeRoot(this.signedInRoot(signedIn)));
-      });
-  }
-
-  /** The home feed's first page waits for the member's tags: they need not wait for the feed's code. */
-  private async sendFeedTags(): Promise<void> {
-    const memberID = await this.authService.storedMemberID();
-    if (memberID) this.memberTags.sendEarly(memberID, this.authService.sessionChanges);
+    const [memberID, firstRun] = await Promise.all([this.authService.checkToken(), this.storage.get(FIRST_RUN_KEY).catch(() => true)]);
+    if (firstRun) {
+      // The home feed's first page waits for the member's tags: they need not wait for the feed's code.
+      if (memberID) this.memberTags.sendEarly(memberID, this.authService.sessionChanges);
+      this.makeRoot(this.signedInRoot(memberID !== null));
+    } else {
+      this.storage.set(FIRST_RUN_KEY, true).catch(() => undefined);
+      this.makeRoot('walkthrough');
+    }
+    // The state now has been shown; what follows is a sign-in or sign-out.
+    this.authService.authenticationState.pipe(skip(1)).subscribe((signedIn) => this.makeRoot(this.signedInRoot(signedIn)));
   }
 
   private signedInRoot(signedIn: boolean): string {

@@ -1,11 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { Storage } from '../services/storage';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, home, personCircle } from 'ionicons/icons';
 import { ID } from '../../models/base-model';
-import { TOKEN_KEY } from '../services/authentication.service';
+import { AuthenticationService } from '../services/authentication.service';
 import { openPath } from '../tools/navigation';
 
 @Component({
@@ -19,7 +18,7 @@ import { openPath } from '../tools/navigation';
 export class TabsPage {
   private readonly menu = inject(MenuController);
   private readonly router = inject(Router);
-  private readonly storage = inject(Storage);
+  private readonly authService = inject(AuthenticationService);
 
   /** The URL of the latest router event that carries one, also of a navigation that later fails. */
   readonly selectedPath = signal('');
@@ -35,12 +34,9 @@ export class TabsPage {
   /** The walkthrough turns the menu off; the signed-in area always turns it back on. */
   ionViewWillEnter(): void {
     void this.menu.enable(true);
-    this.storage.get(TOKEN_KEY).then(
-      (memberID: ID | null) => {
-        if (memberID) this.memberID.set(memberID);
-      },
-      () => undefined,
-    );
+    void this.authService.memberID().then((memberID) => {
+      if (memberID) this.memberID.set(memberID);
+    });
   }
 
   goTo(path: string): void {

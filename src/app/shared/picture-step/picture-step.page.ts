@@ -1,18 +1,17 @@
 import { AfterViewInit, Directive, ElementRef, OnDestroy, OnInit, ViewChild, effect, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { Storage } from '../../services/storage';
 import { addIcons } from 'ionicons';
 import { camera, refresh } from 'ionicons/icons';
 import Swiper from 'swiper';
 import { Pagination } from 'swiper/modules';
-import { TOKEN_KEY } from '../../services/authentication.service';
+import { AuthenticationService } from '../../services/authentication.service';
 import { PageTimers } from '../../tools/page-timers';
 import { PictureStep } from './picture-step';
 
 /** The screen both picture steps share: the slides with their pager, the picker, "下一步". */
 @Directive()
 export abstract class PictureStepPage implements OnInit, AfterViewInit, OnDestroy {
-  protected readonly storage = inject(Storage);
+  private readonly authService = inject(AuthenticationService);
   protected readonly router = inject(Router);
   readonly step = inject(PictureStep);
   readonly images = this.step.images;
@@ -56,12 +55,9 @@ export abstract class PictureStepPage implements OnInit, AfterViewInit, OnDestro
   }
 
   ngOnInit(): void {
-    this.storage.get(TOKEN_KEY).then(
-      (memberID) => {
-        if (memberID) this.step.memberID = memberID;
-      },
-      () => undefined,
-    );
+    void this.authService.memberID().then((memberID) => {
+      if (memberID) this.step.memberID = memberID;
+    });
   }
 
   ngAfterViewInit(): void {
