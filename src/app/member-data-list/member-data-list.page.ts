@@ -27,7 +27,7 @@ export class MemberDataListPage implements OnInit, OnDestroy {
   private readonly router = inject(Router);
   private readonly shellData = inject(ShellData);
   private readonly memberDataListService = inject(MemberDataListService);
-  readonly tools = inject(Tools);
+  private readonly tools = inject(Tools);
 
   memberID = 0;
   errorMessage: unknown;

@@ -35,7 +35,7 @@ export class MemberFollowListPage implements OnInit, OnDestroy {
   private readonly memberFollowListService = inject(MemberFollowListService);
   private readonly followToggle = inject(FollowToggle);
   private readonly changeDetector = inject(ChangeDetectorRef);
-  readonly tools = inject(Tools);
+  private readonly tools = inject(Tools);
 
   memberID = 0;
   typeValue = 'follower';
