@@ -139,12 +139,8 @@ export class MemberFollowListPage implements OnInit, OnDestroy {
     return !sameID(rowMember, this.signedInID());
   }
 
-  goTo(path: string): void {
-    openPath(this.router, path);
-  }
-
   open(id: ID | undefined): void {
-    if (id) this.goTo('/member-details/' + id);
+    if (id) openPath(this.router, '/member-details/' + id);
   }
 
   readonly count = countText;
