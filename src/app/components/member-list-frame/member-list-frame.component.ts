@@ -11,11 +11,12 @@ import { ListRefresherComponent } from '../list-refresher/list-refresher.compone
 import { SearchEntryModule } from '../search-entry/search-entry.module';
 
 /**
- * The page of a paged list of one member's people: the header that goes back to the member, and
- * content that pulls to refresh, with a search entry that stays in view above the projected list.
+ * The page around one of a member's lists (the comments on their greens, their followers, the
+ * members they follow): a header back to the member, and content that pulls to refresh, with a
+ * search entry that stays in view above the projected list.
  *
- * The header and content are drawn beside this element, not inside it: the kit's page transitions
- * look for them as the page's own children, and a page without them would not slide in.
+ * The header and content are drawn beside this element, not inside it: the kit's iOS page
+ * transition looks for them among the page's own children, and slides nothing in without them.
  */
 @Component({
   selector: 'app-member-list-frame',
