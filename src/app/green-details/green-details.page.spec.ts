@@ -32,7 +32,6 @@ function setUp(stored: Record<string, unknown> = { 'auth-token': 1 }) {
         useValue: {
           presentToast: (text: string) => (toasts.push(text), Promise.resolve()),
           presentFailure: () => (toasts.push('网络错误，请稍后重试'), Promise.resolve()),
-          resizeImage: () => undefined,
         },
       },
     ],

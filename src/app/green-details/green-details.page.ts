@@ -74,7 +74,7 @@ export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly favoriteToggle = inject(FavoriteToggle);
   private readonly greenChanges = inject(GreenChanges);
   private readonly destroyRef = inject(DestroyRef);
-  readonly tools = inject(Tools);
+  private readonly tools = inject(Tools);
 
   readonly greenID = Number(this.route.snapshot.paramMap.get('GreenID'));
   readonly greenDetailsModel = signal<GreenDetailsModel | undefined>(undefined);

@@ -13,6 +13,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { FitViewportDirective } from '../components/fit-viewport.directive';
 import { ListTailComponent } from '../components/list-tail/list-tail.component';
+import { ResizeImagePipe } from '../components/resize-image.pipe';
 import { SearchEntryModule } from '../components/search-entry/search-entry.module';
 import { SquareTileComponent } from '../components/square-tile/square-tile.component';
 import { ShellData } from '../shell/shell-data';
@@ -29,6 +30,7 @@ import { GreenListService } from './green-list.service';
     FitViewportDirective,
     ListTailComponent,
     SquareTileComponent,
+    ResizeImagePipe,
     SearchEntryModule,
     IonHeader,
     IonToolbar,

@@ -26,7 +26,7 @@ function setUp(stored: Record<string, unknown>) {
       { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
       {
         provide: Tools,
-        useValue: { presentToast: () => Promise.resolve(), presentFailure: () => Promise.resolve(), resizeImage: () => undefined },
+        useValue: { presentToast: () => Promise.resolve(), presentFailure: () => Promise.resolve() },
       },
     ],
   });

@@ -58,7 +58,7 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly greenChanges = inject(GreenChanges);
   private readonly destroyRef = inject(DestroyRef);
-  readonly tools = inject(Tools);
+  private readonly tools = inject(Tools);
 
   readonly segmentValue = signal<Segment>('index');
   readonly followingLoading = signal(false);

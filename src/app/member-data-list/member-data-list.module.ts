@@ -3,9 +3,8 @@ import { CommonModule } from '@angular/common';
 import { FormsModule } from '@angular/forms';
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { RouterModule } from '@angular/router';
-import { ListRefresherComponent } from '../components/list-refresher/list-refresher.component';
 import { ComponentsModule } from '../components/components.module';
-import { SearchEntryModule } from '../components/search-entry/search-entry.module';
+import { MemberListFrameComponent } from '../components/member-list-frame/member-list-frame.component';
 import { PageFrameModule } from '../components/page-frame.module';
 import { ShellData } from '../shell/shell-data';
 import { MemberDataListPage } from './member-data-list.page';
@@ -17,9 +16,8 @@ import { MemberDataListService } from './member-data-list.service';
     FormsModule,
     ScrollingModule,
     ComponentsModule,
-    SearchEntryModule,
+    MemberListFrameComponent,
     PageFrameModule,
-    ListRefresherComponent,
     RouterModule.forChild([{ path: '', component: MemberDataListPage }]),
   ],
   declarations: [MemberDataListPage],

@@ -27,7 +27,7 @@ export class MemberDataListPage implements OnInit, OnDestroy {
   private readonly router = inject(Router);
   private readonly shellData = inject(ShellData);
   private readonly memberDataListService = inject(MemberDataListService);
-  readonly tools = inject(Tools);
+  private readonly tools = inject(Tools);
 
   memberID = 0;
   errorMessage: unknown;
@@ -71,13 +71,9 @@ export class MemberDataListPage implements OnInit, OnDestroy {
     this.loadOnMemberCommentList();
   }
 
-  goTo(path: string): void {
-    openPath(this.router, path);
-  }
-
   /** Opens a row's page once the row holds its record. */
   open(prefix: string, id: ID | undefined): void {
-    if (id) this.goTo(prefix + id);
+    if (id) openPath(this.router, prefix + id);
   }
 
   /** Only an approved comment shows its writer and text; the rest stay anonymous. */

@@ -24,7 +24,7 @@ function setUp(routeID = '12', stored: Record<string, unknown> = { 'auth-token':
       { provide: Storage, useValue: new FakeStorage(stored) },
       {
         provide: Tools,
-        useValue: { presentFailure: () => Promise.resolve(), presentToast: () => Promise.resolve(), resizeImage: () => undefined },
+        useValue: { presentFailure: () => Promise.resolve(), presentToast: () => Promise.resolve() },
       },
     ],
   });

@@ -54,7 +54,7 @@ export class MemberDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly followToggle = inject(FollowToggle);
   private readonly avatarUpload = inject(AvatarUpload);
   private readonly greenChanges = inject(GreenChanges);
-  readonly tools = inject(Tools);
+  private readonly tools = inject(Tools);
 
   memberID = 0;
   readonly memberDetailsModel = signal<MemberDetailsModel>(new MemberDetailsModel(true));

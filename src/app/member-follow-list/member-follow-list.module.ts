@@ -2,9 +2,8 @@ import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { RouterModule } from '@angular/router';
-import { ListRefresherComponent } from '../components/list-refresher/list-refresher.component';
 import { ComponentsModule } from '../components/components.module';
-import { SearchEntryModule } from '../components/search-entry/search-entry.module';
+import { MemberListFrameComponent } from '../components/member-list-frame/member-list-frame.component';
 import { PageFrameModule } from '../components/page-frame.module';
 import { ShellData } from '../shell/shell-data';
 import { MemberFollowListPage } from './member-follow-list.page';
@@ -15,9 +14,8 @@ import { MemberFollowListService } from './member-follow-list.service';
     CommonModule,
     ScrollingModule,
     ComponentsModule,
-    SearchEntryModule,
+    MemberListFrameComponent,
     PageFrameModule,
-    ListRefresherComponent,
     RouterModule.forChild([{ path: '', component: MemberFollowListPage }]),
   ],
   declarations: [MemberFollowListPage],

@@ -34,7 +34,7 @@ export class MemberFollowListPage implements OnInit, OnDestroy {
   private readonly memberFollowListService = inject(MemberFollowListService);
   private readonly followToggle = inject(FollowToggle);
   private readonly changeDetector = inject(ChangeDetectorRef);
-  readonly tools = inject(Tools);
+  private readonly tools = inject(Tools);
 
   memberID = 0;
   typeValue = 'follower';
@@ -135,12 +135,8 @@ export class MemberFollowListPage implements OnInit, OnDestroy {
     return !sameID(rowMember, this.signedInID());
   }
 
-  goTo(path: string): void {
-    openPath(this.router, path);
-  }
-
   open(id: ID | undefined): void {
-    if (id) this.goTo('/member-details/' + id);
+    if (id) openPath(this.router, '/member-details/' + id);
   }
 
   readonly count = countText;

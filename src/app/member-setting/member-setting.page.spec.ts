@@ -27,7 +27,6 @@ function setUp(stored: Record<string, unknown>) {
         useValue: {
           presentFailure: () => Promise.resolve(),
           presentToast: (text: string) => (toasts.push(text), Promise.resolve()),
-          resizeImage: () => undefined,
         },
       },
     ],

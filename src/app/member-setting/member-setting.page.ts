@@ -31,7 +31,7 @@ export class MemberSettingPage implements OnInit {
   private readonly memberSettingService = inject(MemberSettingService);
   private readonly avatarUpload = inject(AvatarUpload);
   private readonly events = inject(EventsService);
-  readonly tools = inject(Tools);
+  private readonly tools = inject(Tools);
 
   readonly memberSettingModel = signal<MemberSettingModel | undefined>(undefined);
   readonly tagList = signal<TagOption[]>([]);

@@ -27,7 +27,7 @@ export class SearchPage implements OnInit, OnDestroy {
   private readonly shellData = inject(ShellData);
   private readonly greenChanges = inject(GreenChanges);
   private readonly destroyRef = inject(DestroyRef);
-  readonly tools = inject(Tools);
+  private readonly tools = inject(Tools);
 
   @ViewChild('searchbar') searchbar?: IonSearchbar;
 

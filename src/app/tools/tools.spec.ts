@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { Tools } from './tools';
+import { Tools, resizeImage } from './tools';
 
 describe('Tools', () => {
   const present = vi.fn(() => Promise.resolve());
@@ -14,18 +14,6 @@ describe('Tools', () => {
     tools = TestBed.inject(Tools);
   });
 
-  describe('resizeImage', () => {
-    it.each([
-      ['http://host/Upload/a.jpg', 400, 'http://host/Upload/a.jpg?x-oss-process=image/resize,m_fill,h_400,w_400'],
-      ['http://host/a.jpg', 50, 'http://host/a.jpg?x-oss-process=image/resize,m_fill,h_50,w_50'],
-      ['', 400, undefined],
-      [undefined, 400, undefined],
-      [null, 100, undefined],
-    ])('%j at %i gives %j', (url, size, expected) => {
-      expect(tools.resizeImage(url, size)).toBe(expected);
-    });
-  });
-
   describe('presentToast', () => {
     it('shows the text at the bottom, raised, for 2000 ms, by default', async () => {
       await tools.presentToast('登录成功');
@@ -37,5 +25,17 @@ describe('Tools', () => {
       await tools.presentToast('x', 'top', 'other');
       expect(create).toHaveBeenCalledWith({ message: 'x', position: 'top', duration: 2000, cssClass: 'other' });
     });
+  });
+});
+
+describe('resizeImage', () => {
+  it.each([
+    ['http://host/Upload/a.jpg', 400, 'http://host/Upload/a.jpg?x-oss-process=image/resize,m_fill,h_400,w_400'],
+    ['http://host/a.jpg', 50, 'http://host/a.jpg?x-oss-process=image/resize,m_fill,h_50,w_50'],
+    ['', 400, undefined],
+    [undefined, 400, undefined],
+    [null, 100, undefined],
+  ])('%j at %i gives %j', (url, size, expected) => {
+    expect(resizeImage(url, size)).toBe(expected);
   });
 });

@@ -27,12 +27,12 @@ export class Tools {
     this.lastFailureToast = now;
     return this.presentToast(text);
   }
+}
 
-  /** The image host's address for a square of `size` pixels, filled and cut to the square. */
-  resizeImage(url: string | null | undefined, size: number): string | undefined {
-    if (!url) return undefined;
-    return url + '?x-oss-process=image/resize,m_fill,h_' + size + ',w_' + size;
-  }
+/** The image host's address for a square of `size` pixels, filled and cut to the square. */
+export function resizeImage(url: string | null | undefined, size: number): string | undefined {
+  if (!url) return undefined;
+  return url + '?x-oss-process=image/resize,m_fill,h_' + size + ',w_' + size;
 }
 
 /** A count as shown: a missing or non-numeric one reads 0. */

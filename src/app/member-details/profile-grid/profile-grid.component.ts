@@ -1,9 +1,8 @@
-import { Component, ViewChild, inject, input, output } from '@angular/core';
+import { Component, ViewChild, input, output } from '@angular/core';
 import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { Observable } from 'rxjs';
 import { ID } from '../../../models/base-model';
 import { TailList } from '../../components/list-tail/list-tail.component';
-import { Tools } from '../../tools/tools';
 import { MemberFavorite, MemberGreen } from '../member-details.model';
 
 type GridRecord = MemberGreen | MemberFavorite;
@@ -21,7 +20,6 @@ interface GridList extends TailList {
   standalone: false,
 })
 export class ProfileGridComponent {
-  readonly tools = inject(Tools);
   readonly kind = input.required<'green' | 'favorite'>();
   readonly list = input.required<GridList>();
   readonly rowHeight = input.required<number>();
