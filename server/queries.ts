@@ -1,7 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db } from './db';
-import type { Values } from './operations';
-import { badRequest } from './reply';
+import type { Values } from './http/registry';
+import { badRequest } from './http/reply';
 
 // Queries and rules that several operations share.
 

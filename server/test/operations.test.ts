@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { connect } from 'node:net';
 import { describe, test } from 'node:test';
 import type { InjectOptions } from 'fastify';
-import { type Registry, Values } from '../operations';
-import { refused, uploadRefused, uploaded, written } from '../reply';
-import { FILE, TEXT, form as formSchema } from '../schemas';
+import { type Registry, Values } from '../http/registry';
+import { refused, uploadRefused, uploaded, written } from '../http/reply';
+import { FILE, TEXT, form as formSchema } from '../http/schemas';
 import { form, listen, serverLog, testServer } from './support';
 
 /** Operations that exist only in these tests: they show what the dispatcher hands to a handler. */

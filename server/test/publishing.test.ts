@@ -22,9 +22,9 @@ import {
   UNKNOWN_TAG,
   UNSUPPORTED_PICTURE,
   storable,
-} from '../publishing';
+} from '../operations/publishing';
 import { readSettings } from '../settings';
-import { createSampleData } from '../sample';
+import { createSampleData } from '../sample/sample';
 import { type FormEntry, PUBLIC, declaredPng, form, insertRows, testServer } from './support';
 
 const T = '2025-05-01T10:00:00+08:00';

@@ -27,7 +27,7 @@ import {
   VERIFY_FIRST,
   VOID_CODE,
   WRONG_CODE,
-} from '../signup';
+} from '../operations/signup';
 import { MemorySmsSender, SmsSender } from '../sms';
 import { type FormEntry, form, insertRows, testServer } from './support';
 

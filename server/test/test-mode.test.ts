@@ -2,10 +2,10 @@ import assert from 'node:assert/strict';
 import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
-import type { Registry } from '../operations';
-import { written } from '../reply';
-import { FILE, TEXT, form as formSchema } from '../schemas';
-import { LOG_LIMIT, TestControl } from '../testing';
+import type { Registry } from '../http/registry';
+import { written } from '../http/reply';
+import { FILE, TEXT, form as formSchema } from '../http/schemas';
+import { LOG_LIMIT, TestControl } from '../http/test-mode';
 import { form, listen, testServer } from './support';
 
 const clickNothing = ({ post }: Registry) =>

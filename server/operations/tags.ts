@@ -1,8 +1,8 @@
-import { type Db, formatTime } from './db';
-import type { Registry } from './operations';
-import { form, ID, INTEGER, list, query, TAG, TEXT, writeReply } from './schemas';
-import { UNKNOWN_MEMBER, memberExists } from './queries';
-import { badRequest, refused, written } from './reply';
+import { type Db, formatTime } from '../db';
+import type { Registry } from '../http/registry';
+import { form, ID, INTEGER, list, query, TAG, TEXT, writeReply } from '../http/schemas';
+import { UNKNOWN_MEMBER, memberExists } from '../queries';
+import { badRequest, refused, written } from '../http/reply';
 
 /** Longest tag name, in characters (code points), after trimming: a tile holds a short label. */
 export const MAX_TAG_NAME = 20;

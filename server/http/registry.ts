@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from './db';
+import type { Db } from '../db';
 import { FileTooLarge, type FormValue, type OperationConfig, type UploadedFile, formFields } from './forms';
 import { IdSet, idListError, idsOf } from './id-list';
 import { type Entry, queryEntries, rawQuery } from './raw-query';

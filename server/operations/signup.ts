@@ -1,11 +1,11 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import { formatTime } from './db';
-import { type Limit, type Limits, beginAll, clientKey } from './limits';
-import { hashPassword } from './passwords';
-import type { Registry } from './operations';
-import { form, INTEGER, STRING, TEXT, writeReply } from './schemas';
-import { refused, written } from './reply';
-import type { SmsSender } from './sms';
+import { formatTime } from '../db';
+import { type Limit, type Limits, beginAll, clientKey } from '../http/limits';
+import { hashPassword } from '../passwords';
+import type { Registry } from '../http/registry';
+import { form, INTEGER, STRING, TEXT, writeReply } from '../http/schemas';
+import { refused, written } from '../http/reply';
+import type { SmsSender } from '../sms';
 
 /** The number pattern of the app's sign-up form. */
 export const MOBILE = /^1(3[0-9]|4[57]|5[0-35-9]|7[01678]|8[0-9])\d{8}$/;

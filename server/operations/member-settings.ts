@@ -1,10 +1,25 @@
 import { unusedPictureRemover } from './details';
 import { memberInterests } from './members';
-import type { Registry } from './operations';
-import { FILE, form, ID, INTEGER, INTERESTS, list, object, orNull, query, STRING, TAG, TEXT, uploadReply, writeReply } from './schemas';
+import type { Registry } from '../http/registry';
+import {
+  FILE,
+  form,
+  ID,
+  INTEGER,
+  INTERESTS,
+  list,
+  object,
+  orNull,
+  query,
+  STRING,
+  TAG,
+  TEXT,
+  uploadReply,
+  writeReply,
+} from '../http/schemas';
 import { PICTURE_TOO_LARGE, pictureStore } from './publishing';
-import { UNKNOWN_MEMBER, memberExists } from './queries';
-import { refused, uploadRefused, uploaded, written } from './reply';
+import { UNKNOWN_MEMBER, memberExists } from '../queries';
+import { refused, uploadRefused, uploaded, written } from '../http/reply';
 import { nickNameProblem } from './signup';
 import { offeredTags } from './tags';
 

@@ -1,5 +1,5 @@
-import type { Registry } from './operations';
-import { object, query, STRING, TEXT } from './schemas';
+import type { Registry } from '../http/registry';
+import { object, query, STRING, TEXT } from '../http/schemas';
 
 /** The texts that the server keeps as HTML, such as the privacy policy and the terms of use. */
 export function infos({ db, get }: Registry): void {

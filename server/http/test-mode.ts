@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { OperationConfig } from './forms';
 import { IdSet } from './id-list';
-import { API } from './operations';
+import { API } from './registry';
 import { rawPath, rawQuery } from './raw-query';
 import { errorBody } from './reply';
-import { MemorySmsSender } from './sms';
+import { MemorySmsSender } from '../sms';
 
 export type Fixture = 'sample' | 'empty';
 

@@ -1,7 +1,7 @@
 import { readdir, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Db } from './db';
-import { UNFINISHED } from './picture-cache';
+import { UNFINISHED } from './http/picture-cache';
 import { pictureOwners } from './queries';
 
 /** The names the server gives uploaded pictures ("<member>-<random>.jpg"); the sample's and other files are never touched. */

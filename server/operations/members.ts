@@ -1,6 +1,6 @@
-import type { Db } from './db';
-import type { Registry } from './operations';
-import { ID, INTEGER, INTERESTS, object, orNull, query, STRING } from './schemas';
+import type { Db } from '../db';
+import type { Registry } from '../http/registry';
+import { ID, INTEGER, INTERESTS, object, orNull, query, STRING } from '../http/schemas';
 
 export function members({ db, get, picture }: Registry): void {
   const sideMenuMember = db.prepare<[number], SideMenuRow>(`

@@ -1,10 +1,10 @@
 import { rmSync } from 'node:fs';
 import { resolve, sep } from 'node:path';
-import type { Db } from './db';
-import type { Registry } from './operations';
-import { BOOLEAN, form, ID, INTEGER, list, MEMBER, object, orNull, PICTURES, query, STRING, TAG, TEXT, writeReply } from './schemas';
-import { pictureOwners } from './queries';
-import { refused, written } from './reply';
+import type { Db } from '../db';
+import type { Registry } from '../http/registry';
+import { BOOLEAN, form, ID, INTEGER, list, MEMBER, object, orNull, PICTURES, query, STRING, TAG, TEXT, writeReply } from '../http/schemas';
+import { pictureOwners } from '../queries';
+import { refused, written } from '../http/reply';
 
 export const NOT_YOUR_GREEN = '只能删除自己的绿色';
 export const NOT_ON_YOUR_GREEN = '只能删除自己绿色下的评论';

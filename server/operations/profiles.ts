@@ -1,6 +1,6 @@
-import type { Registry } from './operations';
-import { ID, INTEGER, list, MEMBER, MEMBER_LIST_PAGE, object, orNull, PICTURES, query, STRING } from './schemas';
-import { type Paged, greenPictures, memberListPage } from './queries';
+import type { Registry } from '../http/registry';
+import { ID, INTEGER, list, MEMBER, MEMBER_LIST_PAGE, object, orNull, PICTURES, query, STRING } from '../http/schemas';
+import { type Paged, greenPictures, memberListPage } from '../queries';
 import { type CommentRow, shownComment } from './comments';
 
 // "Comments on a member's greens" means comments by others, in the header's count and in the

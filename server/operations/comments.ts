@@ -1,9 +1,9 @@
-import { formatTime } from './db';
-import type { Registry } from './operations';
-import { form, ID, INTEGER, list, MEMBER, object, PAGE, query, STRING, TEXT, writeReply } from './schemas';
-import { APPROVED, UNDER_REVIEW, UNKNOWN_MEMBER, memberExists, notifier, page, shownTo } from './queries';
-import { refused, written } from './reply';
-import { controlInText, visible } from './texts';
+import { formatTime } from '../db';
+import type { Registry } from '../http/registry';
+import { form, ID, INTEGER, list, MEMBER, object, PAGE, query, STRING, TEXT, writeReply } from '../http/schemas';
+import { APPROVED, UNDER_REVIEW, UNKNOWN_MEMBER, memberExists, notifier, page, shownTo } from '../queries';
+import { refused, written } from '../http/reply';
+import { controlInText, visible } from '../texts';
 
 export const EMPTY_COMMENT = '评论内容不能为空';
 export const CONTROL_IN_COMMENT = '评论内容不能包含控制字符';

@@ -1,10 +1,25 @@
-import { type Db, formatTime } from './db';
-import type { Registry } from './operations';
-import type { IdSet } from './id-list';
-import { BOOLEAN, FLAG, form, GREEN_CARD, ID, INTEGER, list, MEMBER, object, PAGE, PICTURES, query, TEXT, writeReply } from './schemas';
-import { idSet } from './schemas';
-import { NEWEST_APPROVED, type Page, greenPictures, memberExists, newestFirst, notifier, page, shownTo } from './queries';
-import { refused, written } from './reply';
+import { type Db, formatTime } from '../db';
+import type { Registry } from '../http/registry';
+import type { IdSet } from '../http/id-list';
+import {
+  BOOLEAN,
+  FLAG,
+  form,
+  GREEN_CARD,
+  ID,
+  INTEGER,
+  list,
+  MEMBER,
+  object,
+  PAGE,
+  PICTURES,
+  query,
+  TEXT,
+  writeReply,
+} from '../http/schemas';
+import { idSet } from '../http/schemas';
+import { NEWEST_APPROVED, type Page, greenPictures, memberExists, newestFirst, notifier, page, shownTo } from '../queries';
+import { refused, written } from '../http/reply';
 
 /**
  * Longest seen list of the recommended feed, in characters (its IDs are ASCII, so also bytes).

@@ -1,7 +1,7 @@
-import type { Registry } from './operations';
-import { INTEGER, list, object, PAGE, PICTURES, query, STRING, TEXT } from './schemas';
-import { NEWEST_APPROVED, type Page, greenPictures, newestFirst, page } from './queries';
-import { badRequest } from './reply';
+import type { Registry } from '../http/registry';
+import { INTEGER, list, object, PAGE, PICTURES, query, STRING, TEXT } from '../http/schemas';
+import { NEWEST_APPROVED, type Page, greenPictures, newestFirst, page } from '../queries';
+import { badRequest } from '../http/reply';
 
 /** Longest search text, in characters; the search bar has no limit of its own. */
 export const KEY_WORDS_LENGTH = 100;

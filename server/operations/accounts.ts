@@ -1,11 +1,11 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { formatTime } from './db';
-import { type Limits, clientKey, enterAll } from './limits';
-import { hashPassword, verifyPassword } from './passwords';
-import type { Registry } from './operations';
-import { BOOLEAN, form, INTEGER, TEXT, writeReply } from './schemas';
-import { refused, written } from './reply';
-import { type WechatIdentity, exchangeWechatCode } from './wechat';
+import { formatTime } from '../db';
+import { type Limits, clientKey, enterAll } from '../http/limits';
+import { hashPassword, verifyPassword } from '../passwords';
+import type { Registry } from '../http/registry';
+import { BOOLEAN, form, INTEGER, TEXT, writeReply } from '../http/schemas';
+import { refused, written } from '../http/reply';
+import { type WechatIdentity, exchangeWechatCode } from '../wechat';
 
 export const WRONG_LOGIN = '手机号或密码不正确';
 export const TOO_MANY_TRIES = '尝试次数过多，请稍后再试';

@@ -1,8 +1,8 @@
-import { formatTime } from './db';
-import type { Registry } from './operations';
-import { BOOLEAN, FLAG, form, ID, INTEGER, list, MEMBER, MEMBER_LIST_PAGE, object, query, TEXT, writeReply } from './schemas';
-import { type Paged, memberListPage, notifier } from './queries';
-import { refused, written } from './reply';
+import { formatTime } from '../db';
+import type { Registry } from '../http/registry';
+import { BOOLEAN, FLAG, form, ID, INTEGER, list, MEMBER, MEMBER_LIST_PAGE, object, query, TEXT, writeReply } from '../http/schemas';
+import { type Paged, memberListPage, notifier } from '../queries';
+import { refused, written } from '../http/reply';
 
 export const FOLLOW_SELF = '不能关注自己';
 export const UNKNOWN_FOLLOWED = '用户不存在';
