@@ -22,26 +22,6 @@ export function memberExists(db: Db): (memberID: number) => boolean {
   return (memberID) => exists.get(memberID) === 1;
 }
 
-/** Who may publish a stored picture: its uploader, and for older pictures the members that named it. */
-export interface PictureOwners {
-  /** Records `memberID` as an owner of the picture at `path`; nothing when there is no such member. */
-  add(path: string, memberID: number): void;
-  owns(path: string, memberID: number): boolean;
-  /** Forgets every owner of a picture whose file is gone. */
-  forget(path: string): void;
-}
-
-export function pictureOwners(db: Db): PictureOwners {
-  const add = db.prepare<[string, number]>('INSERT OR IGNORE INTO picture_owners (Path, MemberID) SELECT ?, ID FROM members WHERE ID = ?');
-  const owns = db.prepare<[string, number], number>('SELECT EXISTS (SELECT 1 FROM picture_owners WHERE Path = ? AND MemberID = ?)').pluck();
-  const forget = db.prepare<[string]>('DELETE FROM picture_owners WHERE Path = ?');
-  return {
-    add: (path, memberID) => void add.run(path, memberID),
-    owns: (path, memberID) => owns.get(path, memberID) === 1,
-    forget: (path) => void forget.run(path),
-  };
-}
-
 export interface Picture {
   ID: number;
   Content: string;
@@ -143,4 +123,65 @@ export function newestFirst<P extends Page, R>(
     const rows = fromNewest.all({ ...params, window: params.offset + params.limit + slack });
     return rows.length === params.limit ? rows : exact.all(params);
   };
+}
+
+export interface TagRow {
+  ID: number;
+  TagName: string;
+}
+
+/** The tags a member may choose: the catalogue and their own, never another member's. */
+export function offeredTags(db: Db): { list(memberID: number): TagRow[]; includes(tagID: number, memberID: number): boolean } {
+  // The member's own tags first, newest first, then the catalogue: the order in which the details
+  // step places the tags made on the page, so a later visit shows them where they were.
+  const list = db.prepare<[number], TagRow>(`
+    SELECT ID, TagName FROM tags WHERE MemberID = ? OR MemberID IS NULL
+    ORDER BY MemberID IS NULL, CASE WHEN MemberID IS NULL THEN ID ELSE -ID END`);
+  const includes = db
+    .prepare<[number, number], number>('SELECT EXISTS (SELECT 1 FROM tags WHERE ID = ? AND (MemberID IS NULL OR MemberID = ?))')
+    .pluck();
+  return {
+    list: (memberID) => list.all(memberID),
+    includes: (tagID, memberID) => includes.get(tagID, memberID) === 1,
+  };
+}
+
+/** A member's interest tags as member attribute records, in the order they were added. */
+export function memberInterests(db: Db): (memberID: number) => { Content: string; Tag: { ID: number; TagName: string } }[] {
+  const interestTags = db.prepare<[number], { TagID: number; TagName: string }>(`
+    SELECT a.TagID, t.TagName FROM member_attributes a JOIN tags t ON t.ID = a.TagID
+    WHERE a.MemberID = ? ORDER BY a.ID`);
+  // Content carries the tag ID as text: the app joins these into the Content of its feed requests.
+  return (memberID) =>
+    interestTags.all(memberID).map((row) => ({ Content: String(row.TagID), Tag: { ID: row.TagID, TagName: row.TagName } }));
+}
+
+/** A comment with its writer and text. */
+export function fullComment(row: CommentRow, picture: (path: string) => string) {
+  return {
+    ID: row.ID,
+    Status: row.Status,
+    MemberID: row.MemberID,
+    Member: { ID: row.MemberID, Avatar: picture(row.Avatar), NickName: row.NickName },
+    Content: row.Content,
+    AddTime: row.AddTime,
+  };
+}
+
+/**
+ * A comment as everyone sees it. The app shows an unapproved comment as "匿名" with a fixed text;
+ * no request says who is reading, so its writer and unvetted text are not sent.
+ */
+export function shownComment(row: CommentRow, picture: (path: string) => string) {
+  return row.Status === APPROVED ? fullComment(row, picture) : { ID: row.ID, Status: row.Status, AddTime: row.AddTime };
+}
+
+export interface CommentRow {
+  ID: number;
+  Status: number;
+  MemberID: number;
+  Avatar: string;
+  NickName: string;
+  Content: string;
+  AddTime: string;
 }

@@ -1,7 +1,18 @@
 import { formatTime } from '../db';
 import type { Registry } from '../http/registry';
 import { form, ID, INTEGER, list, MEMBER, object, PAGE, query, STRING, TEXT, writeReply } from '../http/schemas';
-import { APPROVED, UNDER_REVIEW, UNKNOWN_MEMBER, memberExists, notifier, page, shownTo } from '../queries';
+import {
+  APPROVED,
+  type CommentRow,
+  UNDER_REVIEW,
+  UNKNOWN_MEMBER,
+  fullComment,
+  memberExists,
+  notifier,
+  page,
+  shownComment,
+  shownTo,
+} from '../queries';
 import { refused, written } from '../http/reply';
 import { controlInText, visible } from '../texts';
 
@@ -90,33 +101,3 @@ export function comments({ db, get, post, picture, settings }: Registry): void {
 
 /** A comment; one under review carries only its ID, Status and AddTime. */
 const COMMENT = object({ ID: INTEGER, Status: INTEGER, MemberID: INTEGER, Member: MEMBER, Content: STRING, AddTime: STRING });
-
-/** A comment with its writer and text. */
-export function fullComment(row: CommentRow, picture: (path: string) => string) {
-  return {
-    ID: row.ID,
-    Status: row.Status,
-    MemberID: row.MemberID,
-    Member: { ID: row.MemberID, Avatar: picture(row.Avatar), NickName: row.NickName },
-    Content: row.Content,
-    AddTime: row.AddTime,
-  };
-}
-
-/**
- * A comment as everyone sees it. The app shows an unapproved comment as "匿名" with a fixed text;
- * no request says who is reading, so its writer and unvetted text are not sent.
- */
-export function shownComment(row: CommentRow, picture: (path: string) => string) {
-  return row.Status === APPROVED ? fullComment(row, picture) : { ID: row.ID, Status: row.Status, AddTime: row.AddTime };
-}
-
-export interface CommentRow {
-  ID: number;
-  Status: number;
-  MemberID: number;
-  Avatar: string;
-  NickName: string;
-  Content: string;
-  AddTime: string;
-}

@@ -1,9 +1,6 @@
-import { rmSync } from 'node:fs';
-import { resolve, sep } from 'node:path';
-import type { Db } from '../db';
 import type { Registry } from '../http/registry';
 import { BOOLEAN, form, ID, INTEGER, list, MEMBER, object, orNull, PICTURES, query, STRING, TAG, TEXT, writeReply } from '../http/schemas';
-import { pictureOwners } from '../queries';
+import { unusedPictureRemover } from '../uploads';
 import { refused, written } from '../http/reply';
 
 export const NOT_YOUR_GREEN = '只能删除自己的绿色';
@@ -139,38 +136,6 @@ export function details({ db, get, post, picture, uploadDir }: Registry): void {
     },
     { query: query({ Type: TEXT }), form: form({ MemberID: TEXT, ID: TEXT }), reply: writeReply() },
   );
-}
-
-/**
- * Deletes the files of those stored pictures that no record names any more, and their owners with
- * them. Called right after the commit that dropped them and in the same turn, so no other request
- * can take up a file meanwhile.
- */
-export function unusedPictureRemover(db: Db, uploadDir: string): (paths: readonly string[]) => void {
-  // The sample greens share picture files, and an avatar may name one too.
-  const stillNamed = db.prepare<[string], number>('SELECT EXISTS (SELECT 1 FROM named_pictures WHERE Path = ?)').pluck();
-  const owners = pictureOwners(db);
-  return (paths) => {
-    for (const path of new Set(paths)) {
-      if (stillNamed.get(path) === 1) continue;
-      const file = uploadedFile(uploadDir, path);
-      if (file) rmSync(file, { force: true });
-      owners.forget(path);
-    }
-  };
-}
-
-/** The file of a stored picture path ("Upload/..."), or undefined when the path could lead anywhere else. */
-export function uploadedFile(uploadDir: string, path: string): string | undefined {
-  if (!path.startsWith('Upload/')) return undefined;
-  const relative = path.slice('Upload/'.length);
-  const segments = relative.split('/');
-  if (/[\0\\%]/.test(relative) || segments.some((segment) => segment === '' || segment === '.' || segment === '..')) {
-    return undefined;
-  }
-  const base = resolve(uploadDir);
-  const file = resolve(base, relative);
-  return file.startsWith(base + sep) ? file : undefined;
 }
 
 interface GreenRow {

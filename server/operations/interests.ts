@@ -1,9 +1,8 @@
 import type { Registry } from '../http/registry';
 import { FLAG, form, query, TEXT, writeReply } from '../http/schemas';
 import { ID_LIST_BYTES, text } from '../http/schemas';
-import { UNKNOWN_MEMBER, memberExists } from '../queries';
+import { UNKNOWN_MEMBER, memberExists, offeredTags } from '../queries';
 import { refused, written } from '../http/reply';
-import { offeredTags } from './tags';
 
 export const NO_TAG = '请至少选择一个标签';
 export const UNKNOWN_TAG = '标签不存在';

@@ -1,5 +1,3 @@
-import { unusedPictureRemover } from './details';
-import { memberInterests } from './members';
 import type { Registry } from '../http/registry';
 import {
   FILE,
@@ -17,11 +15,10 @@ import {
   uploadReply,
   writeReply,
 } from '../http/schemas';
-import { PICTURE_TOO_LARGE, pictureStore } from './publishing';
-import { UNKNOWN_MEMBER, memberExists } from '../queries';
+import { UNKNOWN_MEMBER, memberExists, memberInterests, offeredTags } from '../queries';
 import { refused, uploadRefused, uploaded, written } from '../http/reply';
-import { nickNameProblem } from './signup';
-import { offeredTags } from './tags';
+import { nickNameProblem } from '../texts';
+import { PICTURE_TOO_LARGE, pictureStore, unusedPictureRemover } from '../uploads';
 
 export const UNKNOWN_FIELD = '该项资料不能修改';
 export const BAD_GENDER = '性别只能是帅哥、美女或保密';

@@ -6,6 +6,7 @@ import type { Registry } from '../http/registry';
 import { form, INTEGER, STRING, TEXT, writeReply } from '../http/schemas';
 import { refused, written } from '../http/reply';
 import type { SmsSender } from '../sms';
+import { nickNameProblem } from '../texts';
 
 /** The number pattern of the app's sign-up form. */
 export const MOBILE = /^1(3[0-9]|4[57]|5[0-35-9]|7[01678]|8[0-9])\d{8}$/;
@@ -29,11 +30,6 @@ export const VOID_CODE = '验证码已失效，请重新获取';
 export const TOO_MANY = '验证码错误次数过多，请重新获取';
 export const VERIFY_FIRST = '请先验证手机号';
 
-export const NICKNAME_MESSAGES = {
-  required: '昵称不能为空',
-  pattern: '昵称只能包含汉字、数字、字母或下划线',
-  maxlength: '昵称最长不能超过20个字符',
-};
 export const PASSWORD_MESSAGES = {
   required: '请填写密码',
   pattern: '密码只能输入字母或数字',
@@ -258,14 +254,6 @@ export function signup(options: SignupOptions): (registry: Registry) => void {
       { form: form({ Identifier: TEXT, NickName: TEXT, Password: TEXT, ConfirmPassword: TEXT }), reply: writeReply({ MemberID: INTEGER }) },
     );
   };
-}
-
-/** The form's nickname rules, in the order the page lists their messages; lengths in UTF-16 units. */
-export function nickNameProblem(nickName: string): string | undefined {
-  if (nickName === '') return NICKNAME_MESSAGES.required;
-  if (!/^[a-zA-Z0-9_\u4e00-\u9fa5]+$/.test(nickName)) return NICKNAME_MESSAGES.pattern;
-  if (nickName.length > 20) return NICKNAME_MESSAGES.maxlength;
-  return undefined;
 }
 
 export function passwordProblem(password: string, confirmation: string): string | undefined {

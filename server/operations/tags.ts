@@ -1,7 +1,7 @@
-import { type Db, formatTime } from '../db';
+import { formatTime } from '../db';
 import type { Registry } from '../http/registry';
 import { form, ID, INTEGER, list, query, TAG, TEXT, writeReply } from '../http/schemas';
-import { UNKNOWN_MEMBER, memberExists } from '../queries';
+import { type TagRow, UNKNOWN_MEMBER, memberExists, offeredTags } from '../queries';
 import { badRequest, refused, written } from '../http/reply';
 
 /** Longest tag name, in characters (code points), after trimming: a tile holds a short label. */
@@ -9,27 +9,6 @@ export const MAX_TAG_NAME = 20;
 export const EMPTY_TAG_NAME = '标签名称不能为空';
 export const LONG_TAG_NAME = `标签名称不能超过${MAX_TAG_NAME}个字符`;
 export const BAD_TAG_NAME = '标签名称不能包含控制字符';
-
-interface TagRow {
-  ID: number;
-  TagName: string;
-}
-
-/** The tags a member may choose: the catalogue and their own, never another member's. */
-export function offeredTags(db: Db): { list(memberID: number): TagRow[]; includes(tagID: number, memberID: number): boolean } {
-  // The member's own tags first, newest first, then the catalogue: the order in which the details
-  // step places the tags made on the page, so a later visit shows them where they were.
-  const list = db.prepare<[number], TagRow>(`
-    SELECT ID, TagName FROM tags WHERE MemberID = ? OR MemberID IS NULL
-    ORDER BY MemberID IS NULL, CASE WHEN MemberID IS NULL THEN ID ELSE -ID END`);
-  const includes = db
-    .prepare<[number, number], number>('SELECT EXISTS (SELECT 1 FROM tags WHERE ID = ? AND (MemberID IS NULL OR MemberID = ?))')
-    .pluck();
-  return {
-    list: (memberID) => list.all(memberID),
-    includes: (tagID, memberID) => includes.get(tagID, memberID) === 1,
-  };
-}
 
 /** The tag catalogue, a member's own tags, and creating one while publishing. */
 export function tags({ db, get, post }: Registry): void {

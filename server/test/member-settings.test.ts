@@ -15,8 +15,8 @@ import {
   NO_AVATAR_FILE,
   UNKNOWN_FIELD,
 } from '../operations/member-settings';
-import { PICTURE_TOO_LARGE, UNSUPPORTED_PICTURE } from '../operations/publishing';
-import { NICKNAME_MESSAGES } from '../operations/signup';
+import { NICKNAME_MESSAGES } from '../texts';
+import { PICTURE_TOO_LARGE, UNSUPPORTED_PICTURE } from '../uploads';
 import { type FormEntry, PUBLIC, declaredPng, form, insertRows, testServer } from './support';
 
 const T = '2025-05-01T10:00:00+08:00';

@@ -10,19 +10,16 @@ import {
   EMPTY_TITLE,
   LONG_CONTENT,
   LONG_TITLE,
-  MAX_INPUT_PIXELS,
   MAX_PICTURES,
   MAX_TAGS,
   NO_PICTURE,
   NO_TAG,
-  PICTURE_TOO_LARGE,
   TOO_MANY_PICTURES,
   TOO_MANY_TAGS,
   UNKNOWN_PICTURE,
   UNKNOWN_TAG,
-  UNSUPPORTED_PICTURE,
-  storable,
 } from '../operations/publishing';
+import { MAX_INPUT_PIXELS, PICTURE_TOO_LARGE, UNSUPPORTED_PICTURE, storable } from '../uploads';
 import { readSettings } from '../settings';
 import { createSampleData } from '../sample/sample';
 import { type FormEntry, PUBLIC, declaredPng, form, insertRows, testServer } from './support';

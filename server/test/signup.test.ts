@@ -13,7 +13,6 @@ import {
   BAD_TICKET,
   CODE_LIFETIME_MS,
   EXPIRED,
-  NICKNAME_MESSAGES,
   NOT_SENT,
   NO_MOBILE,
   NO_TICKET,
@@ -28,6 +27,7 @@ import {
   VOID_CODE,
   WRONG_CODE,
 } from '../operations/signup';
+import { NICKNAME_MESSAGES } from '../texts';
 import { MemorySmsSender, SmsSender } from '../sms';
 import { type FormEntry, form, insertRows, testServer } from './support';
 
