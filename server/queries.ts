@@ -1,6 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db } from './db';
-import type { Values } from './http/registry';
+import { ID, text, wholeNumber } from './http/schemas';
 import { badRequest } from './http/reply';
 
 // Queries and rules that several operations share.
@@ -51,14 +51,12 @@ export interface Page {
 const MAX_PAGE_SIZE = 100;
 export const MAX_PAGE_INDEX = 10_000_000;
 
-/**
- * The LIMIT and OFFSET of the page that PageIndex (from 1, at most `maxIndex`) names, in pages of
- * `size`, or else of the PageSize asked (1 to 100).
- */
-export function page(query: Values, { size, maxIndex = MAX_PAGE_INDEX }: { size?: number; maxIndex?: number } = {}): Page {
-  const index = query.wholeNumber('PageIndex', 1, maxIndex);
-  const limit = size ?? query.wholeNumber('PageSize', 1, MAX_PAGE_SIZE);
-  return { limit, offset: Math.min((index - 1) * limit, Number.MAX_SAFE_INTEGER) };
+/** The page a list is asked for by: PageIndex from 1, in pages of PageSize (1 to 100). */
+export const PAGE = { PageIndex: wholeNumber(1, MAX_PAGE_INDEX), PageSize: wholeNumber(1, MAX_PAGE_SIZE) };
+
+/** The LIMIT and OFFSET of the page that PageIndex names, in pages of PageSize. */
+export function page({ PageIndex, PageSize }: { PageIndex: number; PageSize: number }): Page {
+  return { limit: PageSize, offset: Math.min((PageIndex - 1) * PageSize, Number.MAX_SAFE_INTEGER) };
 }
 
 /** The profile lists come in pages of this many items; the app sends no page size. */
@@ -66,17 +64,21 @@ export const PROFILE_PAGE = 10;
 
 export type Paged = { member: number } & Page;
 
+/** The query of a page of one of a member's lists. */
+export const MEMBER_LIST_PAGE = { Type: text(32), MemberID: ID, PageIndex: PAGE.PageIndex };
+
 /**
  * The page that `PageIndex` asks for, in pages of `PROFILE_PAGE`, of the member's list that `Type`
  * names (`MemberID` the member); any other Type is a malformed request.
  */
-export function memberListPage<T>(query: Values, lists: ReadonlyMap<string, (paged: Paged) => T>): T {
-  const type = query.text('Type', 32);
-  const member = query.id('MemberID');
-  const paging = page(query, { size: PROFILE_PAGE });
-  const list = lists.get(type);
+export function memberListPage<T>(
+  { Type, MemberID, PageIndex }: { Type: string; MemberID: number; PageIndex: number },
+  lists: ReadonlyMap<string, (paged: Paged) => T>,
+): T {
+  const paging = page({ PageIndex, PageSize: PROFILE_PAGE });
+  const list = lists.get(Type);
   if (!list) throw badRequest(`Type must be ${[...lists.keys()].map((key) => `"${key}"`).join(' or ')}`);
-  return list({ member, ...paging });
+  return list({ member: MemberID, ...paging });
 }
 
 export interface Notification {

@@ -1,5 +1,5 @@
 import type { Registry } from '../http/registry';
-import { BOOLEAN, form, ID, INTEGER, list, MEMBER, object, orNull, PICTURES, query, STRING, TAG, TEXT, writeReply } from '../http/schemas';
+import { BOOLEAN, form, ID, INTEGER, list, MEMBER, object, orNull, PICTURES, query, STRING, TAG, text, writeReply } from '../http/schemas';
 import { unusedPictureRemover } from '../uploads';
 import { refused, written } from '../http/reply';
 
@@ -35,7 +35,7 @@ export function details({ db, get, post, picture, uploadDir }: Registry): void {
   get(
     'GetGreenDetailsModel',
     ({ query }) => {
-      const greenID = query.id('GreenID');
+      const greenID = query.GreenID;
       const row = green.get(greenID);
       if (!row) return { GreenDetails: null };
       return {
@@ -71,7 +71,7 @@ export function details({ db, get, post, picture, uploadDir }: Registry): void {
   get(
     'GetGreenAttributeDetailsList',
     ({ query }) =>
-      attributes.all(query.id('GreenID')).map((row) => ({
+      attributes.all(query.GreenID).map((row) => ({
         ID: row.ID,
         Content: String(row.TagID),
         Tag: { ID: row.TagID, TagName: row.TagName },
@@ -80,12 +80,12 @@ export function details({ db, get, post, picture, uploadDir }: Registry): void {
   );
 
   // The three reads of the editing steps: the green as stored, whatever its review state.
-  get('GetGreenItemList', ({ query }) => pictures(query.id('GreenID')), { query: query({ GreenID: ID }), reply: PICTURES });
+  get('GetGreenItemList', ({ query }) => pictures(query.GreenID), { query: query({ GreenID: ID }), reply: PICTURES });
 
   get(
     'GetGreenAttributeList',
     ({ query }) => {
-      const greenID = query.id('GreenID');
+      const greenID = query.GreenID;
       return attributes.all(greenID).map((row) => ({ ID: row.ID, GreenID: greenID, Content: String(row.TagID) }));
     },
     { query: query({ GreenID: ID }), reply: list(object({ ID: INTEGER, GreenID: INTEGER, Content: STRING })) },
@@ -94,12 +94,12 @@ export function details({ db, get, post, picture, uploadDir }: Registry): void {
   const editedGreen = db.prepare<[number], { ID: number; MemberID: number; GreenName: string; Content: string; Status: number }>(
     'SELECT ID, MemberID, GreenName, Content, Status FROM greens WHERE ID = ?',
   );
-  get('GetGreen', ({ query }) => editedGreen.get(query.id('ID')) ?? null, {
+  get('GetGreen', ({ query }) => editedGreen.get(query.ID) ?? null, {
     query: query({ ID }),
     reply: orNull(object({ ID: INTEGER, MemberID: INTEGER, GreenName: STRING, Content: STRING, Status: INTEGER })),
   });
 
-  get('GetIsFavorite', ({ query }) => isFavorite.get(query.id('MemberID'), query.id('GreenID')) === 1, {
+  get('GetIsFavorite', ({ query }) => isFavorite.get(query.MemberID, query.GreenID) === 1, {
     query: query({ MemberID: ID, GreenID: ID }),
     reply: BOOLEAN,
   });
@@ -119,10 +119,10 @@ export function details({ db, get, post, picture, uploadDir }: Registry): void {
 
   post(
     'DeleteMemberDataList',
-    ({ query, fields }) => {
-      const kind = query.text('Type', 32);
-      const memberID = fields.id('MemberID');
-      const id = fields.id('ID');
+    ({ query, form }) => {
+      const kind = query.Type;
+      const memberID = form.MemberID;
+      const id = form.ID;
       if (kind === 'green') {
         const paths = removeGreen.immediate(id, memberID);
         if (!paths) return refused(NOT_YOUR_GREEN);
@@ -134,7 +134,7 @@ export function details({ db, get, post, picture, uploadDir }: Registry): void {
       }
       return refused(UNKNOWN_KIND);
     },
-    { query: query({ Type: TEXT }), form: form({ MemberID: TEXT, ID: TEXT }), reply: writeReply() },
+    { query: query({ Type: text(32) }), form: form({ MemberID: ID, ID }), reply: writeReply() },
   );
 }
 

@@ -1,5 +1,6 @@
 import type { Registry } from '../http/registry';
 import {
+  ANY_TEXT,
   FILE,
   form,
   ID,
@@ -10,8 +11,8 @@ import {
   orNull,
   query,
   STRING,
+  optional,
   TAG,
-  TEXT,
   uploadReply,
   writeReply,
 } from '../http/schemas';
@@ -92,7 +93,7 @@ export function memberSettings({ db, get, post, picture, uploadDir }: Registry):
   get(
     'GetMemberSettingModel',
     ({ query }) => {
-      const row = settingsOf.get(query.id('ID'));
+      const row = settingsOf.get(query.ID);
       if (!row) return null;
       return {
         ID: row.ID,
@@ -133,10 +134,10 @@ export function memberSettings({ db, get, post, picture, uploadDir }: Registry):
 
   post(
     'UploadMember',
-    ({ query, fields }) => {
-      const type = query.optionalText('Type') ?? '';
-      const memberID = fields.id('ID');
-      const typed = fields.anyText('Value');
+    ({ query, form }) => {
+      const type = query.Type ?? '';
+      const memberID = form.ID;
+      const typed = form.Value;
       const editor = editors.get(type);
       if (!editor) return refused(UNKNOWN_FIELD);
       const checked = editor.check(typed);
@@ -145,8 +146,8 @@ export function memberSettings({ db, get, post, picture, uploadDir }: Registry):
       return written({ Result: checked.stored });
     },
     {
-      query: query({}, { Type: TEXT }),
-      form: form({ ID: TEXT, Value: TEXT }),
+      query: query({ Type: optional(ANY_TEXT) }),
+      form: form({ ID, Value: ANY_TEXT }),
       reply: writeReply({ Result: { type: ['string', 'integer'] } }),
     },
   );
@@ -165,9 +166,9 @@ export function memberSettings({ db, get, post, picture, uploadDir }: Registry):
 
   post(
     'UploadAvatar',
-    async ({ query, fields }) => {
-      const memberID = query.id('MemberID');
-      const file = fields.optionalFile('file');
+    async ({ query, form }) => {
+      const memberID = query.MemberID;
+      const file = form.file;
       if (!file) return uploadRefused(NO_AVATAR_FILE);
       if (!isMember(memberID)) return uploadRefused(UNKNOWN_MEMBER);
       const stored = await store(AVATAR_FOLDER, memberID, file.data, AVATAR_SIDE);
@@ -184,7 +185,7 @@ export function memberSettings({ db, get, post, picture, uploadDir }: Registry):
     },
     {
       query: query({ MemberID: ID }),
-      form: form({ file: FILE }),
+      form: form({ file: optional(FILE) }),
       reply: uploadReply('avatar'),
       fileTooLarge: uploadRefused(PICTURE_TOO_LARGE),
     },

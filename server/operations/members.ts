@@ -13,7 +13,7 @@ export function members({ db, get, picture }: Registry): void {
   get(
     'GetSideMenuModel',
     ({ query }) => {
-      const memberID = query.id('MemberID');
+      const memberID = query.MemberID;
       const row = sideMenuMember.get(memberID);
       if (!row) return { MemberDetails: null, NotificationsCount: 0 };
       return {
@@ -47,13 +47,13 @@ export function members({ db, get, picture }: Registry): void {
   );
 
   // A bare number: the member's unread notifications.
-  get('GetNotificationsCount', ({ query }) => unreadNotifications.get(query.id('MemberID')) ?? 0, {
+  get('GetNotificationsCount', ({ query }) => unreadNotifications.get(query.MemberID) ?? 0, {
     query: query({ MemberID: ID }),
     reply: INTEGER,
   });
 
   const interests = memberInterests(db);
-  get('GetMemberAttributeDetailsList', ({ query }) => interests(query.id('MemberID')), {
+  get('GetMemberAttributeDetailsList', ({ query }) => interests(query.MemberID), {
     query: query({ MemberID: ID }),
     reply: INTERESTS,
   });

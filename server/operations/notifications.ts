@@ -22,7 +22,7 @@ export function notifications({ db, get, picture }: Registry): void {
   get(
     'GetNotificationsList',
     ({ query }) =>
-      take.immediate(query.id('MemberID')).map((row) => ({
+      take.immediate(query.MemberID).map((row) => ({
         Type: row.Type,
         SendMemberID: row.SendMemberID,
         GreenID: row.GreenID,

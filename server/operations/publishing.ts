@@ -1,8 +1,22 @@
 import { lstatSync } from 'node:fs';
 import { formatTime } from '../db';
-import type { Registry, Values } from '../http/registry';
-import { FILE, form, ID, query, TEXT, uploadReply, writeReply } from '../http/schemas';
-import { ID_LIST_BYTES, LIST_BYTES, text } from '../http/schemas';
+import type { Registry } from '../http/registry';
+import {
+  ANY_TEXT,
+  converted,
+  FILE,
+  form,
+  ID,
+  ID_LIST,
+  ID_LIST_BYTES,
+  type Input,
+  json,
+  LIST_BYTES,
+  long,
+  query,
+  uploadReply,
+  writeReply,
+} from '../http/schemas';
 import { APPROVED, UNDER_REVIEW, UNKNOWN_MEMBER, memberExists, offeredTags } from '../queries';
 import { badRequest, refused, uploadRefused, uploaded, written } from '../http/reply';
 import { controlInLine, controlInText, visible } from '../texts';
@@ -40,9 +54,9 @@ export function publishing({ db, post, picture, uploadDir, settings }: Registry)
 
   post(
     'UploadImage',
-    async ({ query, fields }) => {
-      const memberID = query.id('MemberID');
-      const file = fields.file('file');
+    async ({ query, form }) => {
+      const memberID = query.MemberID;
+      const file = form.file;
       if (!isMember(memberID)) return uploadRefused(UNKNOWN_MEMBER);
       const stored = await store(GREEN_FOLDER, memberID, file.data);
       return 'refusal' in stored ? uploadRefused(stored.refusal) : uploaded('content', picture(stored.path));
@@ -112,18 +126,24 @@ export function publishing({ db, post, picture, uploadDir, settings }: Registry)
 
   post(
     'AddGreen',
-    ({ fields }) => {
-      const memberID = fields.id('MemberID');
-      const { name, content } = greenText(fields);
-      const images = fields.anyText('Images');
-      const tagIDs = [...new Set(fields.idList('Tag'))];
+    ({ form }) => {
+      const memberID = form.MemberID;
+      const { name, content } = greenText(form);
+      const images = form.Images;
+      const tagIDs = [...new Set(form.Tag)];
       const addresses = images === '' ? [] : images.split(',');
       const checked = checkForm({ name, content, pictures: addresses.length, addresses, tags: tagIDs.length });
       if ('refusal' in checked) return refused(checked.refusal);
       return addGreen.immediate(memberID, name, content, checked.paths, tagIDs);
     },
     {
-      form: form({ Images: text(LIST_BYTES), MemberID: TEXT, GreenName: TEXT, Content: TEXT, Tag: text(ID_LIST_BYTES) }),
+      form: form({
+        Images: long(ANY_TEXT, LIST_BYTES),
+        MemberID: ID,
+        GreenName: ANY_TEXT,
+        Content: ANY_TEXT,
+        Tag: long(ID_LIST, ID_LIST_BYTES),
+      }),
       reply: writeReply(),
     },
   );
@@ -185,12 +205,12 @@ export function publishing({ db, post, picture, uploadDir, settings }: Registry)
 
   post(
     'EditGreen',
-    ({ fields }) => {
-      const pictures = listOf('Images', fields.json('Images', MAX_LIST_TEXT), isText);
-      const memberID = fields.id('MemberID');
-      const greenID = fields.id('GreenID');
-      const { name, content } = greenText(fields);
-      const links = listOf('Tag', fields.json('Tag', MAX_LIST_TEXT), isRecordID);
+    ({ form }) => {
+      const pictures = form.Images;
+      const memberID = form.MemberID;
+      const greenID = form.GreenID;
+      const { name, content } = greenText(form);
+      const links = form.Tag;
       const kept = pictures.filter((entry) => entry.ID > 0).map((entry) => entry.ID);
       // The picture step hands each picture over once; a second place for one is no list it makes.
       if (new Set(kept).size !== kept.length) throw badRequest('Images names a picture more than once');
@@ -206,7 +226,14 @@ export function publishing({ db, post, picture, uploadDir, settings }: Registry)
       return written();
     },
     {
-      form: form({ Images: text(LIST_BYTES), MemberID: TEXT, GreenID: TEXT, GreenName: TEXT, Content: TEXT, Tag: text(LIST_BYTES) }),
+      form: form({
+        Images: long(listOf(isText), LIST_BYTES),
+        MemberID: ID,
+        GreenID: ID,
+        GreenName: ANY_TEXT,
+        Content: ANY_TEXT,
+        Tag: long(listOf(isRecordID), LIST_BYTES),
+      }),
       reply: writeReply(),
     },
   );
@@ -242,22 +269,24 @@ const isText = (value: unknown): value is string => typeof value === 'string';
 const isRecordID = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) > 0;
 
 /**
- * The entries of a JSON list field, each an object of exactly `ID` (a whole number, 0 for a new
+ * A JSON list field, its entries each an object of exactly `ID` (a whole number, 0 for a new
  * entry) and `Content` of the kind `isContent` accepts; anything else is malformed input.
  */
-function listOf<T>(name: string, value: unknown, isContent: (content: unknown) => content is T): { ID: number; Content: T }[] {
-  if (!Array.isArray(value)) throw badRequest(`${name} must be a JSON array`);
-  return value.map((entry: unknown) => {
-    const record = entry as { ID: unknown; Content: unknown };
-    const shaped =
-      typeof entry === 'object' &&
-      entry !== null &&
-      Object.keys(entry).sort().join() === 'Content,ID' &&
-      Number.isSafeInteger(record.ID) &&
-      (record.ID as number) >= 0 &&
-      isContent(record.Content);
-    if (!shaped) throw badRequest(`${name} must hold objects of ID and Content`);
-    return record as { ID: number; Content: T };
+function listOf<T>(isContent: (content: unknown) => content is T): Input<{ ID: number; Content: T }[]> {
+  return converted(json(MAX_LIST_TEXT), (value, name) => {
+    if (!Array.isArray(value)) throw badRequest(`${name} must be a JSON array`);
+    return value.map((entry: unknown) => {
+      const record = entry as { ID: unknown; Content: unknown };
+      const shaped =
+        typeof entry === 'object' &&
+        entry !== null &&
+        Object.keys(entry).sort().join() === 'Content,ID' &&
+        Number.isSafeInteger(record.ID) &&
+        (record.ID as number) >= 0 &&
+        isContent(record.Content);
+      if (!shaped) throw badRequest(`${name} must hold objects of ID and Content`);
+      return record as { ID: number; Content: T };
+    });
   });
 }
 
@@ -265,9 +294,9 @@ function listOf<T>(name: string, value: unknown, isContent: (content: unknown) =
  * The title and text of a green's form: the title trimmed, the text as typed. A form sends each
  * line break as CR LF; the app counted it as one unit, and it is stored as it was typed.
  */
-function greenText(fields: Values): { name: string; content: string } {
+function greenText({ GreenName, Content }: { GreenName: string; Content: string }): { name: string; content: string } {
   return {
-    name: fields.anyText('GreenName').replace(/\r\n/g, '\n').trim(),
-    content: fields.anyText('Content').replace(/\r\n/g, '\n'),
+    name: GreenName.replace(/\r\n/g, '\n').trim(),
+    content: Content.replace(/\r\n/g, '\n'),
   };
 }

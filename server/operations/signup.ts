@@ -3,7 +3,7 @@ import { formatTime } from '../db';
 import { type Limit, type Limits, beginAll, clientKey } from '../http/limits';
 import { hashPassword } from '../passwords';
 import type { Registry } from '../http/registry';
-import { form, INTEGER, STRING, TEXT, writeReply } from '../http/schemas';
+import { ANY_TEXT, form, INTEGER, optional, STRING, text, writeReply } from '../http/schemas';
 import { refused, written } from '../http/reply';
 import type { SmsSender } from '../sms';
 import { nickNameProblem } from '../texts';
@@ -149,8 +149,7 @@ export function signup(options: SignupOptions): (registry: Registry) => void {
 
     post(
       'SendCode',
-      async ({ fields, client }) => {
-        const mobile = fields.text('PhoneNumber', 32);
+      async ({ form: { PhoneNumber: mobile }, client }) => {
         if (mobile === '') return refused(NO_MOBILE);
         if (!MOBILE.test(mobile)) return refused(BAD_MOBILE);
         const address = clientKey(client);
@@ -180,7 +179,7 @@ export function signup(options: SignupOptions): (registry: Registry) => void {
         }
         return written({ PhoneNumber: mobile, SentSMSCode: makeTicket({ mobile, issuedAt, nonce: issued.nonce }) });
       },
-      { form: form({ PhoneNumber: TEXT }), reply: writeReply({ PhoneNumber: STRING, SentSMSCode: STRING }) },
+      { form: form({ PhoneNumber: text(32) }), reply: writeReply({ PhoneNumber: STRING, SentSMSCode: STRING }) },
     );
 
     // Attempts are counted under the write lock, so parallel guesses cannot share one count.
@@ -203,11 +202,10 @@ export function signup(options: SignupOptions): (registry: Registry) => void {
 
     post(
       'Signup',
-      ({ fields, client }) => {
-        const held = fields.optionalText('PhoneNumber') ?? '';
-        const heldTicket = fields.optionalText('SentSMSCode') ?? '';
-        const identifier = fields.text('Identifier', 32);
-        const code = fields.text('SMSCode', 32);
+      ({ form, client }) => {
+        const held = form.PhoneNumber ?? '';
+        const heldTicket = form.SentSMSCode ?? '';
+        const { Identifier: identifier, SMSCode: code } = form;
         if (held === '' || heldTicket === '') return refused(NO_TICKET);
         const ticket = readTicket(heldTicket);
         if (!ticket || ticket.mobile !== held) return refused(BAD_TICKET);
@@ -217,7 +215,10 @@ export function signup(options: SignupOptions): (registry: Registry) => void {
         const refusal = checkCode.immediate(ticket, code, clientKey(client), at);
         return refusal === undefined ? written() : refused(refusal);
       },
-      { form: form({ PhoneNumber: TEXT, SentSMSCode: TEXT, Identifier: TEXT, SMSCode: TEXT }), reply: writeReply() },
+      {
+        form: form({ PhoneNumber: optional(ANY_TEXT), SentSMSCode: optional(ANY_TEXT), Identifier: text(32), SMSCode: text(32) }),
+        reply: writeReply(),
+      },
     );
 
     // Only for the address whose code was accepted: anyone else may know the number.
@@ -234,12 +235,10 @@ export function signup(options: SignupOptions): (registry: Registry) => void {
 
     post(
       'SignupInfo',
-      async ({ fields, client }) => {
-        const mobile = fields.optionalText('Identifier') ?? '';
+      async ({ form, client }) => {
+        const mobile = form.Identifier ?? '';
         const address = clientKey(client);
-        const nickName = fields.text('NickName', 256);
-        const password = fields.text('Password', 256);
-        const confirmation = fields.text('ConfirmPassword', 256);
+        const { NickName: nickName, Password: password, ConfirmPassword: confirmation } = form;
         const at = now();
         if (!isVerified(mobile, address, at)) return refused(VERIFY_FIRST);
         const problem = nickNameProblem(nickName) ?? passwordProblem(password, confirmation);
@@ -251,7 +250,10 @@ export function signup(options: SignupOptions): (registry: Registry) => void {
         const passwordHash = await hashPassword(password);
         return createMember.immediate(mobile, address, passwordHash, nickName, at);
       },
-      { form: form({ Identifier: TEXT, NickName: TEXT, Password: TEXT, ConfirmPassword: TEXT }), reply: writeReply({ MemberID: INTEGER }) },
+      {
+        form: form({ Identifier: optional(ANY_TEXT), NickName: text(256), Password: text(256), ConfirmPassword: text(256) }),
+        reply: writeReply({ MemberID: INTEGER }),
+      },
     );
   };
 }

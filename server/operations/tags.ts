@@ -1,8 +1,8 @@
 import { formatTime } from '../db';
 import type { Registry } from '../http/registry';
-import { form, ID, INTEGER, list, query, TAG, TEXT, writeReply } from '../http/schemas';
+import { ANY_TEXT, form, ID, INTEGER, list, optional, query, TAG, writeReply } from '../http/schemas';
 import { type TagRow, UNKNOWN_MEMBER, memberExists, offeredTags } from '../queries';
-import { badRequest, refused, written } from '../http/reply';
+import { refused, written } from '../http/reply';
 
 /** Longest tag name, in characters (code points), after trimming: a tile holds a short label. */
 export const MAX_TAG_NAME = 20;
@@ -15,8 +15,8 @@ export function tags({ db, get, post }: Registry): void {
   const catalogue = db.prepare<[], TagRow>('SELECT ID, TagName FROM tags WHERE MemberID IS NULL ORDER BY ID');
   const offered = offeredTags(db);
 
-  get('GetTagList', ({ query }) => (query.optionalText('MemberID') === undefined ? catalogue.all() : offered.list(query.id('MemberID'))), {
-    query: query({}, { MemberID: ID }),
+  get('GetTagList', ({ query }) => (query.MemberID === undefined ? catalogue.all() : offered.list(query.MemberID)), {
+    query: query({ MemberID: optional(ID) }),
     reply: list(TAG),
   });
 
@@ -39,17 +39,15 @@ export function tags({ db, get, post }: Registry): void {
   // The app sends the prompt's text as typed, so the server trims it and judges its length.
   post(
     'AddTag',
-    ({ fields }) => {
-      const memberID = fields.id('MemberID');
-      const typed = fields.optionalText('TagName');
-      if (typed === undefined) throw badRequest('TagName is missing');
-      const name = typed.trim();
+    ({ form }) => {
+      const memberID = form.MemberID;
+      const name = form.TagName.trim();
       if (name === '') return refused(EMPTY_TAG_NAME);
       // A code point takes at most two units, so the first test spares splitting a huge text.
       if (name.length > 2 * MAX_TAG_NAME || [...name].length > MAX_TAG_NAME) return refused(LONG_TAG_NAME);
       if (/\p{Cc}/u.test(name)) return refused(BAD_TAG_NAME);
       return addTag.immediate(memberID, name);
     },
-    { form: form({ MemberID: TEXT, TagName: TEXT }), reply: writeReply({ TagID: INTEGER }) },
+    { form: form({ MemberID: ID, TagName: ANY_TEXT }), reply: writeReply({ TagID: INTEGER }) },
   );
 }
