@@ -31,9 +31,9 @@ import { errorBody } from './http/reply';
 import { createSampleData } from './sample/sample';
 import { search } from './operations/search';
 import { signup } from './operations/signup';
-import { SmsSender } from './sms';
+import { MemorySmsSender, SmsSender } from './sms';
 import { tags } from './operations/tags';
-import { type Fixture, TestControl, testHooks, testRoutes } from './http/test-mode';
+import { type Fixture, testMode } from './http/test-mode';
 
 export interface ServerOptions {
   /** Folder of the SQLite file, the uploaded pictures and the scaled copies. */
@@ -101,7 +101,8 @@ export function buildServer(options: ServerOptions): Server {
   mkdirSync(uploadDir, { recursive: true });
   const db = openDatabase(join(dataDir, 'talvoro.sqlite'));
   const cache = new PictureCache(cacheDir, options.maxCacheBytes ?? DEFAULT_MAX_CACHE_BYTES);
-  const control = options.testMode ? new TestControl() : undefined;
+  // In the test mode the codes stay in memory, for the browser tests to read.
+  const testSms = options.testMode ? new MemorySmsSender() : undefined;
   const limits = new Limits(options.now);
   const bounds = { ...DEFAULT_CONNECTION_BOUNDS, ...options.connectionBounds };
 
@@ -137,10 +138,22 @@ export function buildServer(options: ServerOptions): Server {
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(errorBody(404)));
 
   app.register(cors, { origin: options.corsOrigins ?? [new URL(publicAddress).origin] });
-  // The operations, behind the form reader and, in test mode, the request log and the faults.
+  if (testSms) {
+    app.register(testMode, {
+      sms: testSms,
+      reset: async (fixture: Fixture) => {
+        clearDatabase(db);
+        limits.clear();
+        for (const dir of [uploadDir, cacheDir]) rmSync(dir, { recursive: true, force: true });
+        mkdirSync(uploadDir, { recursive: true });
+        await cache.open();
+        if (fixture === 'sample') await createSampleData(db, dataDir, { password: options.samplePassword });
+      },
+    });
+  }
+  // The operations, behind the form reader.
   app.register(async (api) => {
     await api.register(forms, { maxUploadBytes: options.maxUploadBytes ?? 10 * 1024 * 1024, keepListText: options.testMode });
-    if (control) await api.register(testHooks, { control });
     await api.register(operationsPlugin, {
       db,
       publicAddress,
@@ -151,7 +164,7 @@ export function buildServer(options: ServerOptions): Server {
         accounts(limits),
         signup({
           secret: options.serverSecret ? Buffer.from(options.serverSecret) : randomBytes(32),
-          sms: options.smsSender ?? control?.sms ?? new SmsSender(),
+          sms: options.smsSender ?? testSms ?? new SmsSender(),
           now: options.now,
           limits,
         }),
@@ -163,17 +176,6 @@ export function buildServer(options: ServerOptions): Server {
   imageHost(app, { uploadDir, cache });
   updateDescriptor(app, publicAddress);
   appFiles(app, options.appDir);
-
-  if (control) {
-    testRoutes(app, control, async (fixture: Fixture) => {
-      clearDatabase(db);
-      limits.clear();
-      for (const dir of [uploadDir, cacheDir]) rmSync(dir, { recursive: true, force: true });
-      mkdirSync(uploadDir, { recursive: true });
-      await cache.open();
-      if (fixture === 'sample') await createSampleData(db, dataDir, { password: options.samplePassword });
-    });
-  }
   return app;
 }
 

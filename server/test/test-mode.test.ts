@@ -31,6 +31,16 @@ describe('test mode absent', () => {
     }
     assert.equal((await app.inject(sideMenu)).statusCode, 200, 'and no fault was set');
   });
+
+  test('the request log and the faults hook into the routes only in test mode', async (t) => {
+    for (const testMode of [false, true]) {
+      const { app } = testServer(t, { testMode });
+      await app.ready();
+      const hooked = app.printRoutes({ includeHooks: true }).match(/logAndFault/g)?.length ?? 0;
+      // Every operation, its HEAD twin for the reads, and the route that answers any other name.
+      assert.ok(testMode ? hooked > 40 : hooked === 0, `test mode ${testMode}: ${hooked} routes hooked`);
+    }
+  });
 });
 
 describe('request log', () => {
