@@ -1,3 +1,4 @@
+import { FIELD_BYTES, type FormField } from './forms';
 import type { IdSet } from './id-list';
 import type { Values } from './values';
 
@@ -7,24 +8,12 @@ import type { Values } from './values';
 // A reply schema lists every field the app reads, in the order sent: the serializer drops any other.
 
 /**
- * Longest text field of a form, in bytes as sent, unless the field says otherwise. The longest
- * text a member types is 500 characters, at most 1,500 bytes in UTF-8; the rest leaves room for
- * the operations' own refusals of a longer text.
- */
-export const FIELD_BYTES = 8 * 1024;
-/**
  * The JSON lists of an edited green and the picture addresses of a new one: the operations bound
  * them at 100,000 UTF-16 units themselves, which take at most three bytes each.
  */
 export const LIST_BYTES = 300_000;
 /** A list of tag IDs joined by ",", as long as the operations read it. */
 export const ID_LIST_BYTES = 10_000;
-
-/**
- * What the form reader knows of a field: a file (up to the upload limit), or text of at most
- * `maxBytes`, read as an `IdSet` over `idRange()` when it has one.
- */
-export type FormField = { file: true } | { file: false; maxBytes: number; idRange?: () => number };
 
 /** A value of a query or a form, as an operation declares it. */
 export interface Input<T> {
