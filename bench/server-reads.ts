@@ -14,7 +14,7 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { type Server, buildServer } from '../server/app';
 import { openDatabase } from '../server/db';
-import { SAMPLE_FOLLOWS_NOBODY, createSampleData, growSample } from '../server/sample';
+import { SAMPLE_FOLLOWS_NOBODY, createSampleData, growSample } from '../server/sample/sample';
 
 interface Figure {
   name: string;

@@ -16,7 +16,7 @@ import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import sharp from 'sharp';
 import { openDatabase } from '../server/db';
-import { createSampleData } from '../server/sample';
+import { createSampleData } from '../server/sample/sample';
 
 const REPO = resolve(__dirname, '..');
 const PORT = 8197;

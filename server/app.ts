@@ -6,34 +6,34 @@ import { join } from 'node:path';
 import type { Duplex } from 'node:stream';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, LogController } from 'fastify';
-import { accounts } from './accounts';
-import { removeLeftovers } from './cleanup';
-import { comments } from './comments';
-import { type ConnectionBounds, DEFAULT_CONNECTION_BOUNDS, boundConnections, serverTimeouts } from './connections';
+import { accounts } from './operations/accounts';
+import { removeLeftovers } from './uploads';
+import { comments } from './operations/comments';
+import { type ConnectionBounds, DEFAULT_CONNECTION_BOUNDS, boundConnections, serverTimeouts } from './http/connections';
 import { type Db, clearDatabase, openDatabase } from './db';
-import { details } from './details';
-import { appFiles, fileSender, imageHost, updateDescriptor } from './files';
-import { follows } from './follows';
-import { greens } from './greens';
-import { infos } from './infos';
-import { interests } from './interests';
-import { Limits } from './limits';
-import { memberSettings } from './member-settings';
-import { members } from './members';
-import { notifications } from './notifications';
-import { forms } from './forms';
-import { type OperationSettings, type Registry, operationsPlugin } from './operations';
-import { parseQuery } from './raw-query';
-import { DEFAULT_MAX_CACHE_BYTES, PictureCache } from './picture-cache';
-import { profiles } from './profiles';
-import { publishing } from './publishing';
-import { errorBody } from './reply';
-import { createSampleData } from './sample';
-import { search } from './search';
-import { signup } from './signup';
-import { SmsSender } from './sms';
-import { tags } from './tags';
-import { type Fixture, TestControl, testHooks, testRoutes } from './testing';
+import { details } from './operations/details';
+import { appFiles, fileSender, imageHost, updateDescriptor } from './http/files';
+import { follows } from './operations/follows';
+import { greens } from './operations/greens';
+import { infos } from './operations/infos';
+import { interests } from './operations/interests';
+import { Limits } from './http/limits';
+import { memberSettings } from './operations/member-settings';
+import { members } from './operations/members';
+import { notifications } from './operations/notifications';
+import { forms } from './http/forms';
+import { type OperationSettings, type Registry, operationsPlugin } from './http/registry';
+import { parseQuery } from './http/raw-query';
+import { DEFAULT_MAX_CACHE_BYTES, PictureCache } from './http/picture-cache';
+import { profiles } from './operations/profiles';
+import { publishing } from './operations/publishing';
+import { errorBody } from './http/reply';
+import { createSampleData } from './sample/sample';
+import { search } from './operations/search';
+import { signup } from './operations/signup';
+import { MemorySmsSender, SmsSender } from './sms';
+import { tags } from './operations/tags';
+import { type Fixture, testMode } from './http/test-mode';
 
 export interface ServerOptions {
   /** Folder of the SQLite file, the uploaded pictures and the scaled copies. */
@@ -101,7 +101,8 @@ export function buildServer(options: ServerOptions): Server {
   mkdirSync(uploadDir, { recursive: true });
   const db = openDatabase(join(dataDir, 'talvoro.sqlite'));
   const cache = new PictureCache(cacheDir, options.maxCacheBytes ?? DEFAULT_MAX_CACHE_BYTES);
-  const control = options.testMode ? new TestControl() : undefined;
+  // In the test mode the codes stay in memory, for the browser tests to read.
+  const testSms = options.testMode ? new MemorySmsSender() : undefined;
   const limits = new Limits(options.now);
   const bounds = { ...DEFAULT_CONNECTION_BOUNDS, ...options.connectionBounds };
 
@@ -137,10 +138,22 @@ export function buildServer(options: ServerOptions): Server {
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(errorBody(404)));
 
   app.register(cors, { origin: options.corsOrigins ?? [new URL(publicAddress).origin] });
-  // The operations, behind the form reader and, in test mode, the request log and the faults.
+  if (testSms) {
+    app.register(testMode, {
+      sms: testSms,
+      reset: async (fixture: Fixture) => {
+        clearDatabase(db);
+        limits.clear();
+        for (const dir of [uploadDir, cacheDir]) rmSync(dir, { recursive: true, force: true });
+        mkdirSync(uploadDir, { recursive: true });
+        await cache.open();
+        if (fixture === 'sample') await createSampleData(db, dataDir, { password: options.samplePassword });
+      },
+    });
+  }
+  // The operations, behind the form reader.
   app.register(async (api) => {
     await api.register(forms, { maxUploadBytes: options.maxUploadBytes ?? 10 * 1024 * 1024, keepListText: options.testMode });
-    if (control) await api.register(testHooks, { control });
     await api.register(operationsPlugin, {
       db,
       publicAddress,
@@ -151,7 +164,7 @@ export function buildServer(options: ServerOptions): Server {
         accounts(limits),
         signup({
           secret: options.serverSecret ? Buffer.from(options.serverSecret) : randomBytes(32),
-          sms: options.smsSender ?? control?.sms ?? new SmsSender(),
+          sms: options.smsSender ?? testSms ?? new SmsSender(),
           now: options.now,
           limits,
         }),
@@ -163,17 +176,6 @@ export function buildServer(options: ServerOptions): Server {
   imageHost(app, { uploadDir, cache });
   updateDescriptor(app, publicAddress);
   appFiles(app, options.appDir);
-
-  if (control) {
-    testRoutes(app, control, async (fixture: Fixture) => {
-      clearDatabase(db);
-      limits.clear();
-      for (const dir of [uploadDir, cacheDir]) rmSync(dir, { recursive: true, force: true });
-      mkdirSync(uploadDir, { recursive: true });
-      await cache.open();
-      if (fixture === 'sample') await createSampleData(db, dataDir, { password: options.samplePassword });
-    });
-  }
   return app;
 }
 

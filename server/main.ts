@@ -1,7 +1,7 @@
 import { rmSync } from 'node:fs';
 import { buildServer } from './app';
 import { isEmpty } from './db';
-import { createSampleData } from './sample';
+import { createSampleData } from './sample/sample';
 import { USAGE, readSettings } from './settings';
 
 async function main(): Promise<void> {

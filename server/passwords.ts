@@ -1,5 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
-import { Turns } from './turns';
+import { Turns } from './http/turns';
 
 // Passwords are kept as "scrypt$N$r$p$salt$key" (salt and key in base64), never as given.
 const COST = { N: 16384, r: 8, p: 1 };

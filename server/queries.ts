@@ -1,7 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db } from './db';
-import type { Values } from './operations';
-import { badRequest } from './reply';
+import { ID, text, wholeNumber } from './http/schemas';
+import { badRequest } from './http/reply';
 
 // Queries and rules that several operations share.
 
@@ -20,26 +20,6 @@ export function shownTo(green: { MemberID: number; Status: number }, memberID: n
 export function memberExists(db: Db): (memberID: number) => boolean {
   const exists = db.prepare<[number], number>('SELECT EXISTS (SELECT 1 FROM members WHERE ID = ?)').pluck();
   return (memberID) => exists.get(memberID) === 1;
-}
-
-/** Who may publish a stored picture: its uploader, and for older pictures the members that named it. */
-export interface PictureOwners {
-  /** Records `memberID` as an owner of the picture at `path`; nothing when there is no such member. */
-  add(path: string, memberID: number): void;
-  owns(path: string, memberID: number): boolean;
-  /** Forgets every owner of a picture whose file is gone. */
-  forget(path: string): void;
-}
-
-export function pictureOwners(db: Db): PictureOwners {
-  const add = db.prepare<[string, number]>('INSERT OR IGNORE INTO picture_owners (Path, MemberID) SELECT ?, ID FROM members WHERE ID = ?');
-  const owns = db.prepare<[string, number], number>('SELECT EXISTS (SELECT 1 FROM picture_owners WHERE Path = ? AND MemberID = ?)').pluck();
-  const forget = db.prepare<[string]>('DELETE FROM picture_owners WHERE Path = ?');
-  return {
-    add: (path, memberID) => void add.run(path, memberID),
-    owns: (path, memberID) => owns.get(path, memberID) === 1,
-    forget: (path) => void forget.run(path),
-  };
 }
 
 export interface Picture {
@@ -71,14 +51,12 @@ export interface Page {
 const MAX_PAGE_SIZE = 100;
 export const MAX_PAGE_INDEX = 10_000_000;
 
-/**
- * The LIMIT and OFFSET of the page that PageIndex (from 1, at most `maxIndex`) names, in pages of
- * `size`, or else of the PageSize asked (1 to 100).
- */
-export function page(query: Values, { size, maxIndex = MAX_PAGE_INDEX }: { size?: number; maxIndex?: number } = {}): Page {
-  const index = query.wholeNumber('PageIndex', 1, maxIndex);
-  const limit = size ?? query.wholeNumber('PageSize', 1, MAX_PAGE_SIZE);
-  return { limit, offset: Math.min((index - 1) * limit, Number.MAX_SAFE_INTEGER) };
+/** The page a list is asked for by: PageIndex from 1, in pages of PageSize (1 to 100). */
+export const PAGE = { PageIndex: wholeNumber(1, MAX_PAGE_INDEX), PageSize: wholeNumber(1, MAX_PAGE_SIZE) };
+
+/** The LIMIT and OFFSET of the page that PageIndex names, in pages of PageSize. */
+export function page({ PageIndex, PageSize }: { PageIndex: number; PageSize: number }): Page {
+  return { limit: PageSize, offset: Math.min((PageIndex - 1) * PageSize, Number.MAX_SAFE_INTEGER) };
 }
 
 /** The profile lists come in pages of this many items; the app sends no page size. */
@@ -86,17 +64,21 @@ export const PROFILE_PAGE = 10;
 
 export type Paged = { member: number } & Page;
 
+/** The query of a page of one of a member's lists. */
+export const MEMBER_LIST_PAGE = { Type: text(32), MemberID: ID, PageIndex: PAGE.PageIndex };
+
 /**
  * The page that `PageIndex` asks for, in pages of `PROFILE_PAGE`, of the member's list that `Type`
  * names (`MemberID` the member); any other Type is a malformed request.
  */
-export function memberListPage<T>(query: Values, lists: ReadonlyMap<string, (paged: Paged) => T>): T {
-  const type = query.text('Type', 32);
-  const member = query.id('MemberID');
-  const paging = page(query, { size: PROFILE_PAGE });
-  const list = lists.get(type);
+export function memberListPage<T>(
+  { Type, MemberID, PageIndex }: { Type: string; MemberID: number; PageIndex: number },
+  lists: ReadonlyMap<string, (paged: Paged) => T>,
+): T {
+  const paging = page({ PageIndex, PageSize: PROFILE_PAGE });
+  const list = lists.get(Type);
   if (!list) throw badRequest(`Type must be ${[...lists.keys()].map((key) => `"${key}"`).join(' or ')}`);
-  return list({ member, ...paging });
+  return list({ member: MemberID, ...paging });
 }
 
 export interface Notification {
@@ -143,4 +125,65 @@ export function newestFirst<P extends Page, R>(
     const rows = fromNewest.all({ ...params, window: params.offset + params.limit + slack });
     return rows.length === params.limit ? rows : exact.all(params);
   };
+}
+
+export interface TagRow {
+  ID: number;
+  TagName: string;
+}
+
+/** The tags a member may choose: the catalogue and their own, never another member's. */
+export function offeredTags(db: Db): { list(memberID: number): TagRow[]; includes(tagID: number, memberID: number): boolean } {
+  // The member's own tags first, newest first, then the catalogue: the order in which the details
+  // step places the tags made on the page, so a later visit shows them where they were.
+  const list = db.prepare<[number], TagRow>(`
+    SELECT ID, TagName FROM tags WHERE MemberID = ? OR MemberID IS NULL
+    ORDER BY MemberID IS NULL, CASE WHEN MemberID IS NULL THEN ID ELSE -ID END`);
+  const includes = db
+    .prepare<[number, number], number>('SELECT EXISTS (SELECT 1 FROM tags WHERE ID = ? AND (MemberID IS NULL OR MemberID = ?))')
+    .pluck();
+  return {
+    list: (memberID) => list.all(memberID),
+    includes: (tagID, memberID) => includes.get(tagID, memberID) === 1,
+  };
+}
+
+/** A member's interest tags as member attribute records, in the order they were added. */
+export function memberInterests(db: Db): (memberID: number) => { Content: string; Tag: { ID: number; TagName: string } }[] {
+  const interestTags = db.prepare<[number], { TagID: number; TagName: string }>(`
+    SELECT a.TagID, t.TagName FROM member_attributes a JOIN tags t ON t.ID = a.TagID
+    WHERE a.MemberID = ? ORDER BY a.ID`);
+  // Content carries the tag ID as text: the app joins these into the Content of its feed requests.
+  return (memberID) =>
+    interestTags.all(memberID).map((row) => ({ Content: String(row.TagID), Tag: { ID: row.TagID, TagName: row.TagName } }));
+}
+
+/** A comment with its writer and text. */
+export function fullComment(row: CommentRow, picture: (path: string) => string) {
+  return {
+    ID: row.ID,
+    Status: row.Status,
+    MemberID: row.MemberID,
+    Member: { ID: row.MemberID, Avatar: picture(row.Avatar), NickName: row.NickName },
+    Content: row.Content,
+    AddTime: row.AddTime,
+  };
+}
+
+/**
+ * A comment as everyone sees it. The app shows an unapproved comment as "匿名" with a fixed text;
+ * no request says who is reading, so its writer and unvetted text are not sent.
+ */
+export function shownComment(row: CommentRow, picture: (path: string) => string) {
+  return row.Status === APPROVED ? fullComment(row, picture) : { ID: row.ID, Status: row.Status, AddTime: row.AddTime };
+}
+
+export interface CommentRow {
+  ID: number;
+  Status: number;
+  MemberID: number;
+  Avatar: string;
+  NickName: string;
+  Content: string;
+  AddTime: string;
 }

@@ -2,7 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { DEFAULT_MAX_CACHE_BYTES } from './picture-cache';
+import { DEFAULT_MAX_CACHE_BYTES } from './http/picture-cache';
 
 export const REPO = resolve(__dirname, '..');
 

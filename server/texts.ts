@@ -17,3 +17,17 @@ export function controlInText(text: string): boolean {
 export function visible(text: string): boolean {
   return /[^\s\p{C}]/u.test(text);
 }
+
+export const NICKNAME_MESSAGES = {
+  required: '昵称不能为空',
+  pattern: '昵称只能包含汉字、数字、字母或下划线',
+  maxlength: '昵称最长不能超过20个字符',
+};
+
+/** The form's nickname rules, in the order the page lists their messages; lengths in UTF-16 units. */
+export function nickNameProblem(nickName: string): string | undefined {
+  if (nickName === '') return NICKNAME_MESSAGES.required;
+  if (!/^[a-zA-Z0-9_\u4e00-\u9fa5]+$/.test(nickName)) return NICKNAME_MESSAGES.pattern;
+  if (nickName.length > 20) return NICKNAME_MESSAGES.maxlength;
+  return undefined;
+}

@@ -1,5 +1,5 @@
 import { APIRequestContext, Page, expect, test as base } from '@playwright/test';
-import type { Fault, LoggedRequest } from '../../server/testing';
+import type { Fault, LoggedRequest } from '../../server/http/test-mode';
 import { LocalServer, startLocalServer } from './local-server';
 
 /** The test-mode control endpoints of the local server. */

@@ -3,8 +3,8 @@ import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
-import { TOO_MANY_TRIES, wechatNickName } from '../accounts';
-import { MINUTE } from '../limits';
+import { TOO_MANY_TRIES, wechatNickName } from '../operations/accounts';
+import { MINUTE } from '../http/limits';
 import { hashPassword } from '../passwords';
 import { type FormEntry, form, insertRows, testServer } from './support';
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
-import { UNNAMED_UPLOAD_LIFE_MS } from '../cleanup';
+import { UNNAMED_UPLOAD_LIFE_MS } from '../uploads';
 import { insertRows, testServer } from './support';
 
 const T = '2025-05-01T10:00:00+08:00';

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { CONTROL_IN_COMMENT, EMPTY_COMMENT, LONG_COMMENT, UNKNOWN_GREEN } from '../comments';
+import { CONTROL_IN_COMMENT, EMPTY_COMMENT, LONG_COMMENT, UNKNOWN_GREEN } from '../operations/comments';
 import { UNKNOWN_MEMBER } from '../queries';
 import { readSettings } from '../settings';
 import { type FormEntry, PUBLIC, form, insertRows, testServer } from './support';

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { type Socket, connect } from 'node:net';
 import { before, describe, test } from 'node:test';
 import sharp from 'sharp';
-import { type ConnectionBounds, MIN_PROGRESS_BYTES } from '../connections';
+import { type ConnectionBounds, MIN_PROGRESS_BYTES } from '../http/connections';
 import { form, insertRows, listen, serverLog, testServer } from './support';
 
 // Short bounds, so that the tests wait a little; the defaults are ten times and more.

@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import sharp from 'sharp';
-import { NOT_ON_YOUR_GREEN, NOT_YOUR_GREEN, UNKNOWN_KIND } from '../details';
+import { NOT_ON_YOUR_GREEN, NOT_YOUR_GREEN, UNKNOWN_KIND } from '../operations/details';
 import { type FormEntry, PUBLIC, form, insertRows, testServer } from './support';
 
 const T = '2025-05-01T10:00:00+08:00';

@@ -16,7 +16,7 @@ import {
   TOO_MANY_TAGS,
   UNKNOWN_PICTURE,
   UNKNOWN_TAG,
-} from '../publishing';
+} from '../operations/publishing';
 import { type FormEntry, PUBLIC, form, insertRows, testServer } from './support';
 
 const T = '2025-05-01T10:00:00+08:00';

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { FOLLOW_SELF, UNKNOWN_FOLLOWED } from '../follows';
+import { FOLLOW_SELF, UNKNOWN_FOLLOWED } from '../operations/follows';
 import { PUBLIC, form, insertRows, testServer } from './support';
 
 const T = '2025-05-01T10:00:00+08:00';

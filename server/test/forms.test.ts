@@ -5,8 +5,9 @@ import { join } from 'node:path';
 import { before, describe, test } from 'node:test';
 import sharp from 'sharp';
 import type { Server } from '../app';
-import { SEEN_LIST_CHARS } from '../greens';
-import { FIELD_BYTES, ID_LIST_BYTES, LIST_BYTES } from '../schemas';
+import { SEEN_LIST_CHARS } from '../operations/greens';
+import { FIELD_BYTES } from '../http/forms';
+import { ID_LIST_BYTES, LIST_BYTES } from '../http/schemas';
 import { type FormEntry, form, insertRows, listen, serverLog, testServer } from './support';
 
 const T = '2025-05-01T10:00:00+08:00';

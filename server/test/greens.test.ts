@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { request as httpRequest } from 'node:http';
 import { describe, test } from 'node:test';
-import { QUEUED_LIST_BODY } from '../forms';
-import { SEEN_LIST_CHARS } from '../greens';
-import { IdSetReader } from '../id-list';
+import { QUEUED_LIST_BODY } from '../http/forms';
+import { SEEN_LIST_CHARS } from '../operations/greens';
+import { IdSetReader } from '../http/id-list';
 import { PUBLIC, form, grownServer, insertRows, listen, readWholeList, serverLog, testServer } from './support';
 
 const day = (n: number) => `2025-05-0${n}T10:00:00+08:00`;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { IdSetReader, idsOf } from '../id-list';
-import { Values } from '../operations';
+import { IdSetReader, idsOf } from '../http/id-list';
+import { Values } from '../http/values';
 import { readWholeList as readWhole } from './support';
 
 const lists: [string, string][] = [

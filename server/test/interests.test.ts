@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Server } from '../app';
 import { UNKNOWN_MEMBER } from '../queries';
-import { NO_TAG, UNKNOWN_TAG } from '../interests';
+import { NO_TAG, UNKNOWN_TAG } from '../operations/interests';
 import { type FormEntry, form, insertRows, testServer } from './support';
 
 const T = '2025-05-01T10:00:00+08:00';

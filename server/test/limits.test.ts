@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { FailureLimit, ForgetfulMap, MINUTE, RateLimit, SIGN_IN_BY_NUMBER, beginAll, clientKey, enterAll } from '../limits';
+import { FailureLimit, ForgetfulMap, MINUTE, RateLimit, SIGN_IN_BY_NUMBER, beginAll, clientKey, enterAll } from '../http/limits';
 
 describe('limits in memory', () => {
   test('a flood of keys keeps the map within its capacity, dropping the expired and then the longest untouched', () => {

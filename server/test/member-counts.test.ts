@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { type Db, SCHEMA_VERSION, openDatabase } from '../db';
-import { createSampleData, growSample } from '../sample';
+import { createSampleData, growSample } from '../sample/sample';
 import { GROWN_AT, grownServer, versionBefore } from './support';
 
 /** What the counters and the received comments would be if counted from the rows now. */

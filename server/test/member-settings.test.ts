@@ -14,9 +14,9 @@ import {
   LONG_EMAIL,
   NO_AVATAR_FILE,
   UNKNOWN_FIELD,
-} from '../member-settings';
-import { PICTURE_TOO_LARGE, UNSUPPORTED_PICTURE } from '../publishing';
-import { NICKNAME_MESSAGES } from '../signup';
+} from '../operations/member-settings';
+import { NICKNAME_MESSAGES } from '../texts';
+import { PICTURE_TOO_LARGE, UNSUPPORTED_PICTURE } from '../uploads';
 import { type FormEntry, PUBLIC, declaredPng, form, insertRows, testServer } from './support';
 
 const T = '2025-05-01T10:00:00+08:00';

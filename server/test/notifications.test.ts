@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { createSampleData } from '../sample';
+import { createSampleData } from '../sample/sample';
 import { PUBLIC, insertRows, testServer } from './support';
 
 const T1 = '2025-05-01T23:10:00+08:00';

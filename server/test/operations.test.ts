@@ -2,26 +2,35 @@ import assert from 'node:assert/strict';
 import { connect } from 'node:net';
 import { describe, test } from 'node:test';
 import type { InjectOptions } from 'fastify';
-import { type Registry, Values } from '../operations';
-import { refused, uploadRefused, uploaded, written } from '../reply';
-import { FILE, TEXT, form as formSchema } from '../schemas';
+import type { Registry } from '../http/registry';
+import { refused, uploadRefused, uploaded, written } from '../http/reply';
+import { FILE, FLAG, ID, ID_LIST, TEXT, form as formSchema, optional, query, text, wholeNumber } from '../http/schemas';
+import { Values } from '../http/values';
 import { form, listen, serverLog, testServer } from './support';
 
 /** Operations that exist only in these tests: they show what the dispatcher hands to a handler. */
 function probes({ get, post }: Registry): void {
   post(
     'EchoForm',
-    ({ fields }) =>
+    ({ form }) =>
       written({
-        Fields: fields.entries.map(([name, value]) =>
-          typeof value === 'string' || !('data' in value)
-            ? [name, value]
-            : [name, value.filename, value.mimetype, value.data.toString('hex')],
+        Fields: given(form).map(([name, value]) =>
+          typeof value === 'string' ? [name, value] : [name, value.filename, value.mimetype, value.data.toString('hex')],
         ),
       }),
-    { form: formSchema({ MemberID: TEXT, GreenName: TEXT, file: FILE, Content: TEXT, Images: TEXT }) },
+    {
+      form: formSchema({
+        MemberID: optional(TEXT),
+        GreenName: optional(TEXT),
+        file: optional(FILE),
+        Content: optional(TEXT),
+        Images: optional(TEXT),
+      }),
+    },
   );
-  get('EchoQuery', ({ query }) => query.entries);
+  get('EchoQuery', ({ query }) => given(query), {
+    query: query({ KeyWords: optional(TEXT), InfoName: optional(TEXT), Empty: optional(TEXT), Bare: optional(TEXT), IDs: optional(TEXT) }),
+  });
   get('AnswerTrue', () => true);
   get('AnswerFalse', () => false);
   get('AnswerZero', () => 0);
@@ -30,13 +39,17 @@ function probes({ get, post }: Registry): void {
     throw new Error('the disk is on fire');
   });
   get('AnswerListed', () => ({ Shown: 1, Hidden: 'no', Inner: { Kept: true, Dropped: 2 } }), {
-    query: { type: 'object', required: ['MemberID'], properties: { MemberID: { type: 'string', pattern: '^[1-9][0-9]*$' } } },
+    query: query({ MemberID: ID }),
     reply: {
       type: 'object',
       properties: { Shown: { type: 'integer' }, Inner: { type: 'object', properties: { Kept: { type: 'boolean' } } } },
     },
   });
 }
+
+/** The declared values that the request gave, in the order declared. */
+const given = <T extends object>(values: T) =>
+  Object.entries(values).filter(([, value]) => value !== undefined) as [string, NonNullable<T[keyof T]>][];
 
 describe('the dispatcher', () => {
   test('sends bare true, false, numbers and arrays as JSON', async (t) => {
@@ -235,6 +248,60 @@ describe('the dispatcher', () => {
       ['Bare', ''],
       ['IDs', '3,12,7'],
     ]);
+  });
+
+  test('hands the handler the values its schemas declare, read by their kind, each when the handler takes it', async (t) => {
+    const log = serverLog();
+    const typed = ({ post }: Registry) =>
+      post(
+        'EchoDeclared',
+        ({ query, form }) => {
+          // A value the handler does not take is never read, so it cannot refuse the request.
+          const { ID: id, Page, Flag, IDs, Name } = query;
+          return { id, Page, Flag, IDs, Name, MemberID: form.MemberID, File: form.file?.filename ?? null, Skipped: query.Skipped ? 1 : 0 };
+        },
+        {
+          query: query({
+            ID,
+            Page: wholeNumber(1, 5),
+            Flag: FLAG,
+            IDs: ID_LIST,
+            Name: optional(text(3)),
+            Unread: optional(ID_LIST),
+            Skipped: optional(FLAG),
+          }),
+          form: formSchema({ MemberID: ID, file: optional(FILE) }),
+        },
+      );
+    const { app } = testServer(t, { extraOperations: [typed], ...log.options });
+    const member = await form([['MemberID', '7']]);
+    const send = (query: string, body = member) => app.inject({ method: 'POST', url: `/api/WebAPI/EchoDeclared?${query}`, ...body });
+
+    const reply = await send('ID=12&Page=5&Flag=false&IDs=3,12,,7&Name=a+b&Unread=x');
+    assert.equal(reply.statusCode, 200, reply.body);
+    assert.deepEqual(reply.json(), { id: 12, Page: 5, Flag: false, IDs: [3, 12, 7], Name: 'a+b', MemberID: 7, File: null, Skipped: 0 });
+    const picture = await form([
+      ['MemberID', '7'],
+      ['file', { filename: 'a.jpg', type: 'image/jpeg', data: Buffer.from([1]) }],
+    ]);
+    assert.equal((await send('ID=1&Page=1&Flag=true&IDs=', picture)).json().File, 'a.jpg');
+
+    // [query, form, what the log says]
+    const refusals: [string, Awaited<ReturnType<typeof form>>, RegExp][] = [
+      ['ID=12&Page=6&Flag=true&IDs=1', member, /Page must be a whole number from 1 to 5/],
+      ['ID=12&Page=0&Flag=true&IDs=1', member, /Page must be a whole number from 1 to 5/],
+      ['ID=12&Page=1&Flag=true&IDs=1,x', member, /IDs must be whole numbers joined by ","/],
+      ['ID=12&Page=1&Flag=true&IDs=1&Name=abcd', member, /Name is longer than 3 characters/],
+      ['ID=12&Page=1&Flag=true&IDs=1&Name=a&Name=b', member, /querystring\/Name must be string/],
+      ['Page=1&Flag=true&IDs=1', member, /must have required property 'ID'/],
+      ['ID=12&Page=1&Flag=true&IDs=1', await form([['MemberID', '0']]), /MemberID must be a whole number above 0/],
+      ['ID=12&Page=1&Flag=true&IDs=1', await form([]), /MemberID is missing/],
+    ];
+    for (const [query, body, detail] of refusals) {
+      const refused = await send(query, body);
+      assert.deepEqual([refused.statusCode, refused.json()], [400, { Message: '请求参数有误' }], query);
+      assert.match(log.refusals().join('\n'), detail, query);
+    }
   });
 });
 

@@ -10,21 +10,18 @@ import {
   EMPTY_TITLE,
   LONG_CONTENT,
   LONG_TITLE,
-  MAX_INPUT_PIXELS,
   MAX_PICTURES,
   MAX_TAGS,
   NO_PICTURE,
   NO_TAG,
-  PICTURE_TOO_LARGE,
   TOO_MANY_PICTURES,
   TOO_MANY_TAGS,
   UNKNOWN_PICTURE,
   UNKNOWN_TAG,
-  UNSUPPORTED_PICTURE,
-  storable,
-} from '../publishing';
+} from '../operations/publishing';
+import { MAX_INPUT_PIXELS, PICTURE_TOO_LARGE, UNSUPPORTED_PICTURE, storable } from '../uploads';
 import { readSettings } from '../settings';
-import { createSampleData } from '../sample';
+import { createSampleData } from '../sample/sample';
 import { type FormEntry, PUBLIC, declaredPng, form, insertRows, testServer } from './support';
 
 const T = '2025-05-01T10:00:00+08:00';

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { type Db, openDatabase } from '../db';
 import { verifyPassword } from '../passwords';
-import { SAMPLE_FOLLOWS_NOBODY, type SampleSummary, createSampleData } from '../sample';
+import { SAMPLE_FOLLOWS_NOBODY, type SampleSummary, createSampleData } from '../sample/sample';
 
 const NOW = new Date('2025-06-01T12:00:00+08:00');
 const MINUTE = 60_000;

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { SAMPLE_NICKNAME_FRAGMENT, SAMPLE_SEARCH_WORD, createSampleData } from '../sample';
+import { SAMPLE_NICKNAME_FRAGMENT, SAMPLE_SEARCH_WORD, createSampleData } from '../sample/sample';
 import { PUBLIC, grownServer, insertRows, listen, rawGet, testServer } from './support';
 
 const day = (n: number) => `2025-05-0${n}T10:00:00+08:00`;

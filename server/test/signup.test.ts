@@ -13,7 +13,6 @@ import {
   BAD_TICKET,
   CODE_LIFETIME_MS,
   EXPIRED,
-  NICKNAME_MESSAGES,
   NOT_SENT,
   NO_MOBILE,
   NO_TICKET,
@@ -27,7 +26,8 @@ import {
   VERIFY_FIRST,
   VOID_CODE,
   WRONG_CODE,
-} from '../signup';
+} from '../operations/signup';
+import { NICKNAME_MESSAGES } from '../texts';
 import { MemorySmsSender, SmsSender } from '../sms';
 import { type FormEntry, form, insertRows, testServer } from './support';
 

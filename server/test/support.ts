@@ -7,7 +7,7 @@ import { crc32, deflateSync } from 'node:zlib';
 import type { TestContext } from 'node:test';
 import { type Server, type ServerOptions, buildServer } from '../app';
 import { SCHEMA_VERSION, openDatabase } from '../db';
-import { createSampleData, growSample } from '../sample';
+import { createSampleData, growSample } from '../sample/sample';
 
 export const PUBLIC = 'http://127.0.0.1:8100/';
 

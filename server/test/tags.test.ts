@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { UNKNOWN_MEMBER } from '../queries';
-import { BAD_TAG_NAME, EMPTY_TAG_NAME, LONG_TAG_NAME } from '../tags';
+import { BAD_TAG_NAME, EMPTY_TAG_NAME, LONG_TAG_NAME } from '../operations/tags';
 import { type FormEntry, form, insertRows, testServer } from './support';
 
 const T = '2025-05-01T10:00:00+08:00';

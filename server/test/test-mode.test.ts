@@ -2,10 +2,10 @@ import assert from 'node:assert/strict';
 import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
-import type { Registry } from '../operations';
-import { written } from '../reply';
-import { FILE, TEXT, form as formSchema } from '../schemas';
-import { LOG_LIMIT, TestControl } from '../testing';
+import type { Registry } from '../http/registry';
+import { written } from '../http/reply';
+import { FILE, TEXT, form as formSchema } from '../http/schemas';
+import { LOG_LIMIT, TestControl } from '../http/test-mode';
 import { form, listen, testServer } from './support';
 
 const clickNothing = ({ post }: Registry) =>
@@ -30,6 +30,16 @@ describe('test mode absent', () => {
       assert.equal(reply.statusCode, 404, `${method} ${url}`);
     }
     assert.equal((await app.inject(sideMenu)).statusCode, 200, 'and no fault was set');
+  });
+
+  test('the request log and the faults hook into the routes only in test mode', async (t) => {
+    for (const testMode of [false, true]) {
+      const { app } = testServer(t, { testMode });
+      await app.ready();
+      const hooked = app.printRoutes({ includeHooks: true }).match(/logAndFault/g)?.length ?? 0;
+      // Every operation, its HEAD twin for the reads, and the route that answers any other name.
+      assert.ok(testMode ? hooked > 40 : hooked === 0, `test mode ${testMode}: ${hooked} routes hooked`);
+    }
   });
 });
 

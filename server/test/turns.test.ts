@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { Turns } from '../turns';
+import { Turns } from '../http/turns';
 
 test('runs at most its limit at once; the rest start in order as places free up, also after a failure', async () => {
   const turns = new Turns(2);

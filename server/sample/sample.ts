@@ -1,7 +1,7 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { type Db, formatTime, isEmpty, ownNamedPictures, writeInBulk } from './db';
-import { hashPassword } from './passwords';
+import { type Db, formatTime, isEmpty, ownNamedPictures, writeInBulk } from '../db';
+import { hashPassword } from '../passwords';
 import { Random } from './random';
 import { type PlantKind, samplePictures } from './sample-pictures';
 

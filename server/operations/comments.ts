@@ -1,9 +1,21 @@
-import { formatTime } from './db';
-import type { Registry } from './operations';
-import { form, ID, INTEGER, list, MEMBER, object, PAGE, query, STRING, TEXT, writeReply } from './schemas';
-import { APPROVED, UNDER_REVIEW, UNKNOWN_MEMBER, memberExists, notifier, page, shownTo } from './queries';
-import { refused, written } from './reply';
-import { controlInText, visible } from './texts';
+import { formatTime } from '../db';
+import type { Registry } from '../http/registry';
+import { form, ID, INTEGER, list, MEMBER, object, query, STRING, text, wholeNumber, writeReply } from '../http/schemas';
+import {
+  APPROVED,
+  PAGE,
+  type CommentRow,
+  UNDER_REVIEW,
+  UNKNOWN_MEMBER,
+  fullComment,
+  memberExists,
+  notifier,
+  page,
+  shownComment,
+  shownTo,
+} from '../queries';
+import { refused, written } from '../http/reply';
+import { controlInText, visible } from '../texts';
 
 export const EMPTY_COMMENT = '评论内容不能为空';
 export const CONTROL_IN_COMMENT = '评论内容不能包含控制字符';
@@ -30,18 +42,18 @@ export function comments({ db, get, post, picture, settings }: Registry): void {
   get(
     'GetPageCommentDetailsList',
     ({ query }) => {
-      const greenID = query.id('GreenID');
-      const { limit, offset } = page(query, { maxIndex: Number.MAX_SAFE_INTEGER });
+      const greenID = query.GreenID;
+      const { limit, offset } = page(query);
       return pageOf.all(greenID, limit, offset).map(shown);
     },
-    { query: query({ GreenID: ID, ...PAGE }), reply: list(COMMENT) },
+    { query: query({ GreenID: ID, ...PAGE, PageIndex: wholeNumber(1, Number.MAX_SAFE_INTEGER) }), reply: list(COMMENT) },
   );
 
   // The member's own comment, with their name and text even while it is under review.
   get(
     'GetLastMemberCommentDetails',
     ({ query }) => {
-      const row = lastOfMember.get(query.id('MemberID'), query.id('GreenID'));
+      const row = lastOfMember.get(query.MemberID, query.GreenID);
       return row ? full(row) : {};
     },
     { query: query({ MemberID: ID, GreenID: ID }), reply: COMMENT },
@@ -73,50 +85,20 @@ export function comments({ db, get, post, picture, settings }: Registry): void {
 
   post(
     'AddComment',
-    ({ fields }) => {
-      const memberID = fields.id('MemberID');
-      const greenID = fields.id('GreenID');
+    ({ form }) => {
+      const memberID = form.MemberID;
+      const greenID = form.GreenID;
       // Kept as typed: not trimmed, markup stored as text (the app shows it as text). The form's
       // encoding turns each typed line break into CR LF; undoing that counts the text as the app did.
-      const content = fields.text('Content', 100_000).replace(/\r\n/g, '\n');
+      const content = form.Content.replace(/\r\n/g, '\n');
       if (!visible(content)) return refused(EMPTY_COMMENT);
       if (content.length > COMMENT_LENGTH) return refused(LONG_COMMENT);
       if (controlInText(content)) return refused(CONTROL_IN_COMMENT);
       return addComment.immediate(memberID, greenID, content);
     },
-    { form: form({ MemberID: TEXT, GreenID: TEXT, Content: TEXT }), reply: writeReply() },
+    { form: form({ MemberID: ID, GreenID: ID, Content: text(100_000) }), reply: writeReply() },
   );
 }
 
 /** A comment; one under review carries only its ID, Status and AddTime. */
 const COMMENT = object({ ID: INTEGER, Status: INTEGER, MemberID: INTEGER, Member: MEMBER, Content: STRING, AddTime: STRING });
-
-/** A comment with its writer and text. */
-export function fullComment(row: CommentRow, picture: (path: string) => string) {
-  return {
-    ID: row.ID,
-    Status: row.Status,
-    MemberID: row.MemberID,
-    Member: { ID: row.MemberID, Avatar: picture(row.Avatar), NickName: row.NickName },
-    Content: row.Content,
-    AddTime: row.AddTime,
-  };
-}
-
-/**
- * A comment as everyone sees it. The app shows an unapproved comment as "匿名" with a fixed text;
- * no request says who is reading, so its writer and unvetted text are not sent.
- */
-export function shownComment(row: CommentRow, picture: (path: string) => string) {
-  return row.Status === APPROVED ? fullComment(row, picture) : { ID: row.ID, Status: row.Status, AddTime: row.AddTime };
-}
-
-export interface CommentRow {
-  ID: number;
-  Status: number;
-  MemberID: number;
-  Avatar: string;
-  NickName: string;
-  Content: string;
-  AddTime: string;
-}

@@ -1,11 +1,11 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { formatTime } from './db';
-import { type Limits, clientKey, enterAll } from './limits';
-import { hashPassword, verifyPassword } from './passwords';
-import type { Registry } from './operations';
-import { BOOLEAN, form, INTEGER, TEXT, writeReply } from './schemas';
-import { refused, written } from './reply';
-import { type WechatIdentity, exchangeWechatCode } from './wechat';
+import { formatTime } from '../db';
+import { type Limits, clientKey, enterAll } from '../http/limits';
+import { hashPassword, verifyPassword } from '../passwords';
+import type { Registry } from '../http/registry';
+import { BOOLEAN, form, INTEGER, TEXT, text, writeReply } from '../http/schemas';
+import { refused, written } from '../http/reply';
+import { type WechatIdentity, exchangeWechatCode } from '../wechat';
 
 export const WRONG_LOGIN = '手机号或密码不正确';
 export const TOO_MANY_TRIES = '尝试次数过多，请稍后再试';
@@ -28,9 +28,7 @@ function signIn({ db, post }: Registry, limits: Limits): void {
 
   post(
     'Login',
-    async ({ fields, client }) => {
-      const phone = fields.text('phone', 32);
-      const password = fields.text('password', 256);
+    async ({ form: { phone, password }, client }) => {
       const counted = [
         [limits.signInByNumber, phone],
         [limits.signInByClient, clientKey(client)],
@@ -49,7 +47,7 @@ function signIn({ db, post }: Registry, limits: Limits): void {
         for (const [limit, key] of counted) limit.end(key, signedIn);
       }
     },
-    { form: form({ phone: TEXT, password: TEXT }), reply: writeReply({ MemberID: INTEGER }) },
+    { form: form({ phone: text(32), password: text(256) }), reply: writeReply({ MemberID: INTEGER }) },
   );
 
   // The check and the insert hold the write lock together; the UNIQUE column settles a race
@@ -64,8 +62,7 @@ function signIn({ db, post }: Registry, limits: Limits): void {
 
   post(
     'WechatLogin',
-    async ({ fields, client }) => {
-      const code = fields.text('code');
+    async ({ form: { code }, client }) => {
       const address = clientKey(client);
       // The app shows its own text for a refused code, also while the address waits.
       if (!(await enterAll([[limits.signInByClient, address]]))) return { success: false };

@@ -1,9 +1,7 @@
-import type { Registry } from './operations';
-import { FLAG, form, query, TEXT, writeReply } from './schemas';
-import { ID_LIST_BYTES, text } from './schemas';
-import { UNKNOWN_MEMBER, memberExists } from './queries';
-import { refused, written } from './reply';
-import { offeredTags } from './tags';
+import type { Registry } from '../http/registry';
+import { FLAG, form, ID, ID_LIST, ID_LIST_BYTES, long, query, writeReply } from '../http/schemas';
+import { UNKNOWN_MEMBER, memberExists, offeredTags } from '../queries';
+import { refused, written } from '../http/reply';
 
 export const NO_TAG = '请至少选择一个标签';
 export const UNKNOWN_TAG = '标签不存在';
@@ -29,13 +27,13 @@ export function interests({ db, post }: Registry): void {
 
   post(
     'AddMemberAttribute',
-    ({ fields }) => {
-      const memberID = fields.id('MemberID');
-      const tagIDs = [...new Set(fields.idList('Tag'))];
+    ({ form }) => {
+      const memberID = form.MemberID;
+      const tagIDs = [...new Set(form.Tag)];
       if (tagIDs.length === 0) return refused(NO_TAG);
       return addInterests.immediate(memberID, tagIDs);
     },
-    { form: form({ MemberID: TEXT, Tag: text(ID_LIST_BYTES) }), reply: writeReply() },
+    { form: form({ MemberID: ID, Tag: long(ID_LIST, ID_LIST_BYTES) }), reply: writeReply() },
   );
 
   const offered = offeredTags(db);
@@ -55,9 +53,9 @@ export function interests({ db, post }: Registry): void {
   });
 
   // Type is the chip's state after the tap, not before it: a repeated call leaves the same state.
-  post('ClickMemberTag', ({ query, fields }) => clickTag.immediate(query.flag('Type'), fields.id('MemberID'), fields.id('Content')), {
+  post('ClickMemberTag', ({ query, form }) => clickTag.immediate(query.Type, form.MemberID, form.Content), {
     query: query({ Type: FLAG }),
-    form: form({ MemberID: TEXT, Content: TEXT }),
+    form: form({ MemberID: ID, Content: ID }),
     reply: writeReply(),
   });
 }

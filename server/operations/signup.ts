@@ -1,11 +1,12 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import { formatTime } from './db';
-import { type Limit, type Limits, beginAll, clientKey } from './limits';
-import { hashPassword } from './passwords';
-import type { Registry } from './operations';
-import { form, INTEGER, STRING, TEXT, writeReply } from './schemas';
-import { refused, written } from './reply';
-import type { SmsSender } from './sms';
+import { formatTime } from '../db';
+import { type Limit, type Limits, beginAll, clientKey } from '../http/limits';
+import { hashPassword } from '../passwords';
+import type { Registry } from '../http/registry';
+import { ANY_TEXT, form, INTEGER, optional, STRING, text, writeReply } from '../http/schemas';
+import { refused, written } from '../http/reply';
+import type { SmsSender } from '../sms';
+import { nickNameProblem } from '../texts';
 
 /** The number pattern of the app's sign-up form. */
 export const MOBILE = /^1(3[0-9]|4[57]|5[0-35-9]|7[01678]|8[0-9])\d{8}$/;
@@ -29,11 +30,6 @@ export const VOID_CODE = '验证码已失效，请重新获取';
 export const TOO_MANY = '验证码错误次数过多，请重新获取';
 export const VERIFY_FIRST = '请先验证手机号';
 
-export const NICKNAME_MESSAGES = {
-  required: '昵称不能为空',
-  pattern: '昵称只能包含汉字、数字、字母或下划线',
-  maxlength: '昵称最长不能超过20个字符',
-};
 export const PASSWORD_MESSAGES = {
   required: '请填写密码',
   pattern: '密码只能输入字母或数字',
@@ -153,8 +149,7 @@ export function signup(options: SignupOptions): (registry: Registry) => void {
 
     post(
       'SendCode',
-      async ({ fields, client }) => {
-        const mobile = fields.text('PhoneNumber', 32);
+      async ({ form: { PhoneNumber: mobile }, client }) => {
         if (mobile === '') return refused(NO_MOBILE);
         if (!MOBILE.test(mobile)) return refused(BAD_MOBILE);
         const address = clientKey(client);
@@ -184,7 +179,7 @@ export function signup(options: SignupOptions): (registry: Registry) => void {
         }
         return written({ PhoneNumber: mobile, SentSMSCode: makeTicket({ mobile, issuedAt, nonce: issued.nonce }) });
       },
-      { form: form({ PhoneNumber: TEXT }), reply: writeReply({ PhoneNumber: STRING, SentSMSCode: STRING }) },
+      { form: form({ PhoneNumber: text(32) }), reply: writeReply({ PhoneNumber: STRING, SentSMSCode: STRING }) },
     );
 
     // Attempts are counted under the write lock, so parallel guesses cannot share one count.
@@ -207,11 +202,10 @@ export function signup(options: SignupOptions): (registry: Registry) => void {
 
     post(
       'Signup',
-      ({ fields, client }) => {
-        const held = fields.optionalText('PhoneNumber') ?? '';
-        const heldTicket = fields.optionalText('SentSMSCode') ?? '';
-        const identifier = fields.text('Identifier', 32);
-        const code = fields.text('SMSCode', 32);
+      ({ form, client }) => {
+        const held = form.PhoneNumber ?? '';
+        const heldTicket = form.SentSMSCode ?? '';
+        const { Identifier: identifier, SMSCode: code } = form;
         if (held === '' || heldTicket === '') return refused(NO_TICKET);
         const ticket = readTicket(heldTicket);
         if (!ticket || ticket.mobile !== held) return refused(BAD_TICKET);
@@ -221,7 +215,10 @@ export function signup(options: SignupOptions): (registry: Registry) => void {
         const refusal = checkCode.immediate(ticket, code, clientKey(client), at);
         return refusal === undefined ? written() : refused(refusal);
       },
-      { form: form({ PhoneNumber: TEXT, SentSMSCode: TEXT, Identifier: TEXT, SMSCode: TEXT }), reply: writeReply() },
+      {
+        form: form({ PhoneNumber: optional(ANY_TEXT), SentSMSCode: optional(ANY_TEXT), Identifier: text(32), SMSCode: text(32) }),
+        reply: writeReply(),
+      },
     );
 
     // Only for the address whose code was accepted: anyone else may know the number.
@@ -238,12 +235,10 @@ export function signup(options: SignupOptions): (registry: Registry) => void {
 
     post(
       'SignupInfo',
-      async ({ fields, client }) => {
-        const mobile = fields.optionalText('Identifier') ?? '';
+      async ({ form, client }) => {
+        const mobile = form.Identifier ?? '';
         const address = clientKey(client);
-        const nickName = fields.text('NickName', 256);
-        const password = fields.text('Password', 256);
-        const confirmation = fields.text('ConfirmPassword', 256);
+        const { NickName: nickName, Password: password, ConfirmPassword: confirmation } = form;
         const at = now();
         if (!isVerified(mobile, address, at)) return refused(VERIFY_FIRST);
         const problem = nickNameProblem(nickName) ?? passwordProblem(password, confirmation);
@@ -255,17 +250,12 @@ export function signup(options: SignupOptions): (registry: Registry) => void {
         const passwordHash = await hashPassword(password);
         return createMember.immediate(mobile, address, passwordHash, nickName, at);
       },
-      { form: form({ Identifier: TEXT, NickName: TEXT, Password: TEXT, ConfirmPassword: TEXT }), reply: writeReply({ MemberID: INTEGER }) },
+      {
+        form: form({ Identifier: optional(ANY_TEXT), NickName: text(256), Password: text(256), ConfirmPassword: text(256) }),
+        reply: writeReply({ MemberID: INTEGER }),
+      },
     );
   };
-}
-
-/** The form's nickname rules, in the order the page lists their messages; lengths in UTF-16 units. */
-export function nickNameProblem(nickName: string): string | undefined {
-  if (nickName === '') return NICKNAME_MESSAGES.required;
-  if (!/^[a-zA-Z0-9_\u4e00-\u9fa5]+$/.test(nickName)) return NICKNAME_MESSAGES.pattern;
-  if (nickName.length > 20) return NICKNAME_MESSAGES.maxlength;
-  return undefined;
 }
 
 export function passwordProblem(password: string, confirmation: string): string | undefined {

@@ -1,22 +1,27 @@
-import { randomBytes } from 'node:crypto';
 import { lstatSync } from 'node:fs';
-import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
-import sharp from 'sharp';
-import { type Db, formatTime } from './db';
-import { unusedPictureRemover, uploadedFile } from './details';
-import type { Registry, Values } from './operations';
-import { writeWhole } from './picture-cache';
-import { FILE, form, ID, query, TEXT, uploadReply, writeReply } from './schemas';
-import { ID_LIST_BYTES, LIST_BYTES, text } from './schemas';
-import { APPROVED, UNDER_REVIEW, UNKNOWN_MEMBER, memberExists, pictureOwners } from './queries';
-import { badRequest, refused, uploadRefused, uploaded, written } from './reply';
-import { offeredTags } from './tags';
-import { controlInLine, controlInText, visible } from './texts';
-import { Turns } from './turns';
+import { formatTime } from '../db';
+import type { Registry } from '../http/registry';
+import {
+  ANY_TEXT,
+  converted,
+  FILE,
+  form,
+  ID,
+  ID_LIST,
+  ID_LIST_BYTES,
+  type Input,
+  json,
+  LIST_BYTES,
+  long,
+  query,
+  uploadReply,
+  writeReply,
+} from '../http/schemas';
+import { APPROVED, UNDER_REVIEW, UNKNOWN_MEMBER, memberExists, offeredTags } from '../queries';
+import { badRequest, refused, uploadRefused, uploaded, written } from '../http/reply';
+import { controlInLine, controlInText, visible } from '../texts';
+import { PICTURE_TOO_LARGE, pictureOwners, pictureStore, unusedPictureRemover, uploadedFile } from '../uploads';
 
-export const UNSUPPORTED_PICTURE = '图片格式不支持';
-export const PICTURE_TOO_LARGE = '图片太大';
 export const EMPTY_TITLE = '标题不能为空。';
 export const LONG_TITLE = '标题最多不能超过25个字符。';
 export const LONG_CONTENT = '内容不能超过500个字符。';
@@ -41,15 +46,6 @@ export const TOO_MANY_TAGS = `最多只能选择${MAX_TAGS}个标签`;
 const GREEN_FOLDER = 'Green';
 // Only names the server makes (or the sample data's), in the green folder: nothing else is a green's picture.
 const STORED_PICTURE = /^Upload\/Green\/[A-Za-z0-9_-]+\.jpg$/;
-/** A phone photo has up to about 12 Mpx (50 at most); a picture that decodes larger is refused unread. */
-export const MAX_INPUT_PIXELS = 40_000_000;
-/** Pictures decoded at once: each can take a hundred megabytes while it is re-encoded. */
-const decodes = new Turns(2);
-/** Longest side of a stored picture: more than a phone screen shows; the image host scales further on request. */
-export const MAX_STORED_SIDE = 2048;
-// sharp names AVIF "heif" too.
-const FORMATS = new Set(['jpeg', 'png', 'webp', 'gif', 'heif']);
-
 /** The picture step's uploads, the publishing of a new green and the saving of an edited one. */
 export function publishing({ db, post, picture, uploadDir, settings }: Registry): void {
   const isMember = memberExists(db);
@@ -58,9 +54,9 @@ export function publishing({ db, post, picture, uploadDir, settings }: Registry)
 
   post(
     'UploadImage',
-    async ({ query, fields }) => {
-      const memberID = query.id('MemberID');
-      const file = fields.file('file');
+    async ({ query, form }) => {
+      const memberID = query.MemberID;
+      const file = form.file;
       if (!isMember(memberID)) return uploadRefused(UNKNOWN_MEMBER);
       const stored = await store(GREEN_FOLDER, memberID, file.data);
       return 'refusal' in stored ? uploadRefused(stored.refusal) : uploaded('content', picture(stored.path));
@@ -130,18 +126,24 @@ export function publishing({ db, post, picture, uploadDir, settings }: Registry)
 
   post(
     'AddGreen',
-    ({ fields }) => {
-      const memberID = fields.id('MemberID');
-      const { name, content } = greenText(fields);
-      const images = fields.anyText('Images');
-      const tagIDs = [...new Set(fields.idList('Tag'))];
+    ({ form }) => {
+      const memberID = form.MemberID;
+      const { name, content } = greenText(form);
+      const images = form.Images;
+      const tagIDs = [...new Set(form.Tag)];
       const addresses = images === '' ? [] : images.split(',');
       const checked = checkForm({ name, content, pictures: addresses.length, addresses, tags: tagIDs.length });
       if ('refusal' in checked) return refused(checked.refusal);
       return addGreen.immediate(memberID, name, content, checked.paths, tagIDs);
     },
     {
-      form: form({ Images: text(LIST_BYTES), MemberID: TEXT, GreenName: TEXT, Content: TEXT, Tag: text(ID_LIST_BYTES) }),
+      form: form({
+        Images: long(ANY_TEXT, LIST_BYTES),
+        MemberID: ID,
+        GreenName: ANY_TEXT,
+        Content: ANY_TEXT,
+        Tag: long(ID_LIST, ID_LIST_BYTES),
+      }),
       reply: writeReply(),
     },
   );
@@ -203,12 +205,12 @@ export function publishing({ db, post, picture, uploadDir, settings }: Registry)
 
   post(
     'EditGreen',
-    ({ fields }) => {
-      const pictures = listOf('Images', fields.json('Images', MAX_LIST_TEXT), isText);
-      const memberID = fields.id('MemberID');
-      const greenID = fields.id('GreenID');
-      const { name, content } = greenText(fields);
-      const links = listOf('Tag', fields.json('Tag', MAX_LIST_TEXT), isRecordID);
+    ({ form }) => {
+      const pictures = form.Images;
+      const memberID = form.MemberID;
+      const greenID = form.GreenID;
+      const { name, content } = greenText(form);
+      const links = form.Tag;
       const kept = pictures.filter((entry) => entry.ID > 0).map((entry) => entry.ID);
       // The picture step hands each picture over once; a second place for one is no list it makes.
       if (new Set(kept).size !== kept.length) throw badRequest('Images names a picture more than once');
@@ -224,7 +226,14 @@ export function publishing({ db, post, picture, uploadDir, settings }: Registry)
       return written();
     },
     {
-      form: form({ Images: text(LIST_BYTES), MemberID: TEXT, GreenID: TEXT, GreenName: TEXT, Content: TEXT, Tag: text(LIST_BYTES) }),
+      form: form({
+        Images: long(listOf(isText), LIST_BYTES),
+        MemberID: ID,
+        GreenID: ID,
+        GreenName: ANY_TEXT,
+        Content: ANY_TEXT,
+        Tag: long(listOf(isRecordID), LIST_BYTES),
+      }),
       reply: writeReply(),
     },
   );
@@ -260,22 +269,24 @@ const isText = (value: unknown): value is string => typeof value === 'string';
 const isRecordID = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) > 0;
 
 /**
- * The entries of a JSON list field, each an object of exactly `ID` (a whole number, 0 for a new
+ * A JSON list field, its entries each an object of exactly `ID` (a whole number, 0 for a new
  * entry) and `Content` of the kind `isContent` accepts; anything else is malformed input.
  */
-function listOf<T>(name: string, value: unknown, isContent: (content: unknown) => content is T): { ID: number; Content: T }[] {
-  if (!Array.isArray(value)) throw badRequest(`${name} must be a JSON array`);
-  return value.map((entry: unknown) => {
-    const record = entry as { ID: unknown; Content: unknown };
-    const shaped =
-      typeof entry === 'object' &&
-      entry !== null &&
-      Object.keys(entry).sort().join() === 'Content,ID' &&
-      Number.isSafeInteger(record.ID) &&
-      (record.ID as number) >= 0 &&
-      isContent(record.Content);
-    if (!shaped) throw badRequest(`${name} must hold objects of ID and Content`);
-    return record as { ID: number; Content: T };
+function listOf<T>(isContent: (content: unknown) => content is T): Input<{ ID: number; Content: T }[]> {
+  return converted(json(MAX_LIST_TEXT), (value, name) => {
+    if (!Array.isArray(value)) throw badRequest(`${name} must be a JSON array`);
+    return value.map((entry: unknown) => {
+      const record = entry as { ID: unknown; Content: unknown };
+      const shaped =
+        typeof entry === 'object' &&
+        entry !== null &&
+        Object.keys(entry).sort().join() === 'Content,ID' &&
+        Number.isSafeInteger(record.ID) &&
+        (record.ID as number) >= 0 &&
+        isContent(record.Content);
+      if (!shaped) throw badRequest(`${name} must hold objects of ID and Content`);
+      return record as { ID: number; Content: T };
+    });
   });
 }
 
@@ -283,79 +294,9 @@ function listOf<T>(name: string, value: unknown, isContent: (content: unknown) =
  * The title and text of a green's form: the title trimmed, the text as typed. A form sends each
  * line break as CR LF; the app counted it as one unit, and it is stored as it was typed.
  */
-function greenText(fields: Values): { name: string; content: string } {
+function greenText({ GreenName, Content }: { GreenName: string; Content: string }): { name: string; content: string } {
   return {
-    name: fields.anyText('GreenName').replace(/\r\n/g, '\n').trim(),
-    content: fields.anyText('Content').replace(/\r\n/g, '\n'),
+    name: GreenName.replace(/\r\n/g, '\n').trim(),
+    content: Content.replace(/\r\n/g, '\n'),
   };
 }
-
-/** The picture kept, or the refusal that the app shows. */
-type Stored = { path: string } | { refusal: string };
-/** The picture made ready to keep, or the refusal that the app shows. */
-type Made = { picture: Buffer } | { refusal: string };
-
-/**
- * Stores an uploaded picture of a member, re-encoded, in `folder` of the upload folder under a name
- * the server makes, and records the member as its owner: it answers the path ("Upload/<folder>/<name>").
- */
-export function pictureStore(
-  db: Db,
-  uploadDir: string,
-): (folder: string, memberID: number, data: Buffer, maxSide?: number) => Promise<Stored> {
-  const owners = pictureOwners(db);
-  return async (folder, memberID, data, maxSide = MAX_STORED_SIDE) => {
-    const made = await storable(data, maxSide);
-    if ('refusal' in made) return made;
-    // The client's file name plays no part: it could name any path.
-    const name = `${memberID}-${randomBytes(16).toString('hex')}.jpg`;
-    await mkdir(join(uploadDir, folder), { recursive: true });
-    await writeWhole(join(uploadDir, folder, name), made.picture);
-    const path = `Upload/${folder}/${name}`;
-    owners.add(path, memberID);
-    return { path };
-  };
-}
-
-/**
- * The picture re-encoded as JPEG (turned upright, without its metadata, its longest side at most
- * `maxSide`), or the refusal: of bytes that are no picture of an accepted kind, or of a picture
- * of more than `MAX_INPUT_PIXELS`. The first bytes are checked before sharp sees them, so a
- * drawing or a document is never parsed; sharp's own reading must then agree.
- */
-export async function storable(data: Buffer, maxSide = MAX_STORED_SIDE): Promise<Made> {
-  if (!looksLikePicture(data)) return { refusal: UNSUPPORTED_PICTURE };
-  return decodes.run(() => reencoded(data, maxSide));
-}
-
-async function reencoded(data: Buffer, maxSide: number): Promise<Made> {
-  try {
-    // Read without sharp's pixel limit, which fails a picture too large as it fails a broken one.
-    const { format, width, height } = await sharp(data, { limitInputPixels: false }).metadata();
-    if (!format || !FORMATS.has(format)) return { refusal: UNSUPPORTED_PICTURE };
-    if (width * height > MAX_INPUT_PIXELS) return { refusal: PICTURE_TOO_LARGE };
-    const picture = await sharp(data, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' })
-      .rotate()
-      .resize(maxSide, maxSide, { fit: 'inside', withoutEnlargement: true })
-      .flatten({ background: '#ffffff' })
-      .jpeg({ quality: 85, mozjpeg: true })
-      .toBuffer();
-    return { picture };
-  } catch {
-    return { refusal: UNSUPPORTED_PICTURE };
-  }
-}
-
-function looksLikePicture(data: Buffer): boolean {
-  const ascii = (start: number, end: number) => data.subarray(start, end).toString('latin1');
-  return (
-    (data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) ||
-    data.subarray(0, 8).equals(PNG_SIGNATURE) ||
-    ascii(0, 6) === 'GIF87a' ||
-    ascii(0, 6) === 'GIF89a' ||
-    (ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') ||
-    ascii(4, 8) === 'ftyp'
-  );
-}
-
-const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);

@@ -1,5 +1,5 @@
-import type { Registry } from './operations';
-import { object, query, STRING, TEXT } from './schemas';
+import type { Registry } from '../http/registry';
+import { object, query, STRING, text } from '../http/schemas';
 
 /** The texts that the server keeps as HTML, such as the privacy policy and the terms of use. */
 export function infos({ db, get }: Registry): void {
@@ -8,10 +8,9 @@ export function infos({ db, get }: Registry): void {
   // An unknown name answers an empty text rather than an error: the page then shows an empty body.
   get(
     'GetInfo',
-    ({ query }) => {
-      const name = query.text('InfoName', 100);
+    ({ query: { InfoName: name } }) => {
       return infoByName.get(name) ?? { InfoName: name, Content: '' };
     },
-    { query: query({ InfoName: TEXT }), reply: object({ InfoName: STRING, Content: STRING }) },
+    { query: query({ InfoName: text(100) }), reply: object({ InfoName: STRING, Content: STRING }) },
   );
 }

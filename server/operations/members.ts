@@ -1,6 +1,6 @@
-import type { Db } from './db';
-import type { Registry } from './operations';
-import { ID, INTEGER, INTERESTS, object, orNull, query, STRING } from './schemas';
+import type { Registry } from '../http/registry';
+import { ID, INTEGER, INTERESTS, object, orNull, query, STRING } from '../http/schemas';
+import { memberInterests } from '../queries';
 
 export function members({ db, get, picture }: Registry): void {
   const sideMenuMember = db.prepare<[number], SideMenuRow>(`
@@ -13,7 +13,7 @@ export function members({ db, get, picture }: Registry): void {
   get(
     'GetSideMenuModel',
     ({ query }) => {
-      const memberID = query.id('MemberID');
+      const memberID = query.MemberID;
       const row = sideMenuMember.get(memberID);
       if (!row) return { MemberDetails: null, NotificationsCount: 0 };
       return {
@@ -47,26 +47,16 @@ export function members({ db, get, picture }: Registry): void {
   );
 
   // A bare number: the member's unread notifications.
-  get('GetNotificationsCount', ({ query }) => unreadNotifications.get(query.id('MemberID')) ?? 0, {
+  get('GetNotificationsCount', ({ query }) => unreadNotifications.get(query.MemberID) ?? 0, {
     query: query({ MemberID: ID }),
     reply: INTEGER,
   });
 
   const interests = memberInterests(db);
-  get('GetMemberAttributeDetailsList', ({ query }) => interests(query.id('MemberID')), {
+  get('GetMemberAttributeDetailsList', ({ query }) => interests(query.MemberID), {
     query: query({ MemberID: ID }),
     reply: INTERESTS,
   });
-}
-
-/** A member's interest tags as member attribute records, in the order they were added. */
-export function memberInterests(db: Db): (memberID: number) => { Content: string; Tag: { ID: number; TagName: string } }[] {
-  const interestTags = db.prepare<[number], { TagID: number; TagName: string }>(`
-    SELECT a.TagID, t.TagName FROM member_attributes a JOIN tags t ON t.ID = a.TagID
-    WHERE a.MemberID = ? ORDER BY a.ID`);
-  // Content carries the tag ID as text: the app joins these into the Content of its feed requests.
-  return (memberID) =>
-    interestTags.all(memberID).map((row) => ({ Content: String(row.TagID), Tag: { ID: row.TagID, TagName: row.TagName } }));
 }
 
 interface SideMenuRow {

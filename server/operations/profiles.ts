@@ -1,7 +1,6 @@
-import type { Registry } from './operations';
-import { ID, INTEGER, list, MEMBER, MEMBER_LIST_PAGE, object, orNull, PICTURES, query, STRING } from './schemas';
-import { type Paged, greenPictures, memberListPage } from './queries';
-import { type CommentRow, shownComment } from './comments';
+import type { Registry } from '../http/registry';
+import { ID, INTEGER, list, MEMBER, object, orNull, PICTURES, query, STRING } from '../http/schemas';
+import { type CommentRow, MEMBER_LIST_PAGE, type Paged, greenPictures, memberListPage, shownComment } from '../queries';
 
 // "Comments on a member's greens" means comments by others, in the header's count and in the
 // list alike, so that the count matches the rows the count opens. Comments under review count
@@ -25,7 +24,7 @@ export function profiles({ db, get, picture }: Registry): void {
   get(
     'GetMemberDetailsModel',
     ({ query }) => {
-      const row = header.get({ member: query.id('MemberID') });
+      const row = header.get({ member: query.MemberID });
       if (!row) return { MemberDetails: null };
       return {
         MemberDetails: {

@@ -4,8 +4,20 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type IdSet, IdSetReader } from './id-list';
 import type { Entry } from './raw-query';
 import { RequestError, badRequest } from './reply';
-import { FIELD_BYTES, type FormField } from './schemas';
 import { Turns } from './turns';
+
+/**
+ * Longest text field of a form, in bytes as sent, unless the field says otherwise. The longest
+ * text a member types is 500 characters, at most 1,500 bytes in UTF-8; the rest leaves room for
+ * the operations' own refusals of a longer text.
+ */
+export const FIELD_BYTES = 8 * 1024;
+
+/**
+ * What the form reader knows of a field: a file (up to the upload limit), or text of at most
+ * `maxBytes`, read as an `IdSet` over `idRange()` when it has one.
+ */
+export type FormField = { file: true } | { file: false; maxBytes: number; idRange?: () => number };
 
 /** What the route of an operation carries for the hooks around it (forms, test mode). */
 export interface OperationConfig {

@@ -1,10 +1,7 @@
-import { rmSync } from 'node:fs';
-import { resolve, sep } from 'node:path';
-import type { Db } from './db';
-import type { Registry } from './operations';
-import { BOOLEAN, form, ID, INTEGER, list, MEMBER, object, orNull, PICTURES, query, STRING, TAG, TEXT, writeReply } from './schemas';
-import { pictureOwners } from './queries';
-import { refused, written } from './reply';
+import type { Registry } from '../http/registry';
+import { BOOLEAN, form, ID, INTEGER, list, MEMBER, object, orNull, PICTURES, query, STRING, TAG, text, writeReply } from '../http/schemas';
+import { unusedPictureRemover } from '../uploads';
+import { refused, written } from '../http/reply';
 
 export const NOT_YOUR_GREEN = '只能删除自己的绿色';
 export const NOT_ON_YOUR_GREEN = '只能删除自己绿色下的评论';
@@ -38,7 +35,7 @@ export function details({ db, get, post, picture, uploadDir }: Registry): void {
   get(
     'GetGreenDetailsModel',
     ({ query }) => {
-      const greenID = query.id('GreenID');
+      const greenID = query.GreenID;
       const row = green.get(greenID);
       if (!row) return { GreenDetails: null };
       return {
@@ -74,7 +71,7 @@ export function details({ db, get, post, picture, uploadDir }: Registry): void {
   get(
     'GetGreenAttributeDetailsList',
     ({ query }) =>
-      attributes.all(query.id('GreenID')).map((row) => ({
+      attributes.all(query.GreenID).map((row) => ({
         ID: row.ID,
         Content: String(row.TagID),
         Tag: { ID: row.TagID, TagName: row.TagName },
@@ -83,12 +80,12 @@ export function details({ db, get, post, picture, uploadDir }: Registry): void {
   );
 
   // The three reads of the editing steps: the green as stored, whatever its review state.
-  get('GetGreenItemList', ({ query }) => pictures(query.id('GreenID')), { query: query({ GreenID: ID }), reply: PICTURES });
+  get('GetGreenItemList', ({ query }) => pictures(query.GreenID), { query: query({ GreenID: ID }), reply: PICTURES });
 
   get(
     'GetGreenAttributeList',
     ({ query }) => {
-      const greenID = query.id('GreenID');
+      const greenID = query.GreenID;
       return attributes.all(greenID).map((row) => ({ ID: row.ID, GreenID: greenID, Content: String(row.TagID) }));
     },
     { query: query({ GreenID: ID }), reply: list(object({ ID: INTEGER, GreenID: INTEGER, Content: STRING })) },
@@ -97,12 +94,12 @@ export function details({ db, get, post, picture, uploadDir }: Registry): void {
   const editedGreen = db.prepare<[number], { ID: number; MemberID: number; GreenName: string; Content: string; Status: number }>(
     'SELECT ID, MemberID, GreenName, Content, Status FROM greens WHERE ID = ?',
   );
-  get('GetGreen', ({ query }) => editedGreen.get(query.id('ID')) ?? null, {
+  get('GetGreen', ({ query }) => editedGreen.get(query.ID) ?? null, {
     query: query({ ID }),
     reply: orNull(object({ ID: INTEGER, MemberID: INTEGER, GreenName: STRING, Content: STRING, Status: INTEGER })),
   });
 
-  get('GetIsFavorite', ({ query }) => isFavorite.get(query.id('MemberID'), query.id('GreenID')) === 1, {
+  get('GetIsFavorite', ({ query }) => isFavorite.get(query.MemberID, query.GreenID) === 1, {
     query: query({ MemberID: ID, GreenID: ID }),
     reply: BOOLEAN,
   });
@@ -122,10 +119,10 @@ export function details({ db, get, post, picture, uploadDir }: Registry): void {
 
   post(
     'DeleteMemberDataList',
-    ({ query, fields }) => {
-      const kind = query.text('Type', 32);
-      const memberID = fields.id('MemberID');
-      const id = fields.id('ID');
+    ({ query, form }) => {
+      const kind = query.Type;
+      const memberID = form.MemberID;
+      const id = form.ID;
       if (kind === 'green') {
         const paths = removeGreen.immediate(id, memberID);
         if (!paths) return refused(NOT_YOUR_GREEN);
@@ -137,40 +134,8 @@ export function details({ db, get, post, picture, uploadDir }: Registry): void {
       }
       return refused(UNKNOWN_KIND);
     },
-    { query: query({ Type: TEXT }), form: form({ MemberID: TEXT, ID: TEXT }), reply: writeReply() },
+    { query: query({ Type: text(32) }), form: form({ MemberID: ID, ID }), reply: writeReply() },
   );
-}
-
-/**
- * Deletes the files of those stored pictures that no record names any more, and their owners with
- * them. Called right after the commit that dropped them and in the same turn, so no other request
- * can take up a file meanwhile.
- */
-export function unusedPictureRemover(db: Db, uploadDir: string): (paths: readonly string[]) => void {
-  // The sample greens share picture files, and an avatar may name one too.
-  const stillNamed = db.prepare<[string], number>('SELECT EXISTS (SELECT 1 FROM named_pictures WHERE Path = ?)').pluck();
-  const owners = pictureOwners(db);
-  return (paths) => {
-    for (const path of new Set(paths)) {
-      if (stillNamed.get(path) === 1) continue;
-      const file = uploadedFile(uploadDir, path);
-      if (file) rmSync(file, { force: true });
-      owners.forget(path);
-    }
-  };
-}
-
-/** The file of a stored picture path ("Upload/..."), or undefined when the path could lead anywhere else. */
-export function uploadedFile(uploadDir: string, path: string): string | undefined {
-  if (!path.startsWith('Upload/')) return undefined;
-  const relative = path.slice('Upload/'.length);
-  const segments = relative.split('/');
-  if (/[\0\\%]/.test(relative) || segments.some((segment) => segment === '' || segment === '.' || segment === '..')) {
-    return undefined;
-  }
-  const base = resolve(uploadDir);
-  const file = resolve(base, relative);
-  return file.startsWith(base + sep) ? file : undefined;
 }
 
 interface GreenRow {

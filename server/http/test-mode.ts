@@ -1,10 +1,10 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
 import type { OperationConfig } from './forms';
 import { IdSet } from './id-list';
-import { API } from './operations';
+import { API } from './registry';
 import { rawPath, rawQuery } from './raw-query';
 import { errorBody } from './reply';
-import { MemorySmsSender } from './sms';
+import { MemorySmsSender } from '../sms';
 
 export type Fixture = 'sample' | 'empty';
 
@@ -31,9 +31,10 @@ export const LOG_LIMIT = 5000;
 /** The request log and the faults of the test mode. */
 export class TestControl {
   log: LoggedRequest[] = [];
-  /** The sign-up codes "sent" since the last reset, for GET /__test/sms. */
-  readonly sms = new MemorySmsSender();
   private faults = new Map<string, Fault>();
+
+  /** `sms` keeps the sign-up codes "sent" since the last reset, for GET /__test/sms. */
+  constructor(readonly sms = new MemorySmsSender()) {}
 
   received(entry: LoggedRequest): void {
     this.log.push(entry);
@@ -89,15 +90,24 @@ const SMS_QUERY = {
   properties: { mobile: { type: 'string', minLength: 1 } },
 } as const;
 
+export interface TestModeOptions {
+  /** Where the sign-up sends its codes. */
+  sms: MemorySmsSender;
+  /** Puts the database and the pictures back to the fixture. */
+  reset(fixture: Fixture): Promise<void>;
+}
+
 /**
- * Logs every request to an operation and applies its fault, before the operation validates or
- * answers it. Registered beside the operations, after the form reader, only in test mode.
+ * The test mode: the control endpoints, and the request log and faults around every route under
+ * /api/WebAPI/. Registered only in test mode, before the operations: each of their routes gets
+ * the hook of its own, which runs after the form reader has read the form and before the route
+ * validates or answers the request.
  */
-async function testHooks(app: FastifyInstance, { control }: { control: TestControl }): Promise<void> {
-  app.addHook('preValidation', async (request, reply) => {
+async function testMode(app: FastifyInstance, { sms, reset }: TestModeOptions): Promise<void> {
+  const control = new TestControl(sms);
+  const logAndFault: preValidationAsyncHookHandler = async (request, reply) => {
     const url = request.raw.url ?? '';
     const path = rawPath(url);
-    if (!path.startsWith(API)) return;
     const operation = (request.routeOptions.config as OperationConfig | undefined)?.operation ?? path.slice(API.length);
     control.received({
       method: request.method,
@@ -115,10 +125,15 @@ async function testHooks(app: FastifyInstance, { control }: { control: TestContr
     });
     const fault = control.takeFault(operation);
     if (fault && (await applyFault(fault, request, reply))) return reply;
+  };
+  app.addHook('onRoute', (route) => {
+    if (route.url.startsWith(API)) route.preValidation = [route.preValidation ?? []].flat().concat(logAndFault);
   });
+  controlRoutes(app, control, reset);
 }
-(testHooks as unknown as Record<symbol, boolean>)[Symbol.for('skip-override')] = true;
-export { testHooks };
+// Its hooks reach the routes registered after it anywhere, not only in a child context of its own.
+(testMode as unknown as Record<symbol, boolean>)[Symbol.for('skip-override')] = true;
+export { testMode };
 
 /** Applies a test fault; true when the fault has answered (or dropped) the request. */
 async function applyFault(fault: Fault, request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
@@ -137,8 +152,8 @@ async function applyFault(fault: Fault, request: FastifyRequest, reply: FastifyR
   return true;
 }
 
-/** Control endpoints for browser tests; registered only in test mode. */
-export function testRoutes(app: FastifyInstance, control: TestControl, reset: (fixture: Fixture) => Promise<void>): void {
+/** The control endpoints of the browser tests. */
+function controlRoutes(app: FastifyInstance, control: TestControl, reset: (fixture: Fixture) => Promise<void>): void {
   let resetting: Promise<void> = Promise.resolve();
 
   app.post<{ Body: { fixture?: Fixture } | null }>('/__test/reset', { schema: { body: RESET_BODY } }, async (request) => {

@@ -1,8 +1,8 @@
-import { type Db, formatTime } from './db';
-import type { Registry } from './operations';
-import { form, ID, INTEGER, list, query, TAG, TEXT, writeReply } from './schemas';
-import { UNKNOWN_MEMBER, memberExists } from './queries';
-import { badRequest, refused, written } from './reply';
+import { formatTime } from '../db';
+import type { Registry } from '../http/registry';
+import { ANY_TEXT, form, ID, INTEGER, list, optional, query, TAG, writeReply } from '../http/schemas';
+import { type TagRow, UNKNOWN_MEMBER, memberExists, offeredTags } from '../queries';
+import { refused, written } from '../http/reply';
 
 /** Longest tag name, in characters (code points), after trimming: a tile holds a short label. */
 export const MAX_TAG_NAME = 20;
@@ -10,34 +10,13 @@ export const EMPTY_TAG_NAME = '标签名称不能为空';
 export const LONG_TAG_NAME = `标签名称不能超过${MAX_TAG_NAME}个字符`;
 export const BAD_TAG_NAME = '标签名称不能包含控制字符';
 
-interface TagRow {
-  ID: number;
-  TagName: string;
-}
-
-/** The tags a member may choose: the catalogue and their own, never another member's. */
-export function offeredTags(db: Db): { list(memberID: number): TagRow[]; includes(tagID: number, memberID: number): boolean } {
-  // The member's own tags first, newest first, then the catalogue: the order in which the details
-  // step places the tags made on the page, so a later visit shows them where they were.
-  const list = db.prepare<[number], TagRow>(`
-    SELECT ID, TagName FROM tags WHERE MemberID = ? OR MemberID IS NULL
-    ORDER BY MemberID IS NULL, CASE WHEN MemberID IS NULL THEN ID ELSE -ID END`);
-  const includes = db
-    .prepare<[number, number], number>('SELECT EXISTS (SELECT 1 FROM tags WHERE ID = ? AND (MemberID IS NULL OR MemberID = ?))')
-    .pluck();
-  return {
-    list: (memberID) => list.all(memberID),
-    includes: (tagID, memberID) => includes.get(tagID, memberID) === 1,
-  };
-}
-
 /** The tag catalogue, a member's own tags, and creating one while publishing. */
 export function tags({ db, get, post }: Registry): void {
   const catalogue = db.prepare<[], TagRow>('SELECT ID, TagName FROM tags WHERE MemberID IS NULL ORDER BY ID');
   const offered = offeredTags(db);
 
-  get('GetTagList', ({ query }) => (query.optionalText('MemberID') === undefined ? catalogue.all() : offered.list(query.id('MemberID'))), {
-    query: query({}, { MemberID: ID }),
+  get('GetTagList', ({ query }) => (query.MemberID === undefined ? catalogue.all() : offered.list(query.MemberID)), {
+    query: query({ MemberID: optional(ID) }),
     reply: list(TAG),
   });
 
@@ -60,17 +39,15 @@ export function tags({ db, get, post }: Registry): void {
   // The app sends the prompt's text as typed, so the server trims it and judges its length.
   post(
     'AddTag',
-    ({ fields }) => {
-      const memberID = fields.id('MemberID');
-      const typed = fields.optionalText('TagName');
-      if (typed === undefined) throw badRequest('TagName is missing');
-      const name = typed.trim();
+    ({ form }) => {
+      const memberID = form.MemberID;
+      const name = form.TagName.trim();
       if (name === '') return refused(EMPTY_TAG_NAME);
       // A code point takes at most two units, so the first test spares splitting a huge text.
       if (name.length > 2 * MAX_TAG_NAME || [...name].length > MAX_TAG_NAME) return refused(LONG_TAG_NAME);
       if (/\p{Cc}/u.test(name)) return refused(BAD_TAG_NAME);
       return addTag.immediate(memberID, name);
     },
-    { form: form({ MemberID: TEXT, TagName: TEXT }), reply: writeReply({ TagID: INTEGER }) },
+    { form: form({ MemberID: ID, TagName: ANY_TEXT }), reply: writeReply({ TagID: INTEGER }) },
   );
 }

@@ -1,8 +1,8 @@
-import { formatTime } from './db';
-import type { Registry } from './operations';
-import { BOOLEAN, FLAG, form, ID, INTEGER, list, MEMBER, MEMBER_LIST_PAGE, object, query, TEXT, writeReply } from './schemas';
-import { type Paged, memberListPage, notifier } from './queries';
-import { refused, written } from './reply';
+import { formatTime } from '../db';
+import type { Registry } from '../http/registry';
+import { BOOLEAN, FLAG, form, ID, INTEGER, list, MEMBER, object, query, writeReply } from '../http/schemas';
+import { MEMBER_LIST_PAGE, type Paged, memberListPage, notifier } from '../queries';
+import { refused, written } from '../http/reply';
 
 export const FOLLOW_SELF = '不能关注自己';
 export const UNKNOWN_FOLLOWED = '用户不存在';
@@ -19,7 +19,7 @@ export function follows({ db, get, post, picture }: Registry): void {
   const end = db.prepare<[number, number]>('DELETE FROM follows WHERE MemberID = ? AND FollowID = ?');
   const notify = notifier(db);
 
-  get('GetIsFollowing', ({ query }) => isFollowing.get(query.id('MemberID'), query.id('FollowID')) === 1, {
+  get('GetIsFollowing', ({ query }) => isFollowing.get(query.MemberID, query.FollowID) === 1, {
     query: query({ MemberID: ID, FollowID: ID }),
     reply: BOOLEAN,
   });
@@ -42,11 +42,11 @@ export function follows({ db, get, post, picture }: Registry): void {
 
   post(
     'ClickFollowing',
-    ({ query, fields }) => {
-      const following = query.flag('Type');
-      return click.immediate(following, fields.id('MemberID'), fields.id('FollowID'));
+    ({ query, form }) => {
+      const following = query.Type;
+      return click.immediate(following, form.MemberID, form.FollowID);
     },
-    { query: query({ Type: FLAG }), form: form({ MemberID: TEXT, FollowID: TEXT }), reply: writeReply() },
+    { query: query({ Type: FLAG }), form: form({ MemberID: ID, FollowID: ID }), reply: writeReply() },
   );
 
   // The row's member is the follower in the follower list and the followed member in the

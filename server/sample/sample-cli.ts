@@ -1,8 +1,8 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { clearDatabase, isEmpty, openDatabase } from './db';
+import { clearDatabase, isEmpty, openDatabase } from '../db';
 import { createSampleData, growSample } from './sample';
-import { readSettings } from './settings';
+import { readSettings } from '../settings';
 
 // Fills the data folder with sample data: `npm run sample [-- --data-dir DIR] [-- --force] [-- --greens N]`.
 // Without --force a database that already holds data is left as it is. With --greens the sample

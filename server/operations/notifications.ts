@@ -1,5 +1,5 @@
-import type { Registry } from './operations';
-import { ID, INTEGER, list as listOf, MEMBER, object, query, STRING } from './schemas';
+import type { Registry } from '../http/registry';
+import { ID, INTEGER, list as listOf, MEMBER, object, query, STRING } from '../http/schemas';
 
 /** A member's notifications, which are read by being listed. */
 export function notifications({ db, get, picture }: Registry): void {
@@ -22,7 +22,7 @@ export function notifications({ db, get, picture }: Registry): void {
   get(
     'GetNotificationsList',
     ({ query }) =>
-      take.immediate(query.id('MemberID')).map((row) => ({
+      take.immediate(query.MemberID).map((row) => ({
         Type: row.Type,
         SendMemberID: row.SendMemberID,
         GreenID: row.GreenID,

@@ -1,10 +1,25 @@
-import { type Db, formatTime } from './db';
-import type { Registry } from './operations';
-import type { IdSet } from './id-list';
-import { BOOLEAN, FLAG, form, GREEN_CARD, ID, INTEGER, list, MEMBER, object, PAGE, PICTURES, query, TEXT, writeReply } from './schemas';
-import { idSet } from './schemas';
-import { NEWEST_APPROVED, type Page, greenPictures, memberExists, newestFirst, notifier, page, shownTo } from './queries';
-import { refused, written } from './reply';
+import { type Db, formatTime } from '../db';
+import type { Registry } from '../http/registry';
+import type { IdSet } from '../http/id-list';
+import {
+  BOOLEAN,
+  FLAG,
+  form,
+  GREEN_CARD,
+  ID,
+  ID_LIST,
+  idSet,
+  INTEGER,
+  list,
+  MEMBER,
+  object,
+  optional,
+  PICTURES,
+  query,
+  writeReply,
+} from '../http/schemas';
+import { NEWEST_APPROVED, PAGE, type Page, greenPictures, memberExists, newestFirst, notifier, page, shownTo } from '../queries';
+import { badRequest, refused, written } from '../http/reply';
 
 /**
  * Longest seen list of the recommended feed, in characters (its IDs are ASCII, so also bytes).
@@ -217,26 +232,23 @@ export function greens({ db, get, post, picture }: Registry): void {
     return rows.map((row) => ({ ID: row.ID, MemberID: row.MemberID, GreenItemList: items.get(row.ID)! }));
   };
 
-  get('GetFollowingGreenList', ({ query }) => pageGreens(following.all({ member: query.id('MemberID'), ...page(query) })), {
+  get('GetFollowingGreenList', ({ query }) => pageGreens(following.all({ member: query.MemberID, ...page(query) })), {
     query: query({ MemberID: ID, ...PAGE }),
     reply: list(GREEN_CARD),
   });
 
-  get(
-    'GetHotMemberGreenList',
-    ({ query }) => pageGreens(hotMembers.all({ member: query.id('MemberID'), hot: HOT_MEMBERS, ...page(query) })),
-    { query: query({ MemberID: ID, ...PAGE }), reply: list(GREEN_CARD) },
-  );
+  get('GetHotMemberGreenList', ({ query }) => pageGreens(hotMembers.all({ member: query.MemberID, hot: HOT_MEMBERS, ...page(query) })), {
+    query: query({ MemberID: ID, ...PAGE }),
+    reply: list(GREEN_CARD),
+  });
 
   // The app always asks page 1 and pages with the seen list instead; PageIndex still counts.
   post(
     'GetIndexGreenList',
-    async ({ query, fields }) => {
-      const tags = query.idList('Content');
-      const member = query.id('MemberID');
+    async ({ query, form }) => {
+      const { Content: tags, MemberID: member } = query;
       const paging = page(query);
-      const seen = fields.idSet('SeenGreenID');
-      const rows = await recommended({ member, tags: JSON.stringify(tags), ...paging }, seen);
+      const rows = await recommended({ member, tags: JSON.stringify(tags), ...paging }, form.SeenGreenID);
       const items = pictures(rows);
       return rows.map((row) => ({
         ID: row.ID,
@@ -248,7 +260,7 @@ export function greens({ db, get, post, picture }: Registry): void {
       }));
     },
     {
-      query: query({ Content: TEXT, MemberID: ID, ...PAGE }),
+      query: query({ Content: ID_LIST, MemberID: ID, ...PAGE }),
       form: form({ SeenGreenID: idSet(SEEN_LIST_CHARS, () => largestGreen.get()! + 1) }),
       reply: list(
         object({
@@ -267,12 +279,13 @@ export function greens({ db, get, post, picture }: Registry): void {
   get(
     'GetPageGreenList',
     ({ query }) => {
-      if (query.optionalText('greenID') === undefined) return pageGreens(wall.all(page(query)));
-      const tags = query.idList('Content');
-      const green = query.id('greenID');
+      if (query.greenID === undefined) return pageGreens(wall.all(page(query)));
+      const tags = query.Content;
+      if (tags === undefined) throw badRequest('Content is missing');
+      const green = query.greenID;
       return tags.length === 0 ? [] : pageGreens(related.page({ green, tags: JSON.stringify(tags), ...page(query) }, 0));
     },
-    { query: query(PAGE, { greenID: ID, Content: TEXT }), reply: list(GREEN_CARD) },
+    { query: query({ ...PAGE, greenID: optional(ID), Content: optional(ID_LIST) }), reply: list(GREEN_CARD) },
   );
 
   const isMember = memberExists(db);
@@ -306,10 +319,10 @@ export function greens({ db, get, post, picture }: Registry): void {
   // Type is the state before the tap: "true" removes the favourite, "false" adds it.
   post(
     'ClickFavorite',
-    ({ query, fields }) => {
-      const wasFavorite = query.flag('Type');
-      return toggleFavorite.immediate(fields.id('MemberID'), fields.id('GreenID'), wasFavorite);
+    ({ query, form }) => {
+      const wasFavorite = query.Type;
+      return toggleFavorite.immediate(form.MemberID, form.GreenID, wasFavorite);
     },
-    { query: query({ Type: FLAG }), form: form({ MemberID: TEXT, GreenID: TEXT }), reply: writeReply() },
+    { query: query({ Type: FLAG }), form: form({ MemberID: ID, GreenID: ID }), reply: writeReply() },
   );
 }

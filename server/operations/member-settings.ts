@@ -1,12 +1,25 @@
-import { unusedPictureRemover } from './details';
-import { memberInterests } from './members';
-import type { Registry } from './operations';
-import { FILE, form, ID, INTEGER, INTERESTS, list, object, orNull, query, STRING, TAG, TEXT, uploadReply, writeReply } from './schemas';
-import { PICTURE_TOO_LARGE, pictureStore } from './publishing';
-import { UNKNOWN_MEMBER, memberExists } from './queries';
-import { refused, uploadRefused, uploaded, written } from './reply';
-import { nickNameProblem } from './signup';
-import { offeredTags } from './tags';
+import type { Registry } from '../http/registry';
+import {
+  ANY_TEXT,
+  FILE,
+  form,
+  ID,
+  INTEGER,
+  INTERESTS,
+  list,
+  object,
+  orNull,
+  query,
+  STRING,
+  optional,
+  TAG,
+  uploadReply,
+  writeReply,
+} from '../http/schemas';
+import { UNKNOWN_MEMBER, memberExists, memberInterests, offeredTags } from '../queries';
+import { refused, uploadRefused, uploaded, written } from '../http/reply';
+import { nickNameProblem } from '../texts';
+import { PICTURE_TOO_LARGE, pictureStore, unusedPictureRemover } from '../uploads';
 
 export const UNKNOWN_FIELD = '该项资料不能修改';
 export const BAD_GENDER = '性别只能是帅哥、美女或保密';
@@ -80,7 +93,7 @@ export function memberSettings({ db, get, post, picture, uploadDir }: Registry):
   get(
     'GetMemberSettingModel',
     ({ query }) => {
-      const row = settingsOf.get(query.id('ID'));
+      const row = settingsOf.get(query.ID);
       if (!row) return null;
       return {
         ID: row.ID,
@@ -121,10 +134,10 @@ export function memberSettings({ db, get, post, picture, uploadDir }: Registry):
 
   post(
     'UploadMember',
-    ({ query, fields }) => {
-      const type = query.optionalText('Type') ?? '';
-      const memberID = fields.id('ID');
-      const typed = fields.anyText('Value');
+    ({ query, form }) => {
+      const type = query.Type ?? '';
+      const memberID = form.ID;
+      const typed = form.Value;
       const editor = editors.get(type);
       if (!editor) return refused(UNKNOWN_FIELD);
       const checked = editor.check(typed);
@@ -133,8 +146,8 @@ export function memberSettings({ db, get, post, picture, uploadDir }: Registry):
       return written({ Result: checked.stored });
     },
     {
-      query: query({}, { Type: TEXT }),
-      form: form({ ID: TEXT, Value: TEXT }),
+      query: query({ Type: optional(ANY_TEXT) }),
+      form: form({ ID, Value: ANY_TEXT }),
       reply: writeReply({ Result: { type: ['string', 'integer'] } }),
     },
   );
@@ -153,9 +166,9 @@ export function memberSettings({ db, get, post, picture, uploadDir }: Registry):
 
   post(
     'UploadAvatar',
-    async ({ query, fields }) => {
-      const memberID = query.id('MemberID');
-      const file = fields.optionalFile('file');
+    async ({ query, form }) => {
+      const memberID = query.MemberID;
+      const file = form.file;
       if (!file) return uploadRefused(NO_AVATAR_FILE);
       if (!isMember(memberID)) return uploadRefused(UNKNOWN_MEMBER);
       const stored = await store(AVATAR_FOLDER, memberID, file.data, AVATAR_SIDE);
@@ -172,7 +185,7 @@ export function memberSettings({ db, get, post, picture, uploadDir }: Registry):
     },
     {
       query: query({ MemberID: ID }),
-      form: form({ file: FILE }),
+      form: form({ file: optional(FILE) }),
       reply: uploadReply('avatar'),
       fileTooLarge: uploadRefused(PICTURE_TOO_LARGE),
     },

@@ -1,7 +1,7 @@
-import type { Registry } from './operations';
-import { INTEGER, list, object, PAGE, PICTURES, query, STRING, TEXT } from './schemas';
-import { NEWEST_APPROVED, type Page, greenPictures, newestFirst, page } from './queries';
-import { badRequest } from './reply';
+import type { Registry } from '../http/registry';
+import { INTEGER, list, object, PICTURES, query, STRING, TEXT, text } from '../http/schemas';
+import { NEWEST_APPROVED, PAGE, type Page, greenPictures, newestFirst, page } from '../queries';
+import { badRequest } from '../http/reply';
 
 /** Longest search text, in characters; the search bar has no limit of its own. */
 export const KEY_WORDS_LENGTH = 100;
@@ -117,17 +117,17 @@ export function search({ db, get, picture }: Registry): void {
   get(
     'GetSearchList',
     ({ query }) => {
-      const type = query.text('Type');
+      const type = query.Type;
       const find = type === 'green' ? findGreens : type === 'member' ? findMembers : undefined;
       if (!find) throw badRequest('Type must be green or member');
-      const keyWords = query.text('KeyWords', KEY_WORDS_LENGTH).trim();
+      const keyWords = query.KeyWords.trim();
       const paging = page(query);
       if (keyWords === '') return [];
       const trigrams = [...keyWords].length >= SHORTEST_TRIGRAM;
       return find({ pattern: containing(keyWords), phrase: trigrams ? phrase(keyWords) : undefined, words: keyWords, ...paging });
     },
     {
-      query: query({ Type: TEXT, KeyWords: TEXT, ...PAGE }),
+      query: query({ Type: TEXT, KeyWords: text(KEY_WORDS_LENGTH), ...PAGE }),
       // A green, or a member.
       reply: list(
         object({
