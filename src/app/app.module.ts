@@ -1,4 +1,4 @@
-import { NgModule, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
+import { Injector, NgModule, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
@@ -20,8 +20,9 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { AppRoutingModule } from './app-routing.module';
+import { AppRoutingModule, preloadHomeFeed } from './app-routing.module';
 import { AppComponent } from './app.component';
+import { AuthenticationService } from './services/authentication.service';
 import { Storage } from './services/storage';
 import { ShellModule } from './shell/shell.module';
 import { provideIonicKit } from './startup/ionic-kit';
@@ -58,11 +59,19 @@ import { provideIonicKit } from './startup/ionic-kit';
     provideHttpClient(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The store throws until it is created, so nothing may read it before this.
-    provideAppInitializer(() =>
-      inject(Storage)
+    provideAppInitializer(() => {
+      const injector = inject(Injector);
+      return inject(Storage)
         .create()
-        .then(() => undefined),
-    ),
+        .then(() => {
+          // A signed-in start ends on the home feed: its code is fetched while the app starts, not after it.
+          // The member service is made only now, as it reads the store once the platform is ready.
+          void injector
+            .get(AuthenticationService)
+            .storedMemberID()
+            .then((memberID) => memberID && preloadHomeFeed());
+        });
+    }),
   ],
   bootstrap: [AppComponent],
 })

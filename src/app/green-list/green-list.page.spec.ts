@@ -111,3 +111,26 @@ describe('GreenListPage that goes', () => {
     expect(complete).not.toHaveBeenCalled();
   });
 });
+
+describe('GreenListPage first picture', () => {
+  afterEach(() => document.head.querySelectorAll('link[rel="preload"]').forEach((link) => link.remove()));
+
+  it('fetches the first card’s picture as soon as the first page arrives, and no picture of a later page', async () => {
+    const { page, http } = setUp({ 'auth-token': 1 });
+    TestBed.inject(Tools).resizeImage = (url, size) => (url ? `${url}?w=${size}` : undefined);
+    const preloaded = () =>
+      [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')].map((link) => [link.as, link.getAttribute('href')]);
+    const green = (ID: number) => ({ ID, GreenItemList: [{ Content: `/Upload/Green/${ID}.jpg` }] });
+    page.ngOnInit();
+    await settle();
+    http.expectOne((request) => request.url.includes('/GetMemberAttributeDetailsList?')).flush([]);
+    await settle();
+    http.expectOne((request) => request.url.includes('/GetIndexGreenList?')).flush([6, 5, 4, 3, 2, 1].map(green));
+    expect(preloaded()).toEqual([['image', '/Upload/Green/6.jpg?w=800']]);
+
+    page.infiniteMore();
+    await settle();
+    http.expectOne((request) => request.url.includes('/GetIndexGreenList?')).flush([16, 15].map(green));
+    expect(preloaded()).toEqual([['image', '/Upload/Green/6.jpg?w=800']]);
+  });
+});
