@@ -61,15 +61,14 @@ import { provideIonicKit } from './startup/ionic-kit';
     // The store throws until it is created, so nothing may read it before this.
     provideAppInitializer(() => {
       const injector = inject(Injector);
+      // A signed-in start ends on the home feed: its code is fetched while the app draws its frame,
+      // so the start waits for the member's read, not for the frame. The member service is made
+      // only once the store is open, as it reads the store when the platform is ready.
       return inject(Storage)
         .create()
-        .then(() => {
-          // A signed-in start ends on the home feed: its code is fetched while the app starts, not after it.
-          // The member service is made only now, as it reads the store once the platform is ready.
-          void injector
-            .get(AuthenticationService)
-            .storedMemberID()
-            .then((memberID) => memberID && preloadHomeFeed());
+        .then(() => injector.get(AuthenticationService).storedMemberID())
+        .then((memberID) => {
+          if (memberID) preloadHomeFeed();
         });
     }),
   ],
