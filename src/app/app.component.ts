@@ -1,4 +1,3 @@
-import { preloadHomeFeed } from './app-routing.module';
 import { AfterViewInit, ChangeDetectionStrategy, Component, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -81,10 +80,7 @@ export class AppComponent implements OnInit, AfterViewInit, OnDestroy {
 
   ngOnInit(): void {
     void this.authService.memberID().then((memberID) => {
-      if (!memberID) return;
-      this.getSideMenu(memberID);
-      // A signed-in start ends on the home feed: its code need not wait for the route.
-      preloadHomeFeed();
+      if (memberID) this.getSideMenu(memberID);
     });
   }
 

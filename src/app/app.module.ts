@@ -20,8 +20,9 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { AppRoutingModule } from './app-routing.module';
+import { AppRoutingModule, preloadHomeFeed } from './app-routing.module';
 import { AppComponent } from './app.component';
+import { AuthenticationService } from './services/authentication.service';
 import { Storage } from './services/storage';
 import { ShellModule } from './shell/shell.module';
 import { provideIonicKit } from './startup/ionic-kit';
@@ -58,11 +59,17 @@ import { provideIonicKit } from './startup/ionic-kit';
     provideHttpClient(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The store throws until it is created, so nothing may read it before this.
-    provideAppInitializer(() =>
-      inject(Storage)
+    provideAppInitializer(() => {
+      const authService = inject(AuthenticationService);
+      // A signed-in start ends on the home feed: its code is fetched while the app draws its frame,
+      // so the start waits for the member's read, not for the frame.
+      return inject(Storage)
         .create()
-        .then(() => undefined),
-    ),
+        .then(() => authService.memberID())
+        .then((memberID) => {
+          if (memberID) preloadHomeFeed();
+        });
+    }),
   ],
   bootstrap: [AppComponent],
 })

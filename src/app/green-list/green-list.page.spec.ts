@@ -9,7 +9,7 @@ import { firstValueFrom, last } from 'rxjs';
 import { FakeStorage, settle } from '../../testing/fake-storage';
 import { GreenChanges } from '../services/green-changes';
 import { ShellData } from '../shell/shell-data';
-import { Tools } from '../tools/tools';
+import { Tools, resizeImage } from '../tools/tools';
 import { GreenListPage } from './green-list.page';
 import { GreenListService } from './green-list.service';
 
@@ -109,5 +109,27 @@ describe('GreenListPage that goes', () => {
     await vi.advanceTimersByTimeAsync(5000);
     http.expectNone(() => true);
     expect(complete).not.toHaveBeenCalled();
+  });
+});
+
+describe('GreenListPage first picture', () => {
+  afterEach(() => document.head.querySelectorAll('link[rel="preload"]').forEach((link) => link.remove()));
+
+  it('fetches the first card’s picture as soon as the first page arrives, and no picture of a later page', async () => {
+    const { page, http } = setUp({ 'auth-token': 1 });
+    const preloaded = () =>
+      [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')].map((link) => [link.as, link.getAttribute('href')]);
+    const green = (ID: number) => ({ ID, GreenItemList: [{ Content: `/Upload/Green/${ID}.jpg` }] });
+    page.ngOnInit();
+    await settle();
+    http.expectOne((request) => request.url.includes('/GetMemberAttributeDetailsList?')).flush([]);
+    await settle();
+    http.expectOne((request) => request.url.includes('/GetIndexGreenList?')).flush([6, 5, 4, 3, 2, 1].map(green));
+    expect(preloaded()).toEqual([['image', resizeImage('/Upload/Green/6.jpg', 800)]]);
+
+    page.infiniteMore();
+    await settle();
+    http.expectOne((request) => request.url.includes('/GetIndexGreenList?')).flush([16, 15].map(green));
+    expect(preloaded()).toEqual([['image', resizeImage('/Upload/Green/6.jpg', 800)]]);
   });
 });

@@ -28,7 +28,7 @@ import { ShellData } from '../shell/shell-data';
 import { FavoriteToggle } from '../services/favorite-toggle';
 import { formBody } from '../tools/form-body';
 import { openPath } from '../tools/navigation';
-import { Tools, countText } from '../tools/tools';
+import { Tools, countText, preloadPicture, resizeImage } from '../tools/tools';
 import { AllGreenList, FollowingGreenList, HotMemberGreenList, IndexGreen, IndexGreenList } from './green-list.model';
 import { GreenListService } from './green-list.service';
 import { LIST_MESSAGES, PagedList, rowHeights } from '../tools/paged-list';
@@ -247,9 +247,12 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
     const memberID = await this.signedInMember();
     if (!memberID) return;
     const body = formBody([['SeenGreenID', this.seenGreenID]]);
+    const firstPage = this.index.rows().length === 0;
     this.index.loadNext(
       (pageIndex, pageSize) => this.greenListService.getIndexGreenList(this.content, memberID, body, pageIndex, pageSize),
       (records) => {
+        // The first card's picture is the one the member waits for: it need not wait for the cards to be drawn.
+        if (firstPage) preloadPicture(resizeImage(records[0]?.GreenItemList?.[0]?.Content, 800));
         this.seenGreenID = appendSeen(
           this.seenGreenID,
           records.map((record) => record.ID),

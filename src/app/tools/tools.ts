@@ -39,3 +39,17 @@ export function resizeImage(url: string | null | undefined, size: number): strin
 export function countText(value: number | string | null | undefined): string {
   return String(Number(value) || 0);
 }
+
+/**
+ * Starts fetching a picture that a page is about to draw, before the page has drawn it: the
+ * picture drawn at that address takes this fetch as its own, so it is asked once.
+ */
+export function preloadPicture(url: string | undefined): void {
+  if (!url) return;
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.fetchPriority = 'high';
+  link.href = url;
+  document.head.appendChild(link);
+}

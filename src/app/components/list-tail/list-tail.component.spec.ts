@@ -142,13 +142,15 @@ describe('ListTailComponent', () => {
     expect(tail.infiniteScroll()).not.toBeNull();
   });
 
-  it('a refresh that empties the list lets it go at once', async () => {
+  it('a refresh that empties the list lets it go at once: while its first page loads only the message shows, then the infinite scroll is back', async () => {
     const tail = await render();
     await tail.failNextPage();
     tail.host.list.reset();
     await tail.fixture.whenStable();
-    expect(tail.infiniteScroll()).not.toBeNull();
-    expect(tail.text()).toBe('拼命加载中...');
+    expect([tail.infiniteScroll(), tail.text()]).toEqual([null, '拼命加载中...']);
+    tail.host.list.loadNext(() => of([1, 2]));
+    await tail.fixture.whenStable();
+    expect([tail.infiniteScroll() !== null, tail.text()]).toEqual([true, '']);
   });
 
   it('an ended list, or one that does not page now, has no infinite scroll but keeps its message', async () => {

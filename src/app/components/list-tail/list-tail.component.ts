@@ -44,16 +44,18 @@ export interface TailList {
     @if (message(); as text) {
       <h3 class="empty-list-message" [class.in-place-of-spinner]="held()">{{ text }}</h3>
     }
-    @if (paging() && !list().noMore() && !held()) {
+    @if (paging() && list().state() !== 'loading' && !list().noMore() && !held()) {
       <ion-infinite-scroll [threshold]="threshold" (ionInfinite)="fired($event)">
         <ion-infinite-scroll-content loadingSpinner="crescent" loadingText="拼命加载中..."></ion-infinite-scroll-content>
       </ion-infinite-scroll>
     }
   `,
   // Held, the message takes the spinner's room, so that a short list can still be scrolled away from its end.
+  // While the first page loads the tail is its message alone, and draws no box of its own: when the
+  // page arrives above it the message goes and nothing that was drawn moves (no layout shift).
   styles: `
     :host {
-      display: block;
+      display: contents;
     }
     .in-place-of-spinner {
       display: flex;
