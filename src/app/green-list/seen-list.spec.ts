@@ -36,11 +36,11 @@ describe('SeenList', () => {
   const overlong = '1,'.repeat(SEEN_LIST_LIMIT / 2) + '1';
 
   it.each([
-    ['nothing stored', {}, '', false],
-    ['a stored list', { [SEEN_KEY]: '7,8' }, '7,8', true],
-    ['a stored value that is no list', { [SEEN_KEY]: 5 }, '', true],
-    ['an overlong list, which is removed', { [SEEN_KEY]: overlong }, '', false],
-  ])('with %s the first body carries %j', async (_title, stored, sent, kept) => {
+    ['nothing stored', '', {}, false],
+    ['a stored list', '7,8', { [SEEN_KEY]: '7,8' }, true],
+    ['a stored value that is no list', '', { [SEEN_KEY]: 5 }, true],
+    ['an overlong list, which is removed', '', { [SEEN_KEY]: overlong }, false],
+  ])('with %s the first body carries %j', async (_title, sent, stored, kept) => {
     const { seenList, storage } = started(stored);
     await seenList.ready();
     expect(field(seenList.body())).toEqual([['SeenGreenID', sent]]);
