@@ -92,10 +92,6 @@ export class AppComponent implements OnInit, AfterViewInit, OnDestroy {
     this.backButtonSubscription?.unsubscribe();
   }
 
-  get ErrorMessage(): unknown {
-    return this.sideMenuSummary.errorMessage;
-  }
-
   /** Replies replace the summary in the order they arrive; a failure keeps what is shown. */
   getSideMenu(memberID: ID): void {
     this.sideMenuSummary.load(memberID);

@@ -27,6 +27,21 @@ export function withFavoriteCount(model: GreenDetailsModel, by: number): GreenDe
   return { ...model, GreenDetails: { ...green, FavoriteCount } };
 }
 
+/** What the header shows: placeholders until the reply, the green, or a message in its place. */
+export type HeaderState = 'shell' | 'shown' | 'missing' | 'failed';
+
+export function headerState(model: GreenDetailsModel | undefined, failed: boolean): HeaderState {
+  if (failed) return 'failed';
+  if (!model || model.isShell === true) return 'shell';
+  // The server answers a green it no longer has with an empty header.
+  return model.GreenDetails?.Member?.ID ? 'shown' : 'missing';
+}
+
+/** Comments still to load: the member's own new ones count, so no older comment becomes unreachable. */
+export function remainingComments(commentCount: number | undefined, shown: number, addedHere: number): number {
+  return Math.max(0, (Number(commentCount) || 0) + addedHere - shown);
+}
+
 export class GreenAttributeDetailsList extends GreenAttributeDetails {
   constructor(public isShell: boolean) {
     super();

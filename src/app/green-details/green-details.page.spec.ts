@@ -6,14 +6,16 @@ import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Storage } from '../services/storage';
+import { Subject } from 'rxjs';
 import { FakeStorage, settle } from '../../testing/fake-storage';
 import { ShellData } from '../shell/shell-data';
 import { Tools } from '../tools/tools';
-import { GreenDetailsModel } from './green-details.model';
+import { DataStore } from '../shell/data-store';
+import { GreenDetailsModel, withFavoriteCount } from './green-details.model';
 import { GreenDetailsPage } from './green-details.page';
 import { GreenDetailsService } from './green-details.service';
 
-function setUp(stored: Record<string, unknown> = { 'auth-token': 1 }) {
+function setUp(stored: Record<string, unknown> = { 'auth-token': 1 }, data: Record<string, unknown> = {}) {
   const toasts: string[] = [];
   TestBed.configureTestingModule({
     providers: [
@@ -22,7 +24,7 @@ function setUp(stored: Record<string, unknown> = { 'auth-token': 1 }) {
       provideRouter([]),
       GreenDetailsService,
       ShellData,
-      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: new Map([['GreenID', '7']]), data: {} } } },
+      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: new Map([['GreenID', '7']]), data } } },
       { provide: Storage, useValue: new FakeStorage(stored) },
       { provide: ActionSheetController, useValue: {} },
       { provide: AlertController, useValue: {} },
@@ -109,5 +111,35 @@ describe('GreenDetailsPage related greens', () => {
     const related = http.expectOne((request) => request.url.includes('/GetPageGreenList?'));
     expect(related.request.url).toContain('Content=3&greenID=7&PageIndex=1&PageSize=14');
     expect(page.related.failed()).toBe(false);
+  });
+});
+
+describe('GreenDetailsPage header', () => {
+  it('asks the relations for the first real header only: not for the shell, not again when its count moves', async () => {
+    const store = new DataStore<GreenDetailsModel>(new GreenDetailsModel(true));
+    const reply = new Subject<GreenDetailsModel>();
+    store.load(reply);
+    const { page, http } = setUp({ 'auth-token': 1 }, { data: store });
+    const relationReads = () => http.match((request) => /\/GetIs(Following|Favorite)\?/.test(request.url));
+    page.ngOnInit();
+    await settle();
+    expect(page.headerState()).toBe('shell');
+    expect(relationReads()).toEqual([]);
+
+    reply.next({ isShell: false, GreenDetails: { ID: 7, FavoriteCount: 2, Member: { ID: 4 } } } as unknown as GreenDetailsModel);
+    await settle();
+    const asked = relationReads();
+    expect(asked.map((request) => request.request.url.split('/WebAPI/')[1])).toEqual([
+      'GetIsFollowing?MemberID=1&FollowID=4',
+      'GetIsFavorite?MemberID=1&GreenID=7',
+    ]);
+    asked[0].flush(true);
+    asked[1].flush(false);
+
+    store.update((model) => withFavoriteCount(model, 1));
+    await settle();
+    expect(page.green()?.FavoriteCount).toBe(3);
+    expect(relationReads()).toEqual([]);
+    expect([page.isMe(), page.isFollowing(), page.isFavorite()]).toEqual([undefined, true, false]);
   });
 });

@@ -18,7 +18,6 @@ import { PAGE_SIZES } from '../../models/page-sizes';
 import { WebSitePath } from '../../models/consts';
 import { FormMessage } from '../components/form-messages/form-messages.component';
 import { LIST_MESSAGES, PagedList } from '../tools/paged-list';
-import { PageTimers } from '../tools/page-timers';
 import { ShareService } from '../native/share.service';
 import { AuthenticationService } from '../services/authentication.service';
 import { GreenChanges } from '../services/green-changes';
@@ -33,25 +32,34 @@ import {
   GreenAttributeDetails,
   GreenAttributeDetailsList,
   GreenDetailsModel,
+  HeaderState,
   PageCommentDetailsList,
   PageGreenList,
+  headerState,
+  remainingComments,
 } from './green-details.model';
-import { GreenDetailsService } from './green-details.service';
+import { GreenDetailsService, GreenRelations } from './green-details.service';
 
-/** Comments still to load: the member's own new ones count, so no older comment becomes unreachable. */
-export function remainingComments(commentCount: number | undefined, shown: number, addedHere: number): number {
-  return Math.max(0, (Number(commentCount) || 0) + addedHere - shown);
-}
-
-/** What the header shows: placeholders until the reply, the green, or a message in its place. */
-export type HeaderState = 'shell' | 'shown' | 'missing' | 'failed';
-
-export function headerState(model: GreenDetailsModel | undefined, failed: boolean): HeaderState {
-  if (failed) return 'failed';
-  if (!model || model.isShell === true) return 'shell';
-  // The server answers a green it no longer has with an empty header.
-  return model.GreenDetails?.Member?.ID ? 'shown' : 'missing';
-}
+const SLIDES_OPTIONS: SwiperOptions = {
+  modules: [Pagination, Autoplay],
+  effect: 'slide',
+  // Stops for good once swiped, and at the last picture rather than wrapping round.
+  autoplay: { delay: 3000, disableOnInteraction: true, stopOnLastSlide: true },
+  autoHeight: true,
+  zoom: false,
+  observer: true,
+  observeSlideChildren: true,
+};
+const COMMENT_VALIDATIONS: Record<'content', FormMessage[]> = {
+  content: [{ type: 'maxlength', message: '评论最多不能超过500个字符。' }],
+};
+/** The header's message in place of the green, where it has one. */
+const HEADER_MESSAGES: Record<HeaderState, string | undefined> = {
+  shell: undefined,
+  shown: undefined,
+  missing: LIST_MESSAGES.grid.empty,
+  failed: NETWORK_ERROR_TEXT,
+};
 
 @Component({
   selector: 'app-green-details',
@@ -60,7 +68,7 @@ export function headerState(model: GreenDetailsModel | undefined, failed: boolea
   standalone: false,
   host: { '[class.is-shell]': 'isShell()' },
 })
-export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy {
+export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy, GreenRelations {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly greenDetailsService = inject(GreenDetailsService);
@@ -84,9 +92,7 @@ export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly headerFailed = toSignal((this.headerStore?.failure$ ?? of()).pipe(map(() => true)), { initialValue: false });
   readonly headerState = computed(() => headerState(this.greenDetailsModel(), this.headerFailed()));
   readonly isShell = computed(() => this.headerState() === 'shell' && !!this.greenDetailsModel());
-  readonly headerMessage = computed(
-    () => ({ shell: undefined, shown: undefined, missing: LIST_MESSAGES.grid.empty, failed: NETWORK_ERROR_TEXT })[this.headerState()],
-  );
+  readonly headerMessage = computed(() => HEADER_MESSAGES[this.headerState()]);
   readonly isMe = signal<boolean | undefined>(undefined);
   readonly isFollowing = signal<boolean | undefined>(undefined);
   readonly isFavorite = signal<boolean | undefined>(undefined);
@@ -94,7 +100,6 @@ export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   readonly followStateFailed = signal(false);
   readonly greenAttributeDetailsList = signal<Observable<GreenAttributeDetails>[]>([]);
   attributeContent?: string;
-  errorMessage: unknown;
   readonly failureText = NETWORK_ERROR_TEXT;
 
   readonly comments = new PagedList<CommentDetails, Observable<CommentDetails>>({
@@ -102,37 +107,23 @@ export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy {
     rowLength: 1,
     wrap: (record) => this.wrap(record, new PageCommentDetailsList(true)),
     key: (record) => record.ID,
-    onError: (error) => this.failed(error),
+    onError: () => void this.tools.presentFailure(),
   });
   readonly related = new PagedList<PageGreen, Observable<PageGreen>>({
     pageSize: PAGE_SIZES.related,
     rowLength: 2,
     wrap: (record) => this.wrap(record, new PageGreenList(true)),
-    onError: (error) => this.failed(error),
+    onError: () => void this.tools.presentFailure(),
   });
   private readonly commentsAddedHere = signal(0);
   readonly remainingComments = computed(() =>
     remainingComments(this.green()?.CommentCount, this.comments.rows().length, this.commentsAddedHere()),
   );
 
-  readonly validations: Record<'content', FormMessage[]> = {
-    content: [{ type: 'maxlength', message: '评论最多不能超过500个字符。' }],
-  };
+  readonly validations = COMMENT_VALIDATIONS;
   readonly validationsForm = new FormGroup({
     content: new FormControl('', { nonNullable: true, validators: [Validators.maxLength(500), Validators.required] }),
   });
-
-  readonly slidesOptions: SwiperOptions = {
-    modules: [Pagination, Autoplay],
-    effect: 'slide',
-    pagination: { type: 'progressbar' },
-    // Stops for good once swiped, and at the last picture rather than wrapping round.
-    autoplay: { delay: 3000, disableOnInteraction: true, stopOnLastSlide: true },
-    autoHeight: true,
-    zoom: false,
-    observer: true,
-    observeSlideChildren: true,
-  };
 
   @ViewChild(IonContent) content?: IonContent;
   @ViewChild('reviews') reviews?: ElementRef<HTMLElement>;
@@ -144,7 +135,6 @@ export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   private relationsAsked = false;
   /** Resolves true once the tags are in, false when their read failed. */
   private tagsLoaded?: Promise<boolean>;
-  private readonly timers = new PageTimers();
 
   constructor() {
     addIcons({ heart, 'heart-outline': heartOutline, 'ellipsis-horizontal': ellipsisHorizontal });
@@ -161,12 +151,11 @@ export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy {
 
   ngAfterViewInit(): void {
     if (!this.slidesElement) return;
-    const options = { ...this.slidesOptions, pagination: { type: 'progressbar' as const, el: this.pagerElement?.nativeElement } };
-    this.slider.set(new Swiper(this.slidesElement.nativeElement, options));
+    const pagination = { type: 'progressbar' as const, el: this.pagerElement?.nativeElement };
+    this.slider.set(new Swiper(this.slidesElement.nativeElement, { ...SLIDES_OPTIONS, pagination }));
   }
 
   ngOnDestroy(): void {
-    this.timers.clear();
     this.headerSubscription?.unsubscribe();
     this.slider()?.destroy();
   }
@@ -247,7 +236,7 @@ export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy {
         void this.content?.scrollToPoint(0, this.reviews?.nativeElement.offsetTop ?? 0, 500);
       },
       // The text stays in the field, to be sent again.
-      error: (error) => this.failed(error),
+      error: () => void this.tools.presentFailure(),
     });
   }
 
@@ -260,7 +249,7 @@ export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy {
         this.comments.prepend(comment);
         this.commentsAddedHere.update((count) => count + 1);
       },
-      error: (error) => this.failed(error),
+      error: () => void this.tools.presentFailure(),
     });
   }
 
@@ -305,7 +294,7 @@ export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy {
         this.greenChanges.deleted(id);
         this.navController.back();
       },
-      error: (error) => this.failed(error),
+      error: () => void this.tools.presentFailure(),
     });
   }
 
@@ -321,9 +310,7 @@ export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   /** A comment's time as an instant; an unreadable one shows no date rather than failing. */
-  day(addTime: string | undefined): Date | undefined {
-    return readDateTime(addTime);
-  }
+  readonly day = readDateTime;
 
   open(prefix: string, id: ID | undefined): void {
     if (id) openPath(this.router, prefix + id);
@@ -337,27 +324,8 @@ export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy {
     if (!authorID || this.relationsAsked) return;
     this.relationsAsked = true;
     void this.authService.memberID().then((memberID) => {
-      if (!memberID) return;
-      if (sameID(memberID, authorID)) {
-        this.isMe.set(true);
-      } else {
-        this.greenDetailsService.getIsFollowing(memberID, authorID).subscribe({
-          next: (state) => this.isFollowing.set(state === true),
-          error: (error) => {
-            this.followStateFailed.set(true);
-            this.failed(error);
-          },
-        });
-      }
-      this.greenDetailsService
-        .getIsFavorite(memberID, green.ID ?? this.greenID)
-        .subscribe({ next: (state) => this.isFavorite.set(state === true), error: (error) => this.failed(error) });
+      if (memberID) this.greenDetailsService.loadRelations(memberID, authorID, green.ID ?? this.greenID, this);
     });
-  }
-
-  private failed(error: unknown): void {
-    this.errorMessage = error;
-    void this.tools.presentFailure();
   }
 
   private wrap<T>(record: T, shell: T): Observable<T> {

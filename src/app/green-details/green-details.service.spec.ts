@@ -1,32 +1,34 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { GreenChanges } from '../services/green-changes';
 import { apiUrl } from '../tools/api-url';
 import { Tools } from '../tools/tools';
 import { describeRequests } from '../../testing/wire-cases';
 import { GreenDetailsModel } from './green-details.model';
-import { GreenDetailsService } from './green-details.service';
-import { headerState, remainingComments } from './green-details.page';
+import { GreenDetailsService, GreenRelations } from './green-details.service';
+
+/** The service with the failure toasts counted. */
+function setUp() {
+  const toasts = { failures: 0 };
+  TestBed.configureTestingModule({
+    providers: [
+      GreenDetailsService,
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: Tools, useValue: { presentFailure: () => (toasts.failures++, Promise.resolve()) } },
+    ],
+  });
+  return { service: TestBed.inject(GreenDetailsService), http: TestBed.inject(HttpTestingController), toasts };
+}
 
 describe('GreenDetailsService header stores', () => {
   let service: GreenDetailsService;
   let http: HttpTestingController;
-  let failures: number;
+  let toasts: { failures: number };
 
-  beforeEach(() => {
-    failures = 0;
-    TestBed.configureTestingModule({
-      providers: [
-        GreenDetailsService,
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: Tools, useValue: { presentFailure: () => (failures++, Promise.resolve()) } },
-      ],
-    });
-    service = TestBed.inject(GreenDetailsService);
-    http = TestBed.inject(HttpTestingController);
-  });
+  beforeEach(() => ({ service, http, toasts } = setUp()));
 
   afterEach(() => http.verify());
 
@@ -59,7 +61,7 @@ describe('GreenDetailsService header stores', () => {
     http.expectOne(apiUrl('GetGreenDetailsModel', { GreenID: 7 })).flush('down', { status: 500, statusText: 'Server Error' });
     expect(seen.map((model) => model.isShell)).toEqual([true]);
     expect(told).toBe(true);
-    expect(failures).toBe(1);
+    expect(toasts.failures).toBe(1);
     const again = open(7);
     expect(again).not.toBe(failed);
     http.expectOne(apiUrl('GetGreenDetailsModel', { GreenID: 7 })).flush({ GreenDetails: { ID: 7 } });
@@ -78,29 +80,53 @@ describe('GreenDetailsService header stores', () => {
   });
 });
 
-describe('remainingComments', () => {
-  it.each([
-    [12, 9, 0, 3],
-    [12, 12, 0, 0],
-    // The member's own new comment counts: the last older one stays reachable.
-    [12, 10, 1, 3],
-    [undefined, 0, 0, 0],
-    [3, 5, 0, 0],
-  ])('CommentCount %j with %i shown and %i added here leaves %i', (count, shown, added, remaining) => {
-    expect(remainingComments(count, shown, added)).toBe(remaining);
-  });
-});
+describe('GreenDetailsService relations', () => {
+  type Reply = boolean | null | 'fails';
 
-describe('headerState', () => {
-  const real = { GreenDetails: { ID: 7, Member: { ID: 2 } } } as unknown as GreenDetailsModel;
+  function load(memberID: string | number, follows: Reply, favors: Reply) {
+    const { service, http, toasts } = setUp();
+    const relations: GreenRelations = {
+      isMe: signal(undefined),
+      isFollowing: signal(undefined),
+      isFavorite: signal(undefined),
+      followStateFailed: signal(false),
+    };
+    service.loadRelations(memberID, 4, 7, relations);
+    const asked = http.match(() => true);
+    const answer = (reply: Reply) => (request: (typeof asked)[number]) =>
+      reply === 'fails' ? request.flush('down', { status: 500, statusText: 'Server Error' }) : request.flush(reply);
+    asked.forEach((request) => answer(request.request.url.includes('/GetIsFollowing?') ? follows : favors)(request));
+    http.verify();
+    const state = { isMe: relations.isMe(), isFollowing: relations.isFollowing(), isFavorite: relations.isFavorite() };
+    return {
+      asked: asked.map((request) => request.request.url),
+      state,
+      followStateFailed: relations.followStateFailed(),
+      failures: toasts.failures,
+    };
+  }
+
   it.each([
-    ['nothing yet', undefined, false, 'shell'],
-    ['the shell header', new GreenDetailsModel(true), false, 'shell'],
-    ['a reply', real, false, 'shown'],
-    ['the reply for a green the server no longer has', { GreenDetails: null } as unknown as GreenDetailsModel, false, 'missing'],
-    ['a failed load', new GreenDetailsModel(true), true, 'failed'],
-  ])('with %s is %s', (_title, model, failed, state) => {
-    expect(headerState(model, failed)).toBe(state);
+    ['another member, who follows and favours', 5, true, true, { isMe: undefined, isFollowing: true, isFavorite: true }],
+    ['another member, who does neither', 5, false, false, { isMe: undefined, isFollowing: false, isFavorite: false }],
+    ['another member, with empty replies', 5, null, null, { isMe: undefined, isFollowing: false, isFavorite: false }],
+    ['the author, named by text', '4', true, true, { isMe: true, isFollowing: undefined, isFavorite: true }],
+  ] as const)('for %s sets %j', (_title, memberID, follows, favors, state) => {
+    const result = load(memberID, follows, favors);
+    const followRead = apiUrl('GetIsFollowing', { MemberID: memberID, FollowID: 4 });
+    const favoriteRead = apiUrl('GetIsFavorite', { MemberID: memberID, GreenID: 7 });
+    expect(result.asked).toEqual(state.isMe ? [favoriteRead] : [followRead, favoriteRead]);
+    expect(result.state).toEqual(state);
+    expect([result.followStateFailed, result.failures]).toEqual([false, 0]);
+  });
+
+  it.each([
+    ['the follow state', 'fails', true, { isMe: undefined, isFollowing: undefined, isFavorite: true }, true],
+    ['the favourite', true, 'fails', { isMe: undefined, isFollowing: true, isFavorite: undefined }, false],
+  ] as const)('a failed read of %s is told once and leaves the other read be', (_title, follows, favors, state, followStateFailed) => {
+    const result = load(5, follows, favors);
+    expect(result.state).toEqual(state);
+    expect([result.followStateFailed, result.failures]).toEqual([followStateFailed, 1]);
   });
 });
 

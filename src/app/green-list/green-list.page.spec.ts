@@ -12,6 +12,7 @@ import { ShellData } from '../shell/shell-data';
 import { Tools, resizeImage } from '../tools/tools';
 import { GreenListPage } from './green-list.page';
 import { GreenListService } from './green-list.service';
+import { SeenList } from './seen-list';
 
 function setUp(stored: Record<string, unknown>) {
   TestBed.configureTestingModule({
@@ -20,6 +21,7 @@ function setUp(stored: Record<string, unknown>) {
       provideHttpClientTesting(),
       provideRouter([]),
       GreenListService,
+      SeenList,
       ShellData,
       { provide: Storage, useValue: new FakeStorage(stored) },
       { provide: Platform, useValue: { ready: () => new Promise(() => undefined) } },
@@ -43,7 +45,7 @@ describe('GreenListPage without a member', () => {
     const { page, http } = setUp(stored);
     page.ngOnInit();
     await settle();
-    page.segmentChanged('following');
+    page.segmentSlides.segmentChanged('following');
     page.clickFavorite(0, page.memberID);
     await settle();
     http.expectNone(() => true);
@@ -80,7 +82,7 @@ describe('GreenListPage and a deleted green', () => {
     http.expectOne((request) => request.url.includes('/GetMemberAttributeDetailsList?')).flush([]);
     await settle();
     http.expectOne((request) => request.url.includes('/GetIndexGreenList?')).flush([{ ID: 8 }, { ID: 9 }]);
-    page.segmentChanged('all');
+    page.segmentSlides.segmentChanged('all');
     http.expectOne((request) => request.url.includes('/GetPageGreenList?')).flush([{ ID: 7 }, { ID: 8 }, { ID: 9 }, { ID: 10 }]);
     TestBed.inject(GreenChanges).deleted('8');
     const ids = async (rows: ReturnType<typeof page.all.rows>) =>

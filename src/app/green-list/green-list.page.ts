@@ -14,7 +14,6 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { Storage } from '../services/storage';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { heart, heartOutline } from 'ionicons/icons';
@@ -26,14 +25,14 @@ import { AuthenticationService } from '../services/authentication.service';
 import { GreenChanges } from '../services/green-changes';
 import { ShellData } from '../shell/shell-data';
 import { FavoriteToggle } from '../services/favorite-toggle';
-import { formBody } from '../tools/form-body';
 import { openPath } from '../tools/navigation';
 import { Tools, countText, preloadPicture, resizeImage } from '../tools/tools';
 import { AllGreenList, FollowingGreenList, HotMemberGreenList, IndexGreen, IndexGreenList } from './green-list.model';
 import { GreenListService } from './green-list.service';
 import { LIST_MESSAGES, PagedList, rowHeights } from '../tools/paged-list';
 import { PageTimers } from '../tools/page-timers';
-import { SEEN_KEY, appendSeen, startingSeenList } from './seen-list';
+import { SegmentSlides } from '../tools/segment-slides';
+import { SeenList } from './seen-list';
 
 export type Segment = 'following' | 'index' | 'all';
 const SEGMENTS: readonly Segment[] = ['following', 'index', 'all'];
@@ -47,12 +46,13 @@ const MENU_EDGE = 50;
   standalone: false,
   // Everything it draws is a signal or a stream: a tick elsewhere, as each picture of the wall loads, leaves it be.
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [SeenList],
 })
 export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly favoriteToggle = inject(FavoriteToggle);
   private readonly router = inject(Router);
   private readonly greenListService = inject(GreenListService);
-  private readonly storage = inject(Storage);
+  private readonly seenList = inject(SeenList);
   private readonly authService = inject(AuthenticationService);
   private readonly shellData = inject(ShellData);
   private readonly changeDetector = inject(ChangeDetectorRef);
@@ -60,7 +60,8 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly destroyRef = inject(DestroyRef);
   private readonly tools = inject(Tools);
 
-  readonly segmentValue = signal<Segment>('index');
+  readonly segmentSlides = new SegmentSlides<Segment>(SEGMENTS, 'index', (segment) => this.segmentShown(segment));
+  readonly segmentValue = this.segmentSlides.value;
   readonly followingLoading = signal(false);
   readonly allLoading = signal(false);
 
@@ -68,21 +69,21 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
     pageSize: PAGE_SIZES.following,
     rowLength: 2,
     wrap: (record) => this.wrap(record, new FollowingGreenList(true)),
-    onError: (error) => this.failed(error),
+    onError: () => this.failed(),
     viewport: () => this.vsFollowing,
   });
   readonly hotMember = new PagedList<PageGreen, Observable<PageGreen>>({
     pageSize: PAGE_SIZES.hotMember,
     rowLength: 2,
     wrap: (record) => this.wrap(record, new HotMemberGreenList(true)),
-    onError: (error) => this.failed(error),
+    onError: () => this.failed(),
     viewport: () => this.vsFollowing,
   });
   readonly index = new PagedList<IndexGreen, Observable<IndexGreen>>({
     pageSize: PAGE_SIZES.recommended,
     rowLength: 1,
     wrap: (record) => this.wrap(record, new IndexGreenList(true)),
-    onError: (error) => this.failed(error),
+    onError: () => this.failed(),
     // The seen list does the paging: the server leaves out every green it names.
     advancesPage: false,
     viewport: () => this.vsIndex,
@@ -91,14 +92,12 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
     pageSize: PAGE_SIZES.wall,
     rowLength: 3,
     wrap: (record) => this.wrap(record, new AllGreenList(true)),
-    onError: (error) => this.failed(error),
+    onError: () => this.failed(),
     viewport: () => this.vsAll,
   });
 
   content = '0';
-  seenGreenID = '';
   memberID: ID | null = null;
-  errorMessage: unknown;
   /** Row heights of the virtual scrolls, from the screen width. */
   readonly rowHeights = rowHeights(window.innerWidth);
 
@@ -109,8 +108,6 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
   slider?: Swiper;
 
   private memberRead?: Promise<ID | null>;
-  /** The stored seen list is read once, before any recommended page may store a new one. */
-  private seenListRead?: Promise<void>;
   private readonly timers = new PageTimers();
 
   constructor() {
@@ -130,10 +127,11 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
   ngAfterViewInit(): void {
     if (!this.slidesElement) return;
     this.slider = new Swiper(this.slidesElement.nativeElement, {
-      initialSlide: 1,
+      initialSlide: this.segmentSlides.initialSlide,
       zoom: false,
-      on: { slideChangeTransitionStart: () => this.moveSegment() },
+      on: { slideChangeTransitionStart: () => this.segmentSlides.moveSegment() },
     });
+    this.segmentSlides.slider = this.slider;
     // A swipe from the left edge opens the side menu; it does not move the slides as well.
     this.slidesElement.nativeElement.addEventListener(
       'pointerdown',
@@ -152,7 +150,7 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
   /** The tags are asked as soon as the member is known, while the seen list is read beside them. */
   async loadMemberAttributeDetailsList(): Promise<void> {
     this.memberRead = this.authService.memberID();
-    this.seenListRead = this.readSeenList();
+    this.seenList.start();
     this.memberID = await this.memberRead;
     if (!this.memberID) return;
     this.greenListService.getMemberAttributeDetailsList(this.memberID).subscribe({
@@ -165,65 +163,16 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
     });
   }
 
-  selectedTab(slide: number): void {
-    this.slider?.slideTo(slide);
-  }
-
-  moveSegment(): void {
-    const segment = SEGMENTS[this.slider?.activeIndex ?? -1];
-    if (segment) this.segmentChanged(segment);
-  }
-
-  segmentChanged(value: Segment | string | number | undefined): void {
-    if (!SEGMENTS.includes(value as Segment)) return;
-    const segment = value as Segment;
-    this.segmentValue.set(segment);
-    if (this.slider && this.slider.activeIndex !== SEGMENTS.indexOf(segment)) this.slider.slideTo(SEGMENTS.indexOf(segment));
-    if (segment === 'following' && !this.followingLoading()) {
-      void this.loadFollowingGreenList();
-      this.followingLoading.set(true);
-      void this.loadHotMemberGreenList();
-    }
-    if (segment === 'all' && !this.allLoading()) {
-      this.loadAllGreenList();
-      this.allLoading.set(true);
-    }
-  }
-
   refreshMore(event: RefresherCustomEvent): void {
     this.timers.refresh(event, () => {
-      switch (this.segmentValue()) {
-        case 'following':
-          this.following.reset();
-          void this.loadFollowingGreenList();
-          this.hotMember.reset();
-          void this.loadHotMemberGreenList();
-          break;
-        case 'index':
-          this.index.reset();
-          void this.loadIndexGreenList();
-          break;
-        case 'all':
-          this.all.reset();
-          this.loadAllGreenList();
-          break;
-      }
+      const segment = this.segmentValue();
+      this.listsOf(segment).forEach((list) => list.reset());
+      this.loadSegment(segment);
     });
   }
 
   infiniteMore(): void {
-    switch (this.segmentValue()) {
-      case 'following':
-        void this.loadFollowingGreenList();
-        void this.loadHotMemberGreenList();
-        break;
-      case 'index':
-        void this.loadIndexGreenList();
-        break;
-      case 'all':
-        this.loadAllGreenList();
-        break;
-    }
+    this.loadSegment(this.segmentValue());
   }
 
   async loadFollowingGreenList(): Promise<void> {
@@ -243,21 +192,17 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   async loadIndexGreenList(): Promise<void> {
-    await this.seenListRead;
+    await this.seenList.ready();
     const memberID = await this.signedInMember();
     if (!memberID) return;
-    const body = formBody([['SeenGreenID', this.seenGreenID]]);
+    const body = this.seenList.body();
     const firstPage = this.index.rows().length === 0;
     this.index.loadNext(
       (pageIndex, pageSize) => this.greenListService.getIndexGreenList(this.content, memberID, body, pageIndex, pageSize),
       (records) => {
         // The first card's picture is the one the member waits for: it need not wait for the cards to be drawn.
         if (firstPage) preloadPicture(resizeImage(records[0]?.GreenItemList?.[0]?.Content, 800));
-        this.seenGreenID = appendSeen(
-          this.seenGreenID,
-          records.map((record) => record.ID),
-        );
-        this.storage.set(SEEN_KEY, this.seenGreenID).catch(() => undefined);
+        this.seenList.add(records.map((record) => record.ID));
       },
     );
   }
@@ -298,9 +243,33 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
     return countText(green?.FavoriteCount);
   }
 
-  private failed(error: unknown): void {
-    this.errorMessage = error;
+  private failed(): void {
     void this.tools.presentFailure();
+  }
+
+  /** The following and the wall load when first shown; the recommended feed is there from the start. */
+  private segmentShown(segment: Segment): void {
+    if (segment === 'following' && !this.followingLoading()) {
+      void this.loadFollowingGreenList();
+      this.followingLoading.set(true);
+      void this.loadHotMemberGreenList();
+    }
+    if (segment === 'all' && !this.allLoading()) {
+      this.loadAllGreenList();
+      this.allLoading.set(true);
+    }
+  }
+
+  private listsOf(segment: Segment): { reset(): void }[] {
+    return { following: [this.following, this.hotMember], index: [this.index], all: [this.all] }[segment];
+  }
+
+  private loadSegment(segment: Segment): void {
+    if (segment === 'following') {
+      void this.loadFollowingGreenList();
+      void this.loadHotMemberGreenList();
+    } else if (segment === 'index') void this.loadIndexGreenList();
+    else this.loadAllGreenList();
   }
 
   private wrap<T>(record: T, shell: T): Observable<T> {
@@ -309,12 +278,5 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
 
   private signedInMember(): Promise<ID | null> {
     return this.memberRead ?? Promise.resolve(null);
-  }
-
-  private async readSeenList(): Promise<void> {
-    const stored = await this.storage.get(SEEN_KEY).catch(() => null);
-    const seen = startingSeenList(stored);
-    if (seen === undefined) this.storage.remove(SEEN_KEY).catch(() => undefined);
-    this.seenGreenID = seen ?? '';
   }
 }

@@ -30,17 +30,13 @@ export class MemberDataListPage implements OnInit, OnDestroy {
   private readonly tools = inject(Tools);
 
   memberID = 0;
-  errorMessage: unknown;
   private readonly timers = new PageTimers();
   readonly rowHeight = COMMENT_ROW_HEIGHT;
   readonly onMemberCommentList = new PagedList<OnMemberComment, Observable<OnMemberComment>>({
     pageSize: MEMBER_PAGE_SIZE,
     rowLength: 1,
     wrap: (record) => this.shellData.AppendShell(of(record), new OnMemberCommentList(true), 0),
-    onError: (error) => {
-      this.errorMessage = error;
-      void this.tools.presentFailure();
-    },
+    onError: () => void this.tools.presentFailure(),
     viewport: () => this.vsComment,
   });
 

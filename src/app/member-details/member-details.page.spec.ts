@@ -13,6 +13,7 @@ import { MemberDetailsService } from './member-details.service';
 import { ProfileGridComponent } from './profile-grid/profile-grid.component';
 
 function setUp(routeID = '12', stored: Record<string, unknown> = { 'auth-token': '12' }) {
+  const presentFailure = vi.fn(() => Promise.resolve());
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
@@ -24,14 +25,14 @@ function setUp(routeID = '12', stored: Record<string, unknown> = { 'auth-token':
       { provide: Storage, useValue: new FakeStorage(stored) },
       {
         provide: Tools,
-        useValue: { presentFailure: () => Promise.resolve(), presentToast: () => Promise.resolve() },
+        useValue: { presentFailure, presentToast: () => Promise.resolve() },
       },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new MemberDetailsPage());
   const checkViewportSize = vi.fn();
   page.greenGrid = { viewport: { checkViewportSize } as unknown as CdkVirtualScrollViewport } as ProfileGridComponent;
-  return { page, http: TestBed.inject(HttpTestingController), checkViewportSize, events: TestBed.inject(EventsService) };
+  return { page, http: TestBed.inject(HttpTestingController), checkViewportSize, events: TestBed.inject(EventsService), presentFailure };
 }
 
 const greens = (count: number, from = 1) => Array.from({ length: count }, (_, i) => ({ ID: from + i, GreenItemList: [] }));
@@ -100,8 +101,8 @@ describe('MemberDetailsPage greens pager', () => {
     }
   });
 
-  it('a failed page keeps the grid, its index and the infinite scroll', () => {
-    const { page, http } = setUp();
+  it('a failed page keeps the grid, its index and the infinite scroll, and is told', () => {
+    const { page, http, presentFailure } = setUp();
     page.ngOnInit();
     pageOf(http, 1).flush(greens(10));
     page.loadMemberGreenList();
@@ -109,7 +110,7 @@ describe('MemberDetailsPage greens pager', () => {
     expect(page.memberGreenList.rows()).toHaveLength(5);
     expect(page.memberGreenList.pageIndex).toBe(2);
     expect(page.memberGreenList.noMore()).toBe(false);
-    expect(page.errorMessage).toBeTruthy();
+    expect(presentFailure).toHaveBeenCalledTimes(1);
     page.loadMemberGreenList();
     pageOf(http, 2).flush([]);
   });

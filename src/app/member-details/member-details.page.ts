@@ -17,6 +17,7 @@ import { ShellData } from '../shell/shell-data';
 import { FollowToggle } from '../services/follow-toggle';
 import { openPath } from '../tools/navigation';
 import { PageTimers } from '../tools/page-timers';
+import { SegmentSlides } from '../tools/segment-slides';
 import { NETWORK_ERROR_TEXT, Tools, countText } from '../tools/tools';
 import {
   MemberDetailsModel,
@@ -29,14 +30,11 @@ import {
 import { AvatarUpload } from '../shared/avatar-upload';
 import { MemberDetailsService } from './member-details.service';
 import { ProfileGridComponent } from './profile-grid/profile-grid.component';
+import { GridHandOver, ProfileSegment } from './grid-hand-over';
 
-export type ProfileSegment = 'green' | 'favorite';
 /** The header: placeholders while loading, the member once shown, or a failed read. */
 export type HeaderState = 'loading' | 'shown' | 'failed';
 const SEGMENTS: readonly ProfileSegment[] = ['green', 'favorite'];
-/** How far the page moves up when a grid hands the scrolling back, and how fast. */
-const HAND_BACK_PX = 10;
-const HAND_BACK_MS = 50;
 
 @Component({
   selector: 'app-member-details',
@@ -63,31 +61,32 @@ export class MemberDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   readonly isMe = signal(false);
   readonly isFollowing = signal<boolean | undefined>(undefined);
   readonly notificationsCount = signal<number | undefined>(undefined);
-  readonly segmentValue = signal<ProfileSegment>('green');
+  readonly segmentSlides = new SegmentSlides<ProfileSegment>(SEGMENTS, 'green', (segment) => this.segmentShown(segment));
+  readonly segmentValue = this.segmentSlides.value;
   /** The avatar just uploaded; it stands even if the header's reply comes after it. */
   readonly newAvatar = signal<string | undefined>(undefined);
   favoriteLoading = false;
-  errorMessage: unknown;
 
   readonly memberGreenList = new PagedList<MemberGreen, Observable<MemberGreen>>({
     pageSize: MEMBER_PAGE_SIZE,
     rowLength: 2,
     wrap: (record) => this.shellData.AppendShell(of(record), new MemberGreenList(true), 0),
-    onError: (error) => this.listFailed(error),
+    onError: () => void this.tools.presentFailure(),
     viewport: () => this.vsGreen,
   });
   readonly memberFavoriteList = new PagedList<MemberFavorite, Observable<MemberFavorite>>({
     pageSize: MEMBER_PAGE_SIZE,
     rowLength: 2,
     wrap: (record) => this.shellData.AppendShell(of(record), new MemberFavoriteList(true), 0),
-    onError: (error) => this.listFailed(error),
+    onError: () => void this.tools.presentFailure(),
     viewport: () => this.vsFavorite,
   });
 
-  /** Whether the page's scroll area reports its scrolling; off while a grid scrolls. */
-  readonly pageScrollEvents = signal(true);
-  /** Whether each grid scrolls itself; both are fixed at the start. */
-  readonly innerScroll = signal<Record<ProfileSegment, boolean>>({ green: false, favorite: false });
+  readonly handOver = new GridHandOver(
+    () => this.contentA?.nativeElement,
+    (segment) => (segment === 'green' ? this.vsGreen : this.vsFavorite),
+  );
+  readonly innerScroll = this.handOver.innerScroll;
   readonly rowHeight = rowHeights(window.innerWidth).following;
 
   /** The page's scroll area: header, counters, segment and slides. */
@@ -141,12 +140,13 @@ export class MemberDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   ngAfterViewInit(): void {
     if (!this.slidesElement) return;
     this.slider = new Swiper(this.slidesElement.nativeElement, {
-      initialSlide: 0,
+      initialSlide: this.segmentSlides.initialSlide,
       zoom: false,
       // The favourites slide comes in once the page knows it is the member's own.
       observer: true,
-      on: { slideChangeTransitionStart: () => this.moveSegment() },
+      on: { slideChangeTransitionStart: () => this.segmentSlides.moveSegment() },
     });
+    this.segmentSlides.slider = this.slider;
   }
 
   ngOnDestroy(): void {
@@ -197,28 +197,6 @@ export class MemberDetailsPage implements OnInit, AfterViewInit, OnDestroy {
     void this.avatarUpload.selectImage(this.memberID, (avatar) => this.newAvatar.set(avatar));
   }
 
-  selectedTab(slide: number): void {
-    this.slider?.slideTo(slide);
-  }
-
-  moveSegment(): void {
-    const segment = SEGMENTS[this.slider?.activeIndex ?? -1];
-    if (segment && segment !== this.segmentValue()) this.segmentChanged(segment);
-  }
-
-  segmentChanged(value: string | number | undefined): void {
-    if (!SEGMENTS.includes(value as ProfileSegment)) return;
-    const segment = value as ProfileSegment;
-    this.segmentValue.set(segment);
-    const slide = SEGMENTS.indexOf(segment);
-    if (this.slider && this.slider.activeIndex !== slide) this.slider.slideTo(slide);
-    if (segment === 'favorite' && !this.favoriteLoading) {
-      this.loadMemberFavoriteList();
-      this.favoriteLoading = true;
-    }
-    this.checkScroll(segment);
-  }
-
   loadMemberGreenList(): void {
     this.memberGreenList.loadNext((pageIndex) =>
       this.memberDetailsService.getMoreMemberDataList<MemberGreen>('green', this.memberID, pageIndex),
@@ -250,29 +228,12 @@ export class MemberDetailsPage implements OnInit, AfterViewInit, OnDestroy {
     else this.loadMemberFavoriteList();
   }
 
-  /** The page has come to rest: at its bottom, the current grid takes over the scrolling. */
   detectBottom(segment: string): void {
-    if (this.pageScrollEvents() && this.pageAtBottom()) this.handToGrid(segment);
+    this.handOver.pageRested(segment);
   }
 
-  /** A grid has come to rest: back at its top, the page takes the scrolling back. */
   detectTop(segment: string): void {
-    const key = innerArea(segment);
-    const grid = key === 'green' ? this.vsGreen : this.vsFavorite;
-    const page = this.contentA?.nativeElement;
-    if (!grid || !page || grid.measureScrollOffset('top') !== 0) return;
-    this.innerScroll.update((areas) => ({ ...areas, [key]: false }));
-    scrollTopTo(page, page.scrollTop - HAND_BACK_PX, HAND_BACK_MS);
-    this.pageScrollEvents.set(true);
-  }
-
-  checkScroll(segment: string): void {
-    if (this.pageAtBottom()) {
-      this.handToGrid(segment);
-      return;
-    }
-    this.pageScrollEvents.set(true);
-    this.innerScroll.set({ green: false, favorite: false });
+    this.handOver.gridRested(segment);
   }
 
   readonly count = countText;
@@ -301,8 +262,7 @@ export class MemberDetailsPage implements OnInit, AfterViewInit, OnDestroy {
       }),
     );
     subscription.add(
-      store.failure$.subscribe((error) => {
-        this.errorMessage = error;
+      store.failure$.subscribe(() => {
         // A header already shown stays: it was true a moment ago, and the toast says the rest.
         if (this.headerState() !== 'shown') this.headerState.set('failed');
         void this.tools.presentFailure();
@@ -310,25 +270,17 @@ export class MemberDetailsPage implements OnInit, AfterViewInit, OnDestroy {
     );
   }
 
-  private listFailed(error: unknown): void {
-    this.errorMessage = error;
-    void this.tools.presentFailure();
+  private segmentShown(segment: ProfileSegment): void {
+    if (segment === 'favorite' && !this.favoriteLoading) {
+      this.loadMemberFavoriteList();
+      this.favoriteLoading = true;
+    }
+    this.handOver.segmentShown(segment);
   }
 
   private dropGreen(greenID: number): void {
     this.memberGreenList.remove((green) => Number(green.ID) === greenID);
     this.memberFavoriteList.remove((favorite) => Number(favorite.Green?.ID) === greenID);
-  }
-
-  private handToGrid(segment: string): void {
-    this.innerScroll.update((areas) => ({ ...areas, [innerArea(segment)]: true }));
-    this.pageScrollEvents.set(false);
-  }
-
-  private pageAtBottom(): boolean {
-    const page = this.contentA?.nativeElement;
-    // A pixel of slack: the offset can be fractional where the sizes are rounded.
-    return !!page && page.scrollTop >= page.scrollHeight - page.clientHeight - 1;
   }
 
   private async readSignedInMember(): Promise<void> {
@@ -345,22 +297,4 @@ export class MemberDetailsPage implements OnInit, AfterViewInit, OnDestroy {
       error: () => void this.tools.presentFailure(),
     });
   }
-}
-
-/** Scrolls an area to `top` over `ms`, eased like the kit's own timed scroll. */
-export function scrollTopTo(element: HTMLElement, top: number, ms: number): void {
-  const from = element.scrollTop;
-  const to = Math.max(0, top);
-  const start = performance.now();
-  const step = (now: number) => {
-    const progress = Math.min(1, (now - start) / ms);
-    element.scrollTop = from + (to - from) * (1 - Math.pow(1 - progress, 3));
-    if (progress < 1) requestAnimationFrame(step);
-  };
-  requestAnimationFrame(step);
-}
-
-/** The grid that scrolls for a segment: the greens for "green", the favourites otherwise. */
-function innerArea(segment: string): ProfileSegment {
-  return segment === 'green' ? 'green' : 'favorite';
 }

@@ -38,7 +38,6 @@ export class MemberFollowListPage implements OnInit, OnDestroy {
 
   memberID = 0;
   typeValue = 'follower';
-  errorMessage: unknown;
   private readonly timers = new PageTimers();
   readonly rowHeight = FOLLOW_ROW_HEIGHT;
   /** The signed-in member, whose own row has no follow button. */
@@ -48,14 +47,14 @@ export class MemberFollowListPage implements OnInit, OnDestroy {
     pageSize: MEMBER_PAGE_SIZE,
     rowLength: 1,
     wrap: (record: FollowDetails) => this.shellData.AppendShell(of(record), new FollowerDetailsList(true), 0),
-    onError: (error) => this.listFailed(error),
+    onError: () => this.listFailed(),
     viewport: () => this.vsFollower,
   });
   readonly followingDetailsList: FollowList = new PagedList({
     pageSize: MEMBER_PAGE_SIZE,
     rowLength: 1,
     wrap: (record: FollowDetails) => this.shellData.AppendShell(of(record), new FollowingDetailsList(true), 0),
-    onError: (error) => this.listFailed(error),
+    onError: () => this.listFailed(),
     viewport: () => this.vsFollowing,
   });
 
@@ -150,8 +149,7 @@ export class MemberFollowListPage implements OnInit, OnDestroy {
     list.loadNext((pageIndex) => this.memberFollowListService.getMoreMemberFollowList(type, this.memberID, pageIndex));
   }
 
-  private listFailed(error: unknown): void {
-    this.errorMessage = error;
+  private listFailed(): void {
     void this.tools.presentFailure();
   }
 

@@ -17,8 +17,6 @@ export class SideMenuSummary {
   private readonly tools = inject(Tools);
 
   readonly data = signal<SideMenuModel | undefined>(undefined);
-  /** The error of the last failed request; kept, not shown. */
-  errorMessage: unknown;
 
   private session = 0;
   private pending = 0;
@@ -33,10 +31,9 @@ export class SideMenuSummary {
         this.pending -= 1;
         this.data.set(reply ?? undefined);
       },
-      error: (error) => {
+      error: () => {
         if (session !== this.session) return;
         this.pending -= 1;
-        this.errorMessage = error;
         // Told only to a member who is looking at the menu; a failure at start stays quiet.
         if (this.open) void this.tools.presentFailure();
       },

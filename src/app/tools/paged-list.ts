@@ -47,7 +47,6 @@ export class PagedList<R, Item = R> {
     return 'more';
   });
   pageIndex = 1;
-  errorMessage: unknown;
   private pending?: Subscription;
   private readonly shownKeys = new Set<unknown>();
   private readonly recordOf = new Map<Item, R>();
@@ -77,7 +76,6 @@ export class PagedList<R, Item = R> {
 
   /** Marks the list failed, as a failed page does; also for a request the list waits on (its tags). */
   fail(error: unknown): void {
-    this.errorMessage = error;
     this.failed.set(true);
     this.failures.update((count) => count + 1);
     this.options.onError?.(error);
