@@ -15,6 +15,7 @@ import { FitViewportDirective } from './fit-viewport.directive';
 import { FormMessagesComponent } from './form-messages/form-messages.component';
 import { ListTailComponent } from './list-tail/list-tail.component';
 import { PressDirective } from './press.directive';
+import { RowChecksDirective } from './row-checks.directive';
 import { ScrollEndDirective } from './scroll-end.directive';
 import { SquareTileComponent } from './square-tile/square-tile.component';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
@@ -36,7 +37,7 @@ const PLACED = [
 ];
 
 /** Standalone, so that the home feed takes these alone and not the whole module with it. */
-const LIST_PIECES = [FitViewportDirective, ListTailComponent, SquareTileComponent];
+const LIST_PIECES = [FitViewportDirective, RowChecksDirective, ListTailComponent, SquareTileComponent];
 
 /** The reusable view pieces of every page, and the shell placeholders passed on with them. */
 @NgModule({
