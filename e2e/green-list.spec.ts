@@ -1,4 +1,5 @@
-import { Page } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
+import { query } from './support/database';
 import { expect, menuIsOpen, openSignedIn, readStorage, seedStorage, test } from './support/fixtures';
 
 const NETWORK_ERROR = '网络错误，请稍后重试';
@@ -8,6 +9,17 @@ const slide = (page: Page, n: number) => feed(page).locator('.swiper-slide').nth
 
 async function openSegment(page: Page, label: string): Promise<void> {
   await feed(page).locator('ion-segment-button', { hasText: label }).click();
+}
+
+/** Scrolls a list down page by page until it says it has ended. */
+async function scrollToListEnd(viewport: Locator): Promise<void> {
+  const end = viewport.locator('.empty-list-message', { hasText: '已经到底了...' });
+  await expect
+    .poll(async () => {
+      await viewport.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+      return end.isVisible();
+    })
+    .toBe(true);
 }
 
 test.describe('home feed start', () => {
@@ -284,13 +296,7 @@ test.describe('segments', () => {
         .poll(async () => (await server.requestsTo('GetPageGreenList')).map((entry) => entry.query))
         .toContain(`PageIndex=${pageIndex}&PageSize=24`);
     }
-    const end = wall.locator('.empty-list-message', { hasText: '已经到底了...' });
-    await expect
-      .poll(async () => {
-        await viewport.evaluate((element) => element.scrollTo(0, element.scrollHeight));
-        return end.isVisible();
-      })
-      .toBe(true);
+    await scrollToListEnd(viewport);
     await expect(wall.locator('ion-infinite-scroll')).toHaveCount(0);
     // A virtual scroll draws only the rows near the screen.
     expect(await wall.locator('.grid-row').count()).toBeLessThan(40);
@@ -312,6 +318,57 @@ test.describe('segments', () => {
     await openSignedIn(page, 1);
     await feed(page).locator('.search-entry').click();
     await expect(page).toHaveURL(/\/search\/green$/);
+  });
+});
+
+test.describe('rows drawn while scrolling', () => {
+  /** Marks the row under the middle of a list's screen, as a person sees it, and returns its place in the list. */
+  async function rowInView(viewport: Locator, row: string): Promise<number> {
+    return viewport.evaluate(async (element, selector) => {
+      // The scroll draws its new range over the next frames.
+      for (let frame = 0; frame < 5; frame++) await new Promise((next) => requestAnimationFrame(next));
+      const box = element.getBoundingClientRect();
+      const seen = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)!.closest(selector) as HTMLElement;
+      seen.dataset['inView'] = '';
+      return Math.round((seen.getBoundingClientRect().top - box.top + element.scrollTop) / seen.offsetHeight);
+    }, row);
+  }
+
+  test('a wall row drawn far down shows its own greens and opens them', async ({ page, localServer }) => {
+    await openSignedIn(page, 1);
+    await openSegment(page, '绿墙');
+    const viewport = slide(page, 2).locator('cdk-virtual-scroll-viewport');
+    await expect(viewport.locator('.grid-row').first().locator('app-image-shell').first()).toHaveClass(/img-loaded/);
+    await scrollToListEnd(viewport);
+    // Back up the ended list, away from its ends: only the range moves, no page comes.
+    await viewport.evaluate((element) => element.scrollTo(0, 1300));
+    const position = await rowInView(viewport, '.grid-row');
+    expect(position).toBeGreaterThan(8);
+    const wall = query<{ ID: number }>(localServer.dataDir, 'SELECT ID FROM greens WHERE Status = 2 ORDER BY AddTime DESC, ID DESC');
+    const tiles = viewport.locator('.grid-row[data-in-view] .grid-tile');
+    await expect(tiles).toHaveCount(3);
+    await expect(tiles.locator('app-image-shell')).toHaveClass([/img-loaded/, /img-loaded/, /img-loaded/]);
+    await tiles.nth(1).click();
+    await expect(page).toHaveURL(new RegExp(`/green-details/${wall[position * 3 + 1].ID}$`));
+  });
+
+  test('a recommended card drawn far down takes a favourite and shows its new heart and count', async ({ page }) => {
+    await openSignedIn(page, 1);
+    const viewport = slide(page, 1).locator('cdk-virtual-scroll-viewport');
+    await expect(cards(page).first().locator('.author-name')).toHaveClass(/text-loaded/);
+    await viewport.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await expect.poll(() => viewport.evaluate((element) => element.scrollHeight)).toBeGreaterThan(3000);
+    // Back up, away from the end: only the range moves, no page comes.
+    await viewport.evaluate((element) => element.scrollTo(0, 1500));
+    expect(await rowInView(viewport, '.index-row')).toBeGreaterThan(3);
+    const card = viewport.locator('.index-row[data-in-view] .index-card');
+    const count = card.locator('.favorite-count');
+    await expect(count).toHaveClass(/text-loaded/);
+    const before = Number(await count.textContent());
+    const wasFavorite = await card.locator('.favorite-chip').evaluate((element) => element.classList.contains('is-favorite'));
+    await card.locator('.favorite-chip').click();
+    await expect(count).toHaveText(String(before + (wasFavorite ? -1 : 1)));
+    await expect(card.locator('.favorite-chip ion-icon')).toHaveAttribute('name', wasFavorite ? 'heart-outline' : 'heart');
   });
 });
 

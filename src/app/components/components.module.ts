@@ -16,6 +16,7 @@ import { FormMessagesComponent } from './form-messages/form-messages.component';
 import { ListTailComponent } from './list-tail/list-tail.component';
 import { PressDirective } from './press.directive';
 import { ResizeImagePipe } from './resize-image.pipe';
+import { RowChecksDirective } from './row-checks.directive';
 import { ScrollEndDirective } from './scroll-end.directive';
 import { SquareTileComponent } from './square-tile/square-tile.component';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
@@ -37,7 +38,7 @@ const PLACED = [
 ];
 
 /** Standalone, so that the home feed takes these alone and not the whole module with it. */
-const LIST_PIECES = [FitViewportDirective, ListTailComponent, SquareTileComponent, ResizeImagePipe];
+const LIST_PIECES = [FitViewportDirective, RowChecksDirective, ListTailComponent, SquareTileComponent, ResizeImagePipe];
 
 /** The reusable view pieces of every page, and the shell placeholders passed on with them. */
 @NgModule({

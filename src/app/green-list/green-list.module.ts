@@ -12,6 +12,7 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { FitViewportDirective } from '../components/fit-viewport.directive';
+import { RowChecksDirective } from '../components/row-checks.directive';
 import { ListTailComponent } from '../components/list-tail/list-tail.component';
 import { ResizeImagePipe } from '../components/resize-image.pipe';
 import { SearchEntryModule } from '../components/search-entry/search-entry.module';
@@ -28,6 +29,7 @@ import { GreenListService } from './green-list.service';
     ScrollingModule,
     ShellModule,
     FitViewportDirective,
+    RowChecksDirective,
     ListTailComponent,
     SquareTileComponent,
     ResizeImagePipe,

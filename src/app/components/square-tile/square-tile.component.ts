@@ -7,7 +7,7 @@ import { ShellModule } from '../../shell/shell.module';
   selector: 'app-square-tile',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <app-image-shell mode="cover" [attr.animation]="animation()" [src]="src()">
+    <app-image-shell mode="cover" [animation]="animation()" [src]="src()">
       <app-aspect-ratio [ratio]="{ w: 1, h: 1 }">
         <ng-content></ng-content>
         <ion-ripple-effect></ion-ripple-effect>

@@ -75,6 +75,26 @@ describe('ImageShellComponent', () => {
     expect(rendered.shell.classList.contains('img-loaded')).toBe(true);
   });
 
+  it.each([
+    ['spinner', 1],
+    ['gradient', 0],
+    [undefined, 0],
+  ])('with the placeholder look %j carries %i spinner', async (animation, spinners) => {
+    @Component({
+      template: `<app-image-shell [animation]="animation" src="http://host/a.jpg"></app-image-shell>`,
+      imports: [ShellModule],
+    })
+    class LookHostComponent {
+      readonly animation = animation;
+    }
+    const fixture = TestBed.createComponent(LookHostComponent);
+    await fixture.whenStable();
+    const shell: HTMLElement = fixture.nativeElement.querySelector('app-image-shell');
+    expect(shell.querySelectorAll('ion-spinner')).toHaveLength(spinners);
+    // The look is still the host's attribute, which the placeholder's style keys on.
+    expect(shell.getAttribute('animation')).toBe(animation ?? null);
+  });
+
   it('places its content only in cover mode', async () => {
     expect((await render('a.jpg')).shell.querySelector('.placed')).toBeNull();
     TestBed.resetTestingModule();

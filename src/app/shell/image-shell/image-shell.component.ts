@@ -14,6 +14,7 @@ import { shellSetting } from '../config/app-shell.config';
     '[class.img-awaited]': 'imageAwaited()',
     '[style.background-image]': 'backgroundImage()',
     '[attr.mode]': '_mode()',
+    '[attr.animation]': '_animation()',
   },
 })
 export class ImageShellComponent implements OnInit {
@@ -21,6 +22,8 @@ export class ImageShellComponent implements OnInit {
   readonly _src = signal('');
   readonly _alt = signal('');
   readonly _mode = signal('');
+  /** The placeholder's look while the picture loads: "spinner", "gradient" or none. */
+  readonly _animation = signal<string | null>(null);
   readonly imageLoaded = signal(false);
   /**
    * A picture is on its way: only then does the placeholder move. An empty address, or one that
@@ -54,6 +57,10 @@ export class ImageShellComponent implements OnInit {
 
   @Input() set alt(value: string | null | undefined) {
     this._alt.set(value || '');
+  }
+
+  @Input() set animation(value: string | null | undefined) {
+    this._animation.set(value || null);
   }
 
   @Input() set mode(value: string | null | undefined) {
