@@ -6,7 +6,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import type { Locator, Page } from '@playwright/test';
+import type { CDPSession, Locator, Page } from '@playwright/test';
 import type { Figure } from './figures';
 import { type Browser, CPU_SLOWDOWN, median, newPhone, openInApp, prepareStart, throttle } from './phone';
 
@@ -128,7 +128,11 @@ export async function scrolling(browser: Browser, base: string): Promise<Figure[
   for (const rate of [CPU_SLOWDOWN, 1]) {
     const frames = new Map<Surface, Frames[]>([plain, ...surfaces].map((surface) => [surface, []]));
     for (let round = 0; round < FRAME_ROUNDS; round++) {
-      for (const [surface, rounds] of frames) rounds.push(await scrollFrames(surface, rate));
+      for (const [surface, rounds] of frames) {
+        // The other pages, with their timers and animations, are put aside as a phone would put them.
+        await freezeAllBut(surface, [plain, ...surfaces]);
+        rounds.push(await scrollFrames(surface, rate));
+      }
     }
     const plainP95 = median(frames.get(plain)!.map((round) => round.p95));
     for (const surface of surfaces) {
@@ -148,6 +152,16 @@ export async function scrolling(browser: Browser, base: string): Promise<Figure[
   }
   for (const surface of [plain, ...surfaces]) await surface.page.context().close();
   return figures;
+}
+
+/** Each surface's own session: a page's lifecycle state may not outlive the session that set it. */
+const lifecycles = new Map<Page, CDPSession>();
+
+async function freezeAllBut(measured: Surface, surfaces: Surface[]): Promise<void> {
+  for (const { page } of surfaces) {
+    if (!lifecycles.has(page)) lifecycles.set(page, await page.context().newCDPSession(page));
+    await lifecycles.get(page)!.send('Page.setWebLifecycleState', { state: page === measured.page ? 'active' : 'frozen' });
+  }
 }
 
 /** A static page with a scrolling div of plain rows as high as the wall's, the yardstick of the lists' frames. */
