@@ -69,13 +69,17 @@ opening.onsuccess = () => {
 
 export type Start = 'fresh' | 'signed-in';
 
-/** Leaves the page on the seed page, with the store as the start wants it, and the HTTP cache empty. */
+/**
+ * Leaves the origin's storage as the start wants it, empty or signed in, and the HTTP cache
+ * empty. A new context has neither; a kept profile (Lighthouse's) has both.
+ */
 export async function prepareStart(page: Page, base: string, start: Start): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Storage.clearDataForOrigin', { origin: new URL(base).origin, storageTypes: 'all' });
   if (start === 'signed-in') {
     await page.goto(`${base}${SEED_PAGE}?member=${SIGNED_IN_MEMBER}`);
     await page.waitForFunction(() => document.title === 'seeded');
   }
-  const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.clearBrowserCache');
   await cdp.detach();
 }

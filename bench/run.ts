@@ -45,29 +45,34 @@ async function main(): Promise<void> {
   // Several checkouts may bench on one machine: BENCH_PORT keeps them apart.
   const port = Number(process.env['BENCH_PORT']) || 8399;
   const figures: Figure[] = [];
+  // A group that fails is told in the table, and the others still run.
+  const measure = async (group: Group, figuresOf: () => Promise<Figure[]>) => {
+    if (!runs(group)) return;
+    try {
+      figures.push(...(await figuresOf()));
+    } catch (error) {
+      console.error(error);
+      figures.push({ name: `${group}: failed`, value: String(error).split('\n')[0].slice(0, 60), budget: '', ok: false });
+    }
+  };
   const server = await startLocalServer(port);
   try {
     const browser = await launchBrowser();
     try {
       // The starts first, on the sample as it is; the lists grow for the scrolling.
-      if (runs('size')) figures.push(...(await firstScreenSize(browser, server.url)));
-      if (runs('first-card')) figures.push(...(await firstCard(browser, server.url)));
-      if (runs('trace')) figures.push(...(await startTrace(browser, server.url)));
-      if (runs('shift')) figures.push(...(await layoutShift(browser, server.url)));
-      if (runs('lighthouse')) figures.push(...(await lighthouse(server.url, port + 1)));
-      if (runs('scroll')) {
-        addGreens(server.dataDir);
-        figures.push(...(await scrolling(browser, server.url)));
-      }
+      await measure('size', () => firstScreenSize(browser, server.url));
+      await measure('first-card', () => firstCard(browser, server.url));
+      await measure('trace', () => startTrace(browser, server.url));
+      await measure('shift', () => layoutShift(browser, server.url));
+      await measure('lighthouse', () => lighthouse(server.url, port + 1));
+      await measure('scroll', () => (addGreens(server.dataDir), scrolling(browser, server.url)));
     } finally {
       await browser.close();
     }
   } finally {
     await server.stop();
   }
-  if (runs('server')) {
-    figures.push(...(await serverReads({ million: values.million, millionFrom: values['million-from'], dataDir: values['data-dir'] })));
-  }
+  await measure('server', () => serverReads({ million: values.million, millionFrom: values['million-from'], dataDir: values['data-dir'] }));
   printTable(figures);
 }
 
