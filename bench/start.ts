@@ -49,10 +49,10 @@ async function coldStart(browser: Browser, base: string, start: ColdStart): Prom
   await prepareStart(page, base, start.start);
   await throttle(page, { cpu: start.cpu, network: start.network });
   await page.goto(base + (start.path ?? ''));
-  const shown = await waitForPaints(page, start.until);
+  await waitForPaints(page, start.until);
   // The largest-contentful-paint entry of the picture arrives a frame or two after it loaded.
   await page.waitForTimeout(300);
-  return { page, paints: { ...shown, ...(await readPaints(page)) } };
+  return { page, paints: await readPaints(page) };
 }
 
 export async function firstCard(browser: Browser, base: string): Promise<Figure[]> {
@@ -174,7 +174,7 @@ interface TraceEvent {
 type TraceFile = { traceEvents: TraceEvent[] } | TraceEvent[];
 
 /** Busy and style-and-layout time in ms on the main thread of the renderer that loaded the app. */
-export function mainThreadWork(file: TraceFile, base: string): { busy: number; styleLayout: number } {
+function mainThreadWork(file: TraceFile, base: string): { busy: number; styleLayout: number } {
   const events = Array.isArray(file) ? file : file.traceEvents;
   const start = events.find(
     (event) =>
