@@ -4,24 +4,21 @@
  * without, and the profile of the member with the most greens (its header, and the first and a
  * deep page of its greens, favourites and received comments), each the median of several runs, on samples grown to 10,000 and 100,000 greens (1,000,000 with --million).
  * The grown databases are kept in a bench data folder (--data-dir, default a folder under the
- * system's temporary one) and reused while their size and schema version still fit.
+ * system's temporary one) and reused while their size and schema version still fit. The 1M one,
+ * long to grow, may be copied from a kept folder instead (--million-from DIR, a data folder of
+ * 1,000,000 greens); the copy is brought up to the current schema, the folder is only read.
  *
- *   npx tsx bench/server-reads.ts [--million] [--data-dir DIR]
+ *   npx tsx bench/server-reads.ts [--million [--million-from DIR]] [--data-dir DIR]
  */
-import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
+import Database from 'better-sqlite3';
 import { type Server, buildServer } from '../server/app';
 import { openDatabase } from '../server/db';
 import { SAMPLE_FOLLOWS_NOBODY, createSampleData, growSample } from '../server/sample/sample';
-
-interface Figure {
-  name: string;
-  value: string;
-  budget: string;
-  ok: boolean;
-}
+import type { Figure } from './figures';
 
 const RUNS = 7;
 const BUDGET_MS = 20;
@@ -29,11 +26,13 @@ const BUDGET_MS = 20;
 const ONCE_ABOVE_MS = 5000;
 const PUBLIC = 'http://127.0.0.1:8100/';
 
-export async function serverReads(options: { million?: boolean; dataDir?: string } = {}): Promise<Figure[]> {
+export async function serverReads(options: { million?: boolean; millionFrom?: string; dataDir?: string } = {}): Promise<Figure[]> {
   const dataDir = options.dataDir ?? join(tmpdir(), 'talvoro-bench');
   const figures: Figure[] = [];
   for (const greens of [10_000, 100_000, ...(options.million ? [1_000_000] : [])]) {
-    const app = await grownServer(join(dataDir, `greens-${greens}`), greens);
+    const folder = join(dataDir, `greens-${greens}`);
+    if (greens === 1_000_000 && options.millionFrom) await copyKept(options.millionFrom, folder, greens);
+    const app = await grownServer(folder, greens);
     try {
       const size = greens >= 1_000_000 ? `${greens / 1_000_000}M` : `${greens / 1000}k`;
       for (const [name, read] of reads(app)) figures.push(await timed(`${name}, ${size} greens`, read));
@@ -66,6 +65,32 @@ async function grownServer(dataDir: string, greens: number): Promise<Server> {
     console.log(`made ${greens} greens in ${((Date.now() - started) / 1000).toFixed(1)} s (${dataDir})`);
   }
   return buildServer({ dataDir, publicAddress: PUBLIC });
+}
+
+/** Copies a kept data folder of `greens` greens unless the bench folder already holds one of that size. */
+async function copyKept(from: string, to: string, greens: number): Promise<void> {
+  const file = join(to, 'talvoro.sqlite');
+  if (existsSync(file) && countGreens(file) === greens) return;
+  if (countGreens(join(from, 'talvoro.sqlite')) !== greens) throw new Error(`${from} does not hold ${greens} greens`);
+  rmSync(to, { recursive: true, force: true });
+  mkdirSync(to, { recursive: true });
+  cpSync(join(from, 'Upload'), join(to, 'Upload'), { recursive: true });
+  // SQLite's own copy, consistent whatever the source's journal holds; the source is opened read-only.
+  const source = new Database(join(from, 'talvoro.sqlite'), { readonly: true });
+  try {
+    await source.backup(file);
+  } finally {
+    source.close();
+  }
+}
+
+function countGreens(file: string): number {
+  const db = new Database(file, { readonly: true });
+  try {
+    return db.prepare('SELECT COUNT(*) FROM greens').pluck().get() as number;
+  } finally {
+    db.close();
+  }
 }
 
 function reads(app: Server): [string, () => Promise<unknown>][] {
@@ -170,8 +195,10 @@ async function timed(name: string, read: () => Promise<unknown>): Promise<Figure
 }
 
 if (require.main === module) {
-  const { values } = parseArgs({ options: { million: { type: 'boolean', default: false }, 'data-dir': { type: 'string' } } });
-  serverReads({ million: values.million, dataDir: values['data-dir'] })
+  const { values } = parseArgs({
+    options: { million: { type: 'boolean', default: false }, 'million-from': { type: 'string' }, 'data-dir': { type: 'string' } },
+  });
+  serverReads({ million: values.million, millionFrom: values['million-from'], dataDir: values['data-dir'] })
     .then((figures) => {
       for (const figure of figures)
         console.log(`${figure.name.padEnd(60)} ${figure.value.padStart(12)}  ${figure.budget}  ${figure.ok ? 'ok' : 'OVER'}`);
