@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, openSignedIn, readStorage, seedStorage, test } from './support/fixtures';
 
@@ -164,6 +166,57 @@ test.describe('the start fetches its root screen only', () => {
       expect(await pages()).toEqual(start.pages);
     });
   }
+});
+
+test.describe('the home feed code of a signed-in start', () => {
+  const FEED_LIST = /<meta name="home-feed-scripts" content="([^"]*)">/;
+  const NAMED = /<(?:script src|link rel="modulepreload" href)="([\w.-]+\.js)"/g;
+  const PRELOADED = 'link[rel="modulepreload"]';
+
+  test('the build lists every script that the two feed modules import and index.html does not name', async ({ page }) => {
+    const index = await (await page.request.get('/')).text();
+    const listed = FEED_LIST.exec(index)?.[1].split(' ') ?? [];
+    const named = new Set([...index.matchAll(NAMED)].map((match) => match[1]));
+    // The builder's own account of the output, beside the build's reading of the files.
+    type Output = { entryPoint?: string; imports: { path: string; kind: string }[] };
+    const outputs: Record<string, Output> = JSON.parse(readFileSync(join(__dirname, '../dist/talvoro/stats.json'), 'utf8')).outputs;
+    const roots = ['src/app/tabs/tabs.module.ts', 'src/app/green-list/green-list.module.ts'].map(
+      (module) => Object.keys(outputs).find((file) => outputs[file].entryPoint === module) ?? module,
+    );
+    const reached = new Set<string>();
+    const pending = [...roots];
+    while (pending.length) {
+      for (const { path, kind } of outputs[pending.pop()!]?.imports ?? []) {
+        if (kind === 'import-statement' && !reached.has(path)) {
+          reached.add(path);
+          pending.push(path);
+        }
+      }
+    }
+    expect(listed.length).toBeGreaterThan(0);
+    expect(listed).toEqual([...reached].filter((file) => !named.has(file) && !roots.includes(file)).sort());
+  });
+
+  test('a signed-in start asks for each listed script once; a first start preloads none', async ({ page, context }) => {
+    const index = await (await page.request.get('/')).text();
+    const listed = FEED_LIST.exec(index)?.[1].split(' ') ?? [];
+    const inIndex = index.split('<link rel="modulepreload"').length - 1;
+    await page.goto('/');
+    await expect(page.locator('app-walkthrough')).toBeVisible();
+    await expect(page.locator(PRELOADED)).toHaveCount(inIndex);
+
+    await seedStorage(page, { 'first-token': true, 'auth-token': 1 });
+    const started = await context.newPage();
+    await (await context.newCDPSession(started)).send('Network.setCacheDisabled', { cacheDisabled: true });
+    const requested: string[] = [];
+    started.on('request', (request) => {
+      if (request.resourceType() === 'script') requested.push(new URL(request.url()).pathname.slice(1));
+    });
+    await started.goto('/');
+    await expect(started.locator('app-green-list')).toBeVisible();
+    await expect(started.locator(PRELOADED)).toHaveCount(inIndex + listed.length);
+    expect(requested.filter((file) => listed.includes(file)).sort()).toEqual(listed);
+  });
 });
 
 test.describe('code loaded at first use', () => {

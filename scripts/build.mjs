@@ -7,7 +7,8 @@ const run = (command, args) => {
   if (status !== 0) process.exit(status ?? 1);
 };
 const options = process.argv.slice(2);
-run('npx', ['ng', 'build', ...options]);
+// The stats say which script each lazy module became (read by preload-initial.mjs).
+run('npx', ['ng', 'build', '--stats-json', ...options]);
 const output = options.find((option) => option.startsWith('--output-path='))?.split('=')[1];
 const browser = output ? [`${output}/browser`] : [];
 run('node', ['scripts/preload-initial.mjs', ...browser]);

@@ -1,6 +1,7 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { AuthGuard } from './guards/auth.guard';
+import { preloadListedScripts } from './startup/module-preload';
 
 // Order decides which entry matches first; there is no catch-all.
 const routes: Routes = [
@@ -57,6 +58,8 @@ const routes: Routes = [
  * Failures are left to the router's own load.
  */
 export function preloadHomeFeed(): void {
+  // What the two import statically: the build lists it (scripts/preload-initial.mjs).
+  preloadListedScripts('home-feed-scripts');
   import('./tabs/tabs.module').catch(() => undefined);
   import('./green-list/green-list.module').catch(() => undefined);
 }
