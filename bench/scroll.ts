@@ -3,7 +3,6 @@
  * greens grid, 60 px a frame for 240 frames at CPU 1x and 4x, each beside a trivial page
  * scrolled the same way in turns with them, which takes the machine's own frame pace out.
  */
-import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { CDPSession, Locator, Page } from '@playwright/test';
@@ -23,7 +22,11 @@ const FRAME_ROUNDS = 3;
 export function addGreens(dataDir: string): void {
   const db = new Database(join(dataDir, 'talvoro.sqlite'));
   try {
-    const pictures = readdirSync(join(dataDir, 'Upload/Green')).map((name) => 'Upload/Green/' + name);
+    // The sample's own pictures, as the database names them: their files may not be written yet.
+    const pictures = db
+      .prepare("SELECT DISTINCT Content FROM green_items WHERE Content LIKE 'Upload/Green/%' ORDER BY Content")
+      .pluck()
+      .all() as string[];
     const greens = db.prepare('SELECT COUNT(*) FROM greens').pluck();
     const memberGreens = db.prepare('SELECT COUNT(*) FROM greens WHERE MemberID = ?').pluck();
     const addGreen = db.prepare("INSERT INTO greens (MemberID, GreenName, Content, Status, AddTime) VALUES (?, ?, '', 2, ?)");
@@ -140,7 +143,9 @@ export async function scrolling(browser: Browser, base: string): Promise<Figure[
       const slow = median(rounds.map((round) => round.slow));
       const p95 = median(rounds.map((round) => round.p95));
       const extra = p95 - plainP95;
-      const short = rounds.some((round) => round.scrolled < FRAMES * STEP_PX) ? ' (stopped short)' : '';
+      // A pixel of slack: the offset may be fractional where sizes are rounded.
+      const least = Math.min(...rounds.map((round) => round.scrolled));
+      const short = least < FRAMES * STEP_PX - 1 ? ` (stopped short at ${Math.round(least)} px)` : '';
       const p95Budget = rate === 1 ? 1 : 5;
       figures.push({
         name: `scrolling the ${surface.name}, CPU ${rate}x: frames over ${SLOW_FRAME_MS} ms of ${FRAMES}; p95 beyond a trivial page${short}`,

@@ -229,14 +229,16 @@ export async function firstScreenSize(browser: Browser, base: string): Promise<F
       const settled = () => (inFlight--, (lastActivity = Date.now()));
       page.on('requestfinished', settled);
       page.on('requestfailed', settled);
+      // A reply that comes after the count is never awaited: its read may fail once the page is closed.
+      const kept = <T>(read: Promise<T>): Promise<T> => (read.catch(() => undefined), read);
       page.on('response', (response) => {
         const request = response.request();
         const type = request.resourceType();
         if (type === 'script' || type === 'stylesheet') {
-          code.set(response.url(), response.body());
-          onTheWire.push(response.finished().then(async () => (await request.sizes()).responseBodySize));
-        } else if (type === 'font') fonts.set(response.url(), response.body());
-        else if (type === 'document' && request.frame() === page.mainFrame()) code.set('inline', response.text().then(inlineCode));
+          code.set(response.url(), kept(response.body()));
+          onTheWire.push(kept(response.finished().then(async () => (await request.sizes()).responseBodySize)));
+        } else if (type === 'font') fonts.set(response.url(), kept(response.body()));
+        else if (type === 'document' && request.frame() === page.mainFrame()) code.set('inline', kept(response.text().then(inlineCode)));
       });
       await page.goto(base);
       await waitForPaints(page, start === 'fresh' ? walkthroughPainted : cardPainted);

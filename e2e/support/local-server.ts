@@ -47,11 +47,14 @@ async function waitUntilUp(url: string, child: ChildProcess, output: () => strin
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error('The local server stopped at start:\n' + output());
-    try {
-      const reply = await fetch(url + '__health');
-      if (reply.ok) return;
-    } catch {
-      // not listening yet
+    // Only once this child says it listens: a server left on the port by an earlier run would answer too.
+    if (output().includes('Talvoro local server:')) {
+      try {
+        const reply = await fetch(url + '__health');
+        if (reply.ok) return;
+      } catch {
+        // not listening yet
+      }
     }
     await new Promise((done) => setTimeout(done, 100));
   }
