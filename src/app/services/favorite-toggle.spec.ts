@@ -1,28 +1,11 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AbsolutePath } from '../../models/consts';
 import { settle } from '../../testing/fake-storage';
+import { setUpToggle } from '../../testing/toggle-setup';
 import { FavoriteToggle } from './favorite-toggle';
-import { Tools } from '../tools/tools';
 
-function setUp() {
-  const toasts: string[] = [];
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      {
-        provide: Tools,
-        useValue: {
-          presentToast: (text: string) => (toasts.push(text), Promise.resolve()),
-          presentFailure: () => (toasts.push('failure'), Promise.resolve()),
-        },
-      },
-    ],
-  });
-  return { toggle: TestBed.inject(FavoriteToggle), http: TestBed.inject(HttpTestingController), toasts };
-}
+const setUp = () => setUpToggle(FavoriteToggle);
 
 const isFavoriteRequest = (request: { url: string }) => request.url.startsWith(AbsolutePath + 'api/WebAPI/ClickFavorite?');
 

@@ -1,27 +1,8 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
 import { settle } from '../../testing/fake-storage';
+import { setUpToggle } from '../../testing/toggle-setup';
 import { FollowToggle } from './follow-toggle';
-import { Tools } from '../tools/tools';
 
-function setUp() {
-  const toasts: string[] = [];
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      {
-        provide: Tools,
-        useValue: {
-          presentToast: (text: string) => (toasts.push(text), Promise.resolve()),
-          presentFailure: () => (toasts.push('failure'), Promise.resolve()),
-        },
-      },
-    ],
-  });
-  return { toggle: TestBed.inject(FollowToggle), http: TestBed.inject(HttpTestingController), toasts };
-}
+const setUp = () => setUpToggle(FollowToggle);
 
 const isFollowRequest = (request: { url: string }) => request.url.includes('/ClickFollowing?');
 
