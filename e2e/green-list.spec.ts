@@ -35,17 +35,20 @@ test.describe('home feed start', () => {
     expect(feedCalls[1].fields).toEqual([['SeenGreenID', '']]);
   });
 
-  test("the tags request leaves before the feed's code has come, and the feed then shows its cards", async ({ page, server }) => {
+  test("the tags and the first recommended page are asked before the feed's code has come, and the feed shows that page", async ({
+    page,
+    server,
+  }) => {
     await page.goto('/');
     await expect(page.locator('app-walkthrough')).toBeVisible();
-    let tagsBeforeFeed: boolean | undefined;
-    // The feed's code is held back until the tags request is seen, or for as long as an expectation waits.
+    let askedBeforeFeed: boolean | undefined;
+    // The feed's code is held back until the page's request is seen, or for as long as an expectation waits.
     await page.route(/\/chunk-\w+\.js$/, async (route) => {
       const response = await route.fetch();
       const body = await response.text();
       if (body.includes('"app-green-list"')) {
-        tagsBeforeFeed = await expect
-          .poll(async () => (await server.requestsTo('GetMemberAttributeDetailsList')).length, { timeout: 3_000 })
+        askedBeforeFeed = await expect
+          .poll(async () => (await server.requestsTo('GetIndexGreenList')).length, { timeout: 3_000 })
           .toBe(1)
           .then(
             () => true,
@@ -54,10 +57,14 @@ test.describe('home feed start', () => {
       }
       await route.fulfill({ response, body });
     });
-    await seedStorage(page, { 'first-token': true, 'auth-token': 1 });
+    await seedStorage(page, { 'first-token': true, 'auth-token': 1, seenGreenID: '7,8' });
     await expect(cards(page).first().locator('.author-name')).toHaveClass(/text-loaded/);
-    expect(tagsBeforeFeed).toBe(true);
+    expect(askedBeforeFeed).toBe(true);
     expect((await server.requestsTo('GetMemberAttributeDetailsList')).map((entry) => entry.query)).toEqual(['MemberID=1']);
+    const pages = await server.requestsTo('GetIndexGreenList');
+    expect(pages.map((entry) => entry.fields)).toEqual([[['SeenGreenID', '7,8']]]);
+    // The page shown is the one asked: its greens join the seen list.
+    await expect.poll(() => readStorage(page, 'seenGreenID')).toMatch(/^7,8(,\d+){6}$/);
   });
 
   test('a card shows its picture at 800, the author at 50, and a favourite chip with its count', async ({ page }) => {

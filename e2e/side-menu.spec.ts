@@ -52,6 +52,26 @@ test.describe('side menu', () => {
     await expect(menu.locator('app-image-shell.user-avatar-image')).toHaveClass(/img-loaded/);
   });
 
+  test('its contents are drawn after the first screen, when the phone is idle; opened before that, at once', async ({ page }) => {
+    // A phone that is never idle: only the opening draws the contents.
+    await page.addInitScript(() => {
+      (window as unknown as { requestIdleCallback: () => number }).requestIdleCallback = () => 0;
+    });
+    await openSignedIn(page, 1);
+    await expect(page.locator('app-green-list .index-card').first()).toBeVisible();
+    const menu = page.locator('ion-menu');
+    await expect(menu.locator('ion-item')).toHaveCount(0);
+    await openMenu(page);
+    await expect(menu.locator('ion-item ion-label')).toHaveText(['首页', '添加绿色', '通知', '设置', '帮助', '退出']);
+    await expect(menu.locator('.user-name')).toHaveText('绿野仙踪');
+  });
+
+  test('closed, its contents are there once the first screen is up', async ({ page }) => {
+    await openSignedIn(page, 1);
+    await expect(page.locator('ion-menu ion-item')).toHaveCount(6);
+    expect(await menuIsOpen(page)).toBe(false);
+  });
+
   const cases = [
     {
       title: 'gender 1, a zero and a missing count, badge 1',

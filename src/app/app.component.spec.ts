@@ -1,5 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -85,17 +85,6 @@ describe('AppComponent start-up', () => {
     expect(fakes.roots).toEqual(roots);
     expect(TestBed.inject(AuthenticationService).isAuthenticated()).toBe(signedIn);
     expect(fakes.storage.values.get('first-token')).toBe(true);
-  });
-
-  it.each([
-    ['a member ID and the first-run flag', { 'auth-token': 7, 'first-token': true }, ['MemberID=7']],
-    ['a member ID, no first-run flag', { 'auth-token': 7 }, []],
-    ['the first-run flag, no member ID', { 'first-token': true }, []],
-  ])("with %s stored, the start sends the home feed's tags request %j, before the feed asks", async (_title, stored, queries) => {
-    start(stored);
-    await settle();
-    const sent = TestBed.inject(HttpTestingController).match((request) => request.url.includes('GetMemberAttributeDetailsList'));
-    expect(sent.map((request) => request.request.url.split('?')[1])).toEqual(queries);
   });
 
   it('a store that cannot be read makes the login screen the root, and only it', async () => {

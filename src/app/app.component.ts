@@ -1,10 +1,10 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
-import { Router } from '@angular/router';
+import { AfterViewInit, ChangeDetectionStrategy, Component, OnDestroy, OnInit, ViewChild, inject, signal } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, helpCircleOutline, home, logOut, notifications, settings } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
+import { Subscription, filter, take } from 'rxjs';
 import { ID, getGendersName } from '../models/base-model';
 import { AuthenticationService } from './services/authentication.service';
 import { EventsService, MEMBER_EVENT } from './services/events.service';
@@ -35,6 +35,11 @@ export class AppComponent implements OnInit, AfterViewInit, OnDestroy {
   readonly SideMenuData = this.sideMenuSummary.data;
   readonly getGendersName = getGendersName;
   readonly notificationBadge = notificationBadge;
+  /**
+   * The menu's contents are drawn once the first screen is up and the phone is idle, or at once
+   * when the menu opens: closed, nobody sees them, and drawn at start they held back the first screen.
+   */
+  readonly menuDrawn = signal(false);
 
   private readonly events = inject(EventsService);
   private readonly platform = inject(Platform);
@@ -61,6 +66,12 @@ export class AppComponent implements OnInit, AfterViewInit, OnDestroy {
     });
     this.events.subscribe<ID>(MEMBER_EVENT, (memberID) => this.getSideMenu(memberID));
     this.initializeApp();
+    this.router.events
+      .pipe(
+        filter((event) => event instanceof NavigationEnd),
+        take(1),
+      )
+      .subscribe(() => whenIdle(() => this.menuDrawn.set(true)));
   }
 
   /** The order matters: the store answers reads in the order they are asked. */
@@ -98,6 +109,7 @@ export class AppComponent implements OnInit, AfterViewInit, OnDestroy {
   }
 
   menuWillOpen(): void {
+    this.menuDrawn.set(true);
     void this.sideMenuSummary.opened();
   }
 
@@ -117,4 +129,10 @@ export class AppComponent implements OnInit, AfterViewInit, OnDestroy {
   checkCanNotGoBack(): boolean {
     return !this.routerOutlet || !this.routerOutlet.canGoBack();
   }
+}
+
+/** Runs `work` once the phone has nothing else to do, or after two seconds at the latest. */
+function whenIdle(work: () => void): void {
+  if ('requestIdleCallback' in window) requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 200);
 }

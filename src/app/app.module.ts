@@ -1,4 +1,4 @@
-import { NgModule, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
+import { NgModule, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
@@ -22,10 +22,9 @@ import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { AppRoutingModule, preloadHomeFeed } from './app-routing.module';
 import { AppComponent } from './app.component';
-import { AuthenticationService } from './services/authentication.service';
-import { Storage } from './services/storage';
 import { ShellModule } from './shell/shell.module';
 import { provideIonicKit } from './startup/ionic-kit';
+import { earlyStart } from './startup/early-start';
 
 @NgModule({
   declarations: [AppComponent],
@@ -58,18 +57,7 @@ import { provideIonicKit } from './startup/ionic-kit';
     provideIonicKit({ hardwareBackButton: true }),
     provideHttpClient(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    // The store throws until it is created, so nothing may read it before this.
-    provideAppInitializer(() => {
-      const authService = inject(AuthenticationService);
-      // A signed-in start ends on the home feed: its code is fetched while the app draws its frame,
-      // so the start waits for the member's read, not for the frame.
-      return inject(Storage)
-        .create()
-        .then(() => authService.memberID())
-        .then((memberID) => {
-          if (memberID) preloadHomeFeed();
-        });
-    }),
+    provideAppInitializer(() => earlyStart(preloadHomeFeed)),
   ],
   bootstrap: [AppComponent],
 })

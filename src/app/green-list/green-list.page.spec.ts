@@ -12,7 +12,7 @@ import { ShellData } from '../shell/shell-data';
 import { Tools, resizeImage } from '../tools/tools';
 import { GreenListPage } from './green-list.page';
 import { GreenListService } from './green-list.service';
-import { SeenList } from './seen-list';
+import { SeenList } from '../services/seen-list';
 
 function setUp(stored: Record<string, unknown>) {
   TestBed.configureTestingModule({

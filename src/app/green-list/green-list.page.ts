@@ -22,6 +22,7 @@ import Swiper from 'swiper';
 import { Green, ID, PageGreen, movedCount, sameID } from '../../models/base-model';
 import { PAGE_SIZES } from '../../models/page-sizes';
 import { AuthenticationService } from '../services/authentication.service';
+import { tagsContent } from '../services/home-feed-start';
 import { GreenChanges } from '../services/green-changes';
 import { ShellData } from '../shell/shell-data';
 import { FavoriteToggle } from '../services/favorite-toggle';
@@ -32,7 +33,7 @@ import { GreenListService } from './green-list.service';
 import { LIST_MESSAGES, PagedList, rowHeights } from '../tools/paged-list';
 import { PageTimers } from '../tools/page-timers';
 import { SegmentSlides } from '../tools/segment-slides';
-import { SeenList } from './seen-list';
+import { SeenList } from '../services/seen-list';
 
 export type Segment = 'following' | 'index' | 'all';
 const SEGMENTS: readonly Segment[] = ['following', 'index', 'all'];
@@ -155,7 +156,7 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
     if (!this.memberID) return;
     this.greenListService.getMemberAttributeDetailsList(this.memberID).subscribe({
       next: (tags) => {
-        if (Array.isArray(tags) && tags.length) this.content = tags.map((tag) => tag.Content).join(',');
+        this.content = tagsContent(tags);
         void this.loadIndexGreenList();
       },
       // The recommended list waits for the tags: it no longer claims to load; a pull to refresh asks it.
@@ -197,11 +198,13 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
     if (!memberID) return;
     const body = this.seenList.body();
     const firstPage = this.index.rows().length === 0;
+    // The start has fetched the first card's picture with the page it asked for.
+    const early = firstPage ? this.greenListService.earlyIndexGreenList(memberID, this.content, this.seenList.seen()) : undefined;
     this.index.loadNext(
-      (pageIndex, pageSize) => this.greenListService.getIndexGreenList(this.content, memberID, body, pageIndex, pageSize),
+      (pageIndex, pageSize) => early ?? this.greenListService.getIndexGreenList(this.content, memberID, body, pageIndex, pageSize),
       (records) => {
         // The first card's picture is the one the member waits for: it need not wait for the cards to be drawn.
-        if (firstPage) preloadPicture(resizeImage(records[0]?.GreenItemList?.[0]?.Content, 800));
+        if (firstPage && !early) preloadPicture(resizeImage(records[0]?.GreenItemList?.[0]?.Content, 800));
         this.seenList.add(records.map((record) => record.ID));
       },
     );

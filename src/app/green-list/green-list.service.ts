@@ -2,18 +2,18 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { ID, MemberAttribute, PageGreen } from '../../models/base-model';
-import { MemberTags } from '../services/member-tags';
+import { HomeFeedStart } from '../services/home-feed-start';
 import { apiUrl } from '../tools/api-url';
 import { IndexGreen } from './green-list.model';
 
 @Injectable()
 export class GreenListService {
   private readonly http = inject(HttpClient);
-  private readonly memberTags = inject(MemberTags);
+  private readonly homeFeedStart = inject(HomeFeedStart);
 
   /** The first ask of a signed-in start takes the reply of the request the start already sent. */
   getMemberAttributeDetailsList(memberID: ID): Observable<MemberAttribute[]> {
-    return this.memberTags.forMember(memberID);
+    return this.homeFeedStart.tagsFor(memberID);
   }
 
   getFollowingGreenList(memberID: ID, pageIndex: number, pageSize: number): Observable<PageGreen[]> {
@@ -24,10 +24,13 @@ export class GreenListService {
     return this.http.get<PageGreen[]>(apiUrl('GetHotMemberGreenList', { MemberID: memberID, PageIndex: pageIndex, PageSize: pageSize }));
   }
 
-  /** A read sent as a POST: only the seen list travels in the body. */
   getIndexGreenList(content: string, memberID: ID, body: FormData, pageIndex: number, pageSize: number): Observable<IndexGreen[]> {
-    const url = apiUrl('GetIndexGreenList', { Content: content, MemberID: memberID, PageIndex: pageIndex, PageSize: pageSize });
-    return this.http.post<IndexGreen[]>(url, body);
+    return this.homeFeedStart.recommendedPage<IndexGreen>(content, memberID, body, pageIndex, pageSize);
+  }
+
+  /** The first page a signed-in start already asked for, if it was asked as the feed asks it now. */
+  earlyIndexGreenList(memberID: ID, content: string, seen: string): Observable<IndexGreen[]> | undefined {
+    return this.homeFeedStart.firstPageFor<IndexGreen>(memberID, content, seen);
   }
 
   getAllGreenList(pageIndex: number, pageSize: number): Observable<PageGreen[]> {

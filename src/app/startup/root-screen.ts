@@ -2,7 +2,6 @@ import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { skip } from 'rxjs';
 import { AuthenticationService } from '../services/authentication.service';
-import { MemberTags } from '../services/member-tags';
 import { Storage } from '../services/storage';
 
 export const FIRST_RUN_KEY = 'first-token';
@@ -17,14 +16,11 @@ export class RootScreen {
   private readonly storage = inject(Storage);
   private readonly authService = inject(AuthenticationService);
   private readonly navController = inject(NavController);
-  private readonly memberTags = inject(MemberTags);
 
   async start(): Promise<void> {
     // A flag that cannot be read counts as set, so that a failing store does not show the walkthrough at every start.
     const [memberID, firstRun] = await Promise.all([this.authService.checkToken(), this.storage.get(FIRST_RUN_KEY).catch(() => true)]);
     if (firstRun) {
-      // The home feed's first page waits for the member's tags: they need not wait for the feed's code.
-      if (memberID) this.memberTags.sendEarly(memberID, this.authService.sessionChanges);
       this.makeRoot(this.signedInRoot(memberID !== null));
     } else {
       this.storage.set(FIRST_RUN_KEY, true).catch(() => undefined);

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Storage } from '../services/storage';
+import { Storage } from './storage';
 import { FakeStorage, settle } from '../../testing/fake-storage';
 import { SEEN_KEY, SEEN_LIST_LIMIT, SeenList, appendSeen, startingSeenList } from './seen-list';
 

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ID } from '../../models/base-model';
-import { Storage } from '../services/storage';
+import { Storage } from './storage';
 import { formBody } from '../tools/form-body';
 
 /** The longest seen list kept: a longer one is dropped at start rather than sent. */
@@ -18,6 +18,19 @@ export function appendSeen(seen: string, ids: readonly (number | string | undefi
   const added = ids.filter((id) => id !== undefined && id !== null && String(id) !== '').join(',');
   if (!added) return seen;
   return seen ? seen + ',' + added : added;
+}
+
+/** The body of a recommended page: the seen list it leaves out. */
+export function seenBody(seen: string): FormData {
+  return formBody([['SeenGreenID', seen]]);
+}
+
+/** The stored seen list as a start sends it; one too long to send is removed. */
+export async function readSeenList(storage: Storage): Promise<string> {
+  const stored = await storage.get(SEEN_KEY).catch(() => null);
+  const seen = startingSeenList(stored);
+  if (seen === undefined) storage.remove(SEEN_KEY).catch(() => undefined);
+  return seen ?? '';
 }
 
 /**
@@ -40,9 +53,14 @@ export class SeenList {
     return this.read ?? Promise.resolve();
   }
 
+  /** The seen list as it is now. */
+  seen(): string {
+    return this.seenGreenID;
+  }
+
   /** The body of a recommended page: the seen list as it is now. */
   body(): FormData {
-    return formBody([['SeenGreenID', this.seenGreenID]]);
+    return seenBody(this.seenGreenID);
   }
 
   /** Greens of a page just shown join the list, which is stored again. */
@@ -52,9 +70,6 @@ export class SeenList {
   }
 
   private async readStored(): Promise<void> {
-    const stored = await this.storage.get(SEEN_KEY).catch(() => null);
-    const seen = startingSeenList(stored);
-    if (seen === undefined) this.storage.remove(SEEN_KEY).catch(() => undefined);
-    this.seenGreenID = seen ?? '';
+    this.seenGreenID = await readSeenList(this.storage);
   }
 }
