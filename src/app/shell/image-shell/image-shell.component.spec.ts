@@ -75,6 +75,14 @@ describe('ImageShellComponent', () => {
     expect(rendered.shell.classList.contains('img-loaded')).toBe(true);
   });
 
+  it('a load is shown on the element itself, with no check of the view after it', async () => {
+    const rendered = await render('http://host/a.jpg', 'cover');
+    rendered.img.dispatchEvent(new Event('load'));
+    // Synchronously: a long list loads pictures all the time it scrolls, and each check costs a pass of the app.
+    expect(rendered.shell.classList.contains('img-loaded')).toBe(true);
+    expect(rendered.shell.style.backgroundImage).toBe('url("http://host/a.jpg")');
+  });
+
   it.each([
     ['spinner', 1],
     ['gradient', 0],

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, Input, OnInit, ViewChild, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, Input, OnInit, ViewChild, inject, signal } from '@angular/core';
 import type Swiper from 'swiper';
 import { shellSetting } from '../config/app-shell.config';
 
@@ -10,35 +10,35 @@ import { shellSetting } from '../config/app-shell.config';
   styleUrl: './image-shell.component.scss',
   standalone: false,
   host: {
-    '[class.img-loaded]': 'imageLoaded()',
-    '[class.img-awaited]': 'imageAwaited()',
-    '[style.background-image]': 'backgroundImage()',
     '[attr.mode]': '_mode()',
     '[attr.animation]': '_animation()',
   },
 })
 export class ImageShellComponent implements OnInit {
-  // Host bindings read signals so that a load event redraws the element in zoneless mode.
   readonly _src = signal('');
   readonly _alt = signal('');
   readonly _mode = signal('');
   /** The placeholder's look while the picture loads: "spinner", "gradient" or none. */
   readonly _animation = signal<string | null>(null);
-  readonly imageLoaded = signal(false);
-  /**
-   * A picture is on its way: only then does the placeholder move. An empty address, or one that
-   * failed, brings no picture, and a spinner there would turn for ever.
-   */
-  readonly imageAwaited = signal(false);
-  readonly backgroundImage = signal('unset');
   readonly debugMode = !!shellSetting('debug', false);
   _slider: Swiper | null = null;
   @ViewChild('image', { static: true }) private readonly image?: ElementRef<HTMLImageElement>;
+  /**
+   * The load state is written to the element itself (its classes "img-loaded" and, while a picture
+   * is on its way, "img-awaited"; in cover mode its background), not through a check of the view:
+   * a long list loads pictures all the time it scrolls, and each load would cost a pass of the app.
+   * Only an awaited picture moves the placeholder: an empty address, or one that failed, brings no
+   * picture, and a spinner there would turn for ever.
+   */
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+
+  constructor() {
+    this.host.style.backgroundImage = 'unset';
+  }
 
   ngOnInit(): void {
     // Listened to directly, not from the template: a template listener redraws the whole page
-    // above it, and a long list loads pictures all the time it scrolls. The signals redraw
-    // only what shows them.
+    // above it, and a long list loads pictures all the time it scrolls.
     const image = this.image?.nativeElement;
     image?.addEventListener('load', () => this._imageLoaded());
     image?.addEventListener('error', () => this._imageFailed());
@@ -48,11 +48,11 @@ export class ImageShellComponent implements OnInit {
     if (!this.debugMode) {
       this._src.set(value || '');
       // The old picture goes at once; the placeholder shows until the new one arrives.
-      if (this.isCover()) this.backgroundImage.set('unset');
+      if (this.isCover()) this.host.style.backgroundImage = 'unset';
     }
-    this.imageLoaded.set(false);
+    this.host.classList.remove('img-loaded');
     // In debug mode the placeholders stay for good, moving as they would while loading.
-    this.imageAwaited.set(this.debugMode || !!value);
+    this.host.classList.toggle('img-awaited', this.debugMode || !!value);
   }
 
   @Input() set alt(value: string | null | undefined) {
@@ -78,17 +78,17 @@ export class ImageShellComponent implements OnInit {
   }
 
   _imageLoaded(): void {
-    this.imageLoaded.set(true);
+    this.host.classList.add('img-loaded');
     const slides = this._slider;
     // The slides take their height from the current slide, which has only now got its size.
     // By then the page may have gone, and its slides with it.
     if (slides) setTimeout(() => slides.destroyed || slides.updateAutoHeight(500), 500);
-    if (this.isCover()) this.backgroundImage.set('url(' + this._src() + ')');
+    if (this.isCover()) this.host.style.backgroundImage = 'url(' + this._src() + ')';
   }
 
   /** The picture will not come (an empty address fails too): the box stays, still. */
   _imageFailed(): void {
-    if (!this.debugMode) this.imageAwaited.set(false);
+    if (!this.debugMode) this.host.classList.remove('img-awaited');
   }
 
   private isCover(): boolean {
