@@ -131,7 +131,7 @@ export class AppComponent implements OnInit, AfterViewInit, OnDestroy {
   }
 }
 
-/** Runs `work` once the phone has nothing else to do, or after two seconds at the latest. */
+/** Runs `work` once the phone has nothing else to do (two seconds at the latest); where it cannot tell, soon. */
 function whenIdle(work: () => void): void {
   if ('requestIdleCallback' in window) requestIdleCallback(work, { timeout: 2000 });
   else setTimeout(work, 200);

@@ -22,12 +22,12 @@ import Swiper from 'swiper';
 import { Green, ID, PageGreen, movedCount, sameID } from '../../models/base-model';
 import { PAGE_SIZES } from '../../models/page-sizes';
 import { AuthenticationService } from '../services/authentication.service';
-import { tagsContent } from '../services/home-feed-start';
+import { preloadFirstPicture, tagsContent } from '../services/home-feed-start';
 import { GreenChanges } from '../services/green-changes';
 import { ShellData } from '../shell/shell-data';
 import { FavoriteToggle } from '../services/favorite-toggle';
 import { openPath } from '../tools/navigation';
-import { Tools, countText, preloadPicture, resizeImage } from '../tools/tools';
+import { Tools, countText } from '../tools/tools';
 import { AllGreenList, FollowingGreenList, HotMemberGreenList, IndexGreen, IndexGreenList } from './green-list.model';
 import { GreenListService } from './green-list.service';
 import { LIST_MESSAGES, PagedList, rowHeights } from '../tools/paged-list';
@@ -204,7 +204,7 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
       (pageIndex, pageSize) => early ?? this.greenListService.getIndexGreenList(this.content, memberID, body, pageIndex, pageSize),
       (records) => {
         // The first card's picture is the one the member waits for: it need not wait for the cards to be drawn.
-        if (firstPage && !early) preloadPicture(resizeImage(records[0]?.GreenItemList?.[0]?.Content, 800));
+        if (firstPage && !early) preloadFirstPicture(records);
         this.seenList.add(records.map((record) => record.ID));
       },
     );

@@ -13,6 +13,11 @@ export function tagsContent(tags: unknown): string {
   return Array.isArray(tags) && tags.length ? (tags as MemberAttribute[]).map((tag) => tag.Content).join(',') : '0';
 }
 
+/** Fetches the picture of a recommended page's first card, as its card draws it, before the card is drawn. */
+export function preloadFirstPicture(records: readonly Green[]): void {
+  preloadPicture(resizeImage(records[0]?.GreenItemList?.[0]?.Content, 800));
+}
+
 interface EarlyFirstPage {
   content: string;
   seen: string;
@@ -108,7 +113,7 @@ export class HomeFeedStart {
     const reply = new ReplaySubject<Green[]>(1);
     early.firstPage = { content, seen, reply };
     return this.recommendedPage(content, early.memberID, seenBody(seen), 1, PAGE_SIZES.recommended).pipe(
-      tap((records) => preloadPicture(resizeImage(records[0]?.GreenItemList?.[0]?.Content, 800))),
+      tap((records) => preloadFirstPicture(records)),
       // The reply's own handlers: a subject given to tap whole reports its error as unhandled.
       tap({ next: (records) => reply.next(records), error: (error: unknown) => reply.error(error), complete: () => reply.complete() }),
     );
