@@ -125,3 +125,13 @@ export class Notifications {
 export function movedCount(count: number | string | null | undefined, by: number): number {
   return Math.max(0, (Number(count) || 0) + by);
 }
+
+/** The follow counts of a member that a follow moves. */
+export type FollowCount = 'MemberFollowersCount' | 'MemberFollowingCount';
+
+/** A record holding a member (a profile header, the side menu's summary) with one of its follow counts moved by `by`. */
+export function withFollowCount<T extends { MemberDetails?: Member | null }>(model: T, count: FollowCount, by: number): T {
+  const member = model.MemberDetails;
+  if (!member) return model;
+  return { ...model, MemberDetails: { ...member, [count]: movedCount(member[count], by) } } as T;
+}

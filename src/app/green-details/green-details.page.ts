@@ -25,6 +25,7 @@ import { DataStore } from '../shell/data-store';
 import { ShellData } from '../shell/shell-data';
 import { FavoriteToggle } from '../services/favorite-toggle';
 import { FollowToggle } from '../services/follow-toggle';
+import { FollowChanges } from '../services/follow-changes';
 import { openPath } from '../tools/navigation';
 import { NETWORK_ERROR_TEXT, UNKNOWN_ERROR_TEXT, Tools } from '../tools/tools';
 import {
@@ -81,6 +82,7 @@ export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy, Green
   private readonly followToggle = inject(FollowToggle);
   private readonly favoriteToggle = inject(FavoriteToggle);
   private readonly greenChanges = inject(GreenChanges);
+  private readonly followChanges = inject(FollowChanges);
   private readonly destroyRef = inject(DestroyRef);
   private readonly tools = inject(Tools);
 
@@ -113,6 +115,7 @@ export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy, Green
     pageSize: PAGE_SIZES.related,
     rowLength: 2,
     wrap: (record) => this.wrap(record, new PageGreenList(true)),
+    key: (record) => record.ID,
     onError: () => void this.tools.presentFailure(),
   });
   private readonly commentsAddedHere = signal(0);
@@ -138,15 +141,20 @@ export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy, Green
 
   constructor() {
     addIcons({ heart, 'heart-outline': heartOutline, 'ellipsis-horizontal': ellipsisHorizontal });
+    // Whichever page made the change, this one shows it: the heart here, the count through the kept header.
+    this.greenChanges.changes$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((change) => {
+      if (change.kind === 'deleted') this.related.remove((record) => sameID(record.ID, change.greenID));
+      if (change.kind === 'favorited' && change.greenID === this.greenID) this.isFavorite.set(change.isFavorite);
+    });
+    this.followChanges.changes$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(({ followID, isFollowing }) => {
+      if (sameID(this.green()?.Member?.ID, followID)) this.isFollowing.set(isFollowing);
+    });
   }
 
   ngOnInit(): void {
     this.tagsLoaded = this.loadGreenAttributeDetailsList();
     this.loadPageCommentDetailsList();
     this.headerSubscription = this.headerStore?.state.subscribe((model) => this.takeHeader(model));
-    this.greenChanges.changes$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(({ kind, greenID }) => {
-      if (kind === 'deleted') this.related.remove((record) => sameID(record.ID, greenID));
-    });
   }
 
   ngAfterViewInit(): void {
@@ -206,19 +214,16 @@ export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy, Green
   async clickFavorite(): Promise<void> {
     const memberID = await this.authService.memberID();
     if (!memberID) return;
-    const state = await this.favoriteToggle.toggle(memberID, this.greenID, this.isFavorite() === true, { announce: true });
-    if (state === undefined) return;
-    this.isFavorite.set(state);
-    // The kept header, and so this page, and the feed's card take the new count.
-    this.greenChanges.favorited(this.greenID, state);
+    // The header, once in, gives the keepers of the green its title and pictures.
+    const green = { ...this.green(), ID: this.greenID };
+    await this.favoriteToggle.toggle(memberID, green, this.isFavorite() === true, { announce: true });
   }
 
   async clickFollowing(): Promise<void> {
     const authorID = this.green()?.Member?.ID;
     const memberID = await this.authService.memberID();
     if (!authorID || !memberID) return;
-    const state = await this.followToggle.toggle(memberID, authorID, this.isFollowing() === true);
-    if (state !== undefined) this.isFollowing.set(state);
+    await this.followToggle.toggle(memberID, authorID, this.isFollowing() === true);
   }
 
   async onSubmit(value: { content?: string }): Promise<void> {

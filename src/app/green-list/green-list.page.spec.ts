@@ -88,9 +88,10 @@ describe('GreenListPage and a deleted green', () => {
     const ids = async (rows: ReturnType<typeof page.all.rows>) =>
       Promise.all(rows.map((row) => Promise.all(row.map(async (item) => (await firstValueFrom(item.pipe(last()))).ID))));
     expect(await ids(page.index.rows())).toEqual([[9]]);
-    expect(await ids(page.all.rows())).toEqual([[7, 9], [10]]);
+    // The wall's row is cut anew: no gap where the green was.
+    expect(await ids(page.all.rows())).toEqual([[7, 9, 10]]);
     TestBed.inject(GreenChanges).edited(9);
-    expect(await ids(page.all.rows())).toEqual([[7, 9], [10]]);
+    expect(await ids(page.all.rows())).toEqual([[7, 9, 10]]);
   });
 });
 

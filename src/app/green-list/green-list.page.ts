@@ -70,6 +70,7 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
     pageSize: PAGE_SIZES.following,
     rowLength: 2,
     wrap: (record) => this.wrap(record, new FollowingGreenList(true)),
+    key: (record) => record.ID,
     onError: () => this.failed(),
     viewport: () => this.vsFollowing,
   });
@@ -77,7 +78,11 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
     pageSize: PAGE_SIZES.hotMember,
     rowLength: 2,
     wrap: (record) => this.wrap(record, new HotMemberGreenList(true)),
-    onError: () => this.failed(),
+    key: (record) => record.ID,
+    // Shown only while the following list is empty: a failure is told when it is on screen.
+    onError: () => {
+      if (this.following.state() === 'empty') this.failed();
+    },
     viewport: () => this.vsFollowing,
   });
   readonly index = new PagedList<IndexGreen, Observable<IndexGreen>>({
@@ -93,6 +98,7 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
     pageSize: PAGE_SIZES.wall,
     rowLength: 3,
     wrap: (record) => this.wrap(record, new AllGreenList(true)),
+    key: (record) => record.ID,
     onError: () => this.failed(),
     viewport: () => this.vsAll,
   });
@@ -120,7 +126,7 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
     this.greenChanges.changes$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((change) => {
       const same = (record: Green) => sameID(record.ID, change.greenID);
       if (change.kind === 'deleted') [this.following, this.hotMember, this.index, this.all].forEach((list) => list.remove(same));
-      // Favourited on its details page: the card, which shows the heart and count, follows.
+      // Favourited here or on its details page: the card, which shows the heart and count, follows.
       if (change.kind === 'favorited') this.index.records(same).forEach((record) => this.favoriteMoved(record, change.isFavorite));
     });
   }
@@ -218,9 +224,8 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   private async toggleFavorite(record: IndexGreen, memberID: ID): Promise<void> {
-    if (!record.ID) return;
-    const state = await this.favoriteToggle.toggle(memberID, record.ID, record.IsFavorite === true);
-    if (state !== undefined) this.favoriteMoved(record, state);
+    // The card moves with the change notice, as every other copy of the green does.
+    if (record.ID) await this.favoriteToggle.toggle(memberID, record, record.IsFavorite === true);
   }
 
   private favoriteMoved(record: IndexGreen, isFavorite: boolean): void {

@@ -1,4 +1,4 @@
-import { Favorite, Green, GreenItem, Member, movedCount } from '../../models/base-model';
+import { Favorite, Green, GreenItem, Member } from '../../models/base-model';
 
 export class MemberDetails extends Member {}
 
@@ -6,13 +6,6 @@ export class MemberDetails extends Member {}
 export class MemberDetailsModel {
   MemberDetails: MemberDetails = new MemberDetails();
   constructor(public isShell: boolean) {}
-}
-
-/** The header with its follower count moved by `by`, never below none. */
-export function withFollowersCount(model: MemberDetailsModel, by: number): MemberDetailsModel {
-  const member = model.MemberDetails;
-  const MemberFollowersCount = movedCount(member.MemberFollowersCount, by);
-  return { ...model, MemberDetails: { ...member, MemberFollowersCount } };
 }
 
 /** A green of the member's own grid ("green"). */

@@ -6,12 +6,13 @@ import { addIcons } from 'ionicons';
 import { heart, menu, settingsOutline } from 'ionicons/icons';
 import { Observable, Subscription, of } from 'rxjs';
 import Swiper from 'swiper';
-import { ID, sameID } from '../../models/base-model';
+import { FollowCount, ID, sameID, withFollowCount } from '../../models/base-model';
 import { MEMBER_PAGE_SIZE } from '../../models/page-sizes';
 import { PagedList, rowHeights } from '../tools/paged-list';
 import { AuthenticationService } from '../services/authentication.service';
 import { EventsService, MEMBER_EVENT } from '../services/events.service';
-import { GreenChanges } from '../services/green-changes';
+import { GreenChange, GreenChanges } from '../services/green-changes';
+import { FollowChange, FollowChanges } from '../services/follow-changes';
 import { DataStore } from '../shell/data-store';
 import { ShellData } from '../shell/shell-data';
 import { FollowToggle } from '../services/follow-toggle';
@@ -19,14 +20,7 @@ import { openPath } from '../tools/navigation';
 import { PageTimers } from '../tools/page-timers';
 import { SegmentSlides } from '../tools/segment-slides';
 import { NETWORK_ERROR_TEXT, Tools, countText } from '../tools/tools';
-import {
-  MemberDetailsModel,
-  MemberFavorite,
-  MemberFavoriteList,
-  MemberGreen,
-  MemberGreenList,
-  withFollowersCount,
-} from './member-details.model';
+import { MemberDetailsModel, MemberFavorite, MemberFavoriteList, MemberGreen, MemberGreenList } from './member-details.model';
 import { AvatarUpload } from '../shared/avatar-upload';
 import { MemberDetailsService } from './member-details.service';
 import { ProfileGridComponent } from './profile-grid/profile-grid.component';
@@ -52,6 +46,7 @@ export class MemberDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly followToggle = inject(FollowToggle);
   private readonly avatarUpload = inject(AvatarUpload);
   private readonly greenChanges = inject(GreenChanges);
+  private readonly followChanges = inject(FollowChanges);
   private readonly tools = inject(Tools);
 
   memberID = 0;
@@ -71,6 +66,7 @@ export class MemberDetailsPage implements OnInit, AfterViewInit, OnDestroy {
     pageSize: MEMBER_PAGE_SIZE,
     rowLength: 2,
     wrap: (record) => this.shellData.AppendShell(of(record), new MemberGreenList(true), 0),
+    key: (record) => record.ID,
     onError: () => void this.tools.presentFailure(),
     viewport: () => this.vsGreen,
   });
@@ -78,6 +74,7 @@ export class MemberDetailsPage implements OnInit, AfterViewInit, OnDestroy {
     pageSize: MEMBER_PAGE_SIZE,
     rowLength: 2,
     wrap: (record) => this.shellData.AppendShell(of(record), new MemberFavoriteList(true), 0),
+    key: (record) => record.Green?.ID,
     onError: () => void this.tools.presentFailure(),
     viewport: () => this.vsFavorite,
   });
@@ -121,11 +118,8 @@ export class MemberDetailsPage implements OnInit, AfterViewInit, OnDestroy {
     );
     // A green deleted from its details page goes back to this page: its tile must not stay. An
     // edit ends on a new root, which builds the profile anew.
-    this.subscriptions.add(
-      this.greenChanges.changes$.subscribe(({ kind, greenID }) => {
-        if (kind === 'deleted') this.dropGreen(greenID);
-      }),
-    );
+    this.subscriptions.add(this.greenChanges.changes$.subscribe((change) => this.greenChanged(change)));
+    this.subscriptions.add(this.followChanges.changes$.subscribe((change) => this.followChanged(change)));
   }
 
   ngOnInit(): void {
@@ -165,7 +159,10 @@ export class MemberDetailsPage implements OnInit, AfterViewInit, OnDestroy {
         const value = Number(count);
         if (count !== null && Number.isFinite(value)) this.notificationsCount.set(value);
       },
-      error: () => void this.tools.presentFailure(),
+      // The count shows only as the own profile's dot.
+      error: () => {
+        if (this.isMe() && this.onScreen()) void this.tools.presentFailure();
+      },
     });
   }
 
@@ -178,17 +175,10 @@ export class MemberDetailsPage implements OnInit, AfterViewInit, OnDestroy {
     if (id) this.goTo('/green-details/' + id);
   }
 
+  /** The button and the counts move with the change notice, wherever the follow was made. */
   async clickFollowing(): Promise<void> {
-    const wasFollowing = this.isFollowing() === true;
     const memberID = await this.authService.memberID();
-    if (!memberID) return;
-    const state = await this.followToggle.toggle(memberID, this.memberID, wasFollowing);
-    if (state === undefined) return;
-    this.isFollowing.set(state);
-    // The member now has a follower more (or less); a header still loading will bring its own count.
-    if (state !== wasFollowing && this.headerState() === 'shown') {
-      this.memberDetailsModel.update((model) => withFollowersCount(model, state ? 1 : -1));
-    }
+    if (memberID) await this.followToggle.toggle(memberID, this.memberID, this.isFollowing() === true);
   }
 
   /** Replaces the own avatar; the header shows the new one at once. */
@@ -265,7 +255,7 @@ export class MemberDetailsPage implements OnInit, AfterViewInit, OnDestroy {
       store.failure$.subscribe(() => {
         // A header already shown stays: it was true a moment ago, and the toast says the rest.
         if (this.headerState() !== 'shown') this.headerState.set('failed');
-        void this.tools.presentFailure();
+        if (this.onScreen()) void this.tools.presentFailure();
       }),
     );
   }
@@ -278,9 +268,39 @@ export class MemberDetailsPage implements OnInit, AfterViewInit, OnDestroy {
     this.handOver.segmentShown(segment);
   }
 
-  private dropGreen(greenID: number): void {
-    this.memberGreenList.remove((green) => Number(green.ID) === greenID);
-    this.memberFavoriteList.remove((favorite) => Number(favorite.Green?.ID) === greenID);
+  /** A reload this page makes behind another page (a tab not chosen, a page on top or coming) fails quietly. */
+  private onScreen(): boolean {
+    return this.router.url.split(/[?#]/)[0].endsWith('/member-details/' + this.memberID);
+  }
+
+  private greenChanged(change: GreenChange): void {
+    const { greenID } = change;
+    const isFavorite = change.kind === 'favorited' ? change.isFavorite : undefined;
+    if (change.kind === 'deleted' || isFavorite === false) {
+      if (change.kind === 'deleted') this.memberGreenList.remove((green) => Number(green.ID) === greenID);
+      this.memberFavoriteList.remove((favorite) => Number(favorite.Green?.ID) === greenID);
+    }
+    // The own favourites, once asked, take a new one first, as the server lists them.
+    if (change.kind === 'favorited' && change.isFavorite && this.favoriteLoading && sameID(change.memberID, this.memberID)) {
+      const { green } = change;
+      const favorite: MemberFavorite = { ...new MemberFavorite(), Green: green, GreenItemList: green.GreenItemList ?? [] };
+      this.memberFavoriteList.prepend(favorite);
+    }
+  }
+
+  /** A follow made here or elsewhere: the follow count of its member and the follower count of the one followed. */
+  private followChanged({ memberID, followID, isFollowing }: FollowChange): void {
+    const by = isFollowing ? 1 : -1;
+    if (sameID(memberID, this.memberID)) this.moveCount('MemberFollowingCount', by);
+    if (!sameID(followID, this.memberID)) return;
+    const was = this.isFollowing();
+    this.isFollowing.set(isFollowing);
+    // A header still loading brings its own count; a state not yet read cannot say what moved.
+    if (was !== undefined && was !== isFollowing) this.moveCount('MemberFollowersCount', by);
+  }
+
+  private moveCount(count: FollowCount, by: number): void {
+    if (this.headerState() === 'shown') this.memberDetailsModel.update((model) => withFollowCount(model, count, by));
   }
 
   private async readSignedInMember(): Promise<void> {

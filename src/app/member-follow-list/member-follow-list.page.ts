@@ -1,4 +1,5 @@
-import { ChangeDetectorRef, Component, OnDestroy, OnInit, ViewChild, inject, signal } from '@angular/core';
+import { ChangeDetectorRef, Component, DestroyRef, OnDestroy, OnInit, ViewChild, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import type { RefresherCustomEvent } from '@ionic/angular';
@@ -9,6 +10,7 @@ import { PagedList } from '../tools/paged-list';
 import { AuthenticationService } from '../services/authentication.service';
 import { ShellData } from '../shell/shell-data';
 import { FollowToggle } from '../services/follow-toggle';
+import { FollowChanges } from '../services/follow-changes';
 import { openPath } from '../tools/navigation';
 import { PageTimers } from '../tools/page-timers';
 import { Tools, countText } from '../tools/tools';
@@ -34,6 +36,8 @@ export class MemberFollowListPage implements OnInit, OnDestroy {
   private readonly memberFollowListService = inject(MemberFollowListService);
   private readonly followToggle = inject(FollowToggle);
   private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly followChanges = inject(FollowChanges);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly tools = inject(Tools);
 
   memberID = 0;
@@ -85,6 +89,15 @@ export class MemberFollowListPage implements OnInit, OnDestroy {
     this.typeValue = this.route.snapshot.paramMap.get('Type') ?? '';
     this.loadNext();
     void this.authService.memberID().then((memberID) => this.signedInID.set(memberID));
+    // A follow made here, on a profile or on a green: every row of that member shows it.
+    this.followChanges.changes$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(({ followID, isFollowing }) => {
+      const rowsOf = (type: FollowListType, list: FollowList) =>
+        list.records((record) => followTarget(type, record, this.signedInID()) === followID);
+      const records = [...rowsOf('follower', this.followerDetailsList), ...rowsOf('following', this.followingDetailsList)];
+      // The records are shared with their rows, which redraw from them.
+      records.forEach((record) => (record.IsFollowing = isFollowing));
+      if (records.length) this.changeDetector.markForCheck();
+    });
   }
 
   ngOnDestroy(): void {
@@ -159,11 +172,7 @@ export class MemberFollowListPage implements OnInit, OnDestroy {
       const target = followTarget(type, record, signedInID);
       const memberID = await this.authService.memberID();
       if (target === undefined || !memberID) return;
-      const state = await this.followToggle.toggle(memberID, target, record.IsFollowing === true);
-      if (state === undefined) return;
-      record.IsFollowing = state;
-      // The record is shared with its row, which redraws from it.
-      this.changeDetector.markForCheck();
+      await this.followToggle.toggle(memberID, target, record.IsFollowing === true);
     });
   }
 }

@@ -38,6 +38,7 @@ export class SearchPage implements OnInit, OnDestroy {
     pageSize: PAGE_SIZES.search,
     rowLength: 2,
     wrap: (record) => this.shellData.AppendShell(of(record), new GreenDetailsList(true), 0),
+    key: (record) => record.ID,
     onError: () => void this.tools.presentFailure(),
   });
   readonly memberDetailsList = new PagedList<MemberDetails, Observable<MemberDetails>>({

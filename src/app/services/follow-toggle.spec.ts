@@ -1,5 +1,7 @@
 import { settle } from '../../testing/fake-storage';
 import { setUpToggle } from '../../testing/toggle-setup';
+import { TestBed } from '@angular/core/testing';
+import { FollowChange, FollowChanges } from './follow-changes';
 import { FollowToggle } from './follow-toggle';
 
 const setUp = () => setUpToggle(FollowToggle);
@@ -14,6 +16,8 @@ describe('FollowToggle', () => {
     [false, null, 'Type=false', undefined, '发生未知错误'],
   ])('from following %s, a reply %j sends %s and gives %s', async (wasFollowing, reply, type, state, toast) => {
     const { toggle, http, toasts } = setUp();
+    const notices: FollowChange[] = [];
+    TestBed.inject(FollowChanges).changes$.subscribe((change) => notices.push(change));
     const result = toggle.toggle(5, 9, wasFollowing);
     await settle();
     const request = http.expectOne(isFollowRequest);
@@ -25,6 +29,8 @@ describe('FollowToggle', () => {
     request.flush(reply);
     expect(await result).toBe(state);
     expect(toasts).toEqual([toast]);
+    // A refused follow moves nothing anywhere.
+    expect(notices).toEqual(state === undefined ? [] : [{ memberID: 5, followID: 9, isFollowing: state }]);
   });
 
   it('a tap on a member still awaited sends nothing; a transport failure is told and frees the member', async () => {

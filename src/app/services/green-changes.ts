@@ -1,15 +1,18 @@
 import { Injectable } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
-import { ID } from '../../models/base-model';
+import { Green, ID } from '../../models/base-model';
 
 export type GreenChange =
   | { kind: 'edited' | 'deleted'; greenID: number }
-  /** The member's favourite of the green is now `isFavorite`: its count moved by one. */
-  | { kind: 'favorited'; greenID: number; isFavorite: boolean };
+  /**
+   * The favourite of `memberID` for the green is now `isFavorite`: its count moved by one.
+   * `green` is the record as the page that toggled it showed it (its title and pictures).
+   */
+  | { kind: 'favorited'; greenID: number; memberID: number; isFavorite: boolean; green: Green };
 
 /**
  * Where a green was edited, deleted or favourited, so that the screens which keep it (the
- * details cache, grids, feeds, search hits) stop showing what is no longer true.
+ * details cache, grids, feeds, search hits, the own favourites) stop showing what is no longer true.
  */
 @Injectable({ providedIn: 'root' })
 export class GreenChanges {
@@ -24,7 +27,7 @@ export class GreenChanges {
     this.changes.next({ kind: 'deleted', greenID: Number(greenID) });
   }
 
-  favorited(greenID: ID, isFavorite: boolean): void {
-    this.changes.next({ kind: 'favorited', greenID: Number(greenID), isFavorite });
+  favorited(memberID: ID, green: Green, isFavorite: boolean): void {
+    this.changes.next({ kind: 'favorited', greenID: Number(green.ID), memberID: Number(memberID), isFavorite, green });
   }
 }

@@ -5,6 +5,7 @@ import { Storage } from '../services/storage';
 import { FakeStorage, settle } from '../../testing/fake-storage';
 import { apiUrl } from '../tools/api-url';
 import { Tools } from '../tools/tools';
+import { FollowChanges } from '../services/follow-changes';
 import { SideMenuSummary } from './side-menu-summary';
 
 const url = (memberID: number) => apiUrl('GetSideMenuModel', { MemberID: memberID });
@@ -89,5 +90,16 @@ describe('SideMenuSummary', () => {
     await settle();
     http.expectOne(url(1)).flush('down', failure);
     expect(presentFailure).toHaveBeenCalledTimes(1);
+  });
+
+  it("a follow the signed-in member made moves the summary's following count; another member's does not", () => {
+    summary.load(1);
+    http.expectOne(url(1)).flush({ MemberDetails: { ID: 1, MemberFollowingCount: 9 } });
+    const notices = TestBed.inject(FollowChanges);
+    notices.followed(1, 4, true);
+    expect(summary.data()?.MemberDetails?.MemberFollowingCount).toBe(10);
+    notices.followed(2, 4, false);
+    notices.followed(1, 5, false);
+    expect(summary.data()?.MemberDetails?.MemberFollowingCount).toBe(9);
   });
 });

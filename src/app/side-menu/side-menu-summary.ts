@@ -1,6 +1,8 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { ID } from '../../models/base-model';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ID, sameID, withFollowCount } from '../../models/base-model';
 import { AuthenticationService } from '../services/authentication.service';
+import { FollowChanges } from '../services/follow-changes';
 import { Tools } from '../tools/tools';
 import { SideMenuModel } from './side-menu.model';
 import { SideMenuService } from './side-menu.service';
@@ -17,6 +19,18 @@ export class SideMenuSummary {
   private readonly tools = inject(Tools);
 
   readonly data = signal<SideMenuModel | undefined>(undefined);
+
+  constructor() {
+    // The member's own follow, made on any page, moves the "关注" count shown.
+    inject(FollowChanges)
+      .changes$.pipe(takeUntilDestroyed())
+      .subscribe(({ memberID, isFollowing }) => {
+        const summary = this.data();
+        if (summary && sameID(summary.MemberDetails?.ID, memberID)) {
+          this.data.set(withFollowCount(summary, 'MemberFollowingCount', isFollowing ? 1 : -1));
+        }
+      });
+  }
 
   private session = 0;
   private pending = 0;

@@ -25,7 +25,7 @@ describe('PagedList', () => {
     return new PagedList<number>({ pageSize, rowLength: 2, wrap: (n) => n, advancesPage });
   }
 
-  it('advances the page on a full page and ends on a short one; a short row is never filled up', () => {
+  it('advances the page on a full page and ends on a short one, filling up a short row', () => {
     const paged = list(3);
     const asked: number[] = [];
     const reply = (items: number[]) => (pageIndex: number) => (asked.push(pageIndex), of(items));
@@ -33,7 +33,10 @@ describe('PagedList', () => {
     expect(paged.pageIndex).toBe(2);
     expect(paged.state()).toBe('more');
     paged.loadNext(reply([4]));
-    expect(paged.rows()).toEqual([[1, 2], [3], [4]]);
+    expect(paged.rows()).toEqual([
+      [1, 2],
+      [3, 4],
+    ]);
     expect(paged.noMore()).toBe(true);
     expect(paged.pageIndex).toBe(2);
     expect(paged.state()).toBe('end');
@@ -138,12 +141,68 @@ describe('PagedList', () => {
 });
 
 describe('PagedList.remove', () => {
-  it('takes the matching records out of their rows and drops emptied rows', () => {
-    const paged = new PagedList<{ ID: number }, string>({ pageSize: 3, rowLength: 2, wrap: (record) => 'tile ' + record.ID });
-    paged.loadNext(() => of([{ ID: 1 }, { ID: 2 }, { ID: 3 }]));
-    paged.loadNext(() => of([{ ID: 4 }]));
-    paged.remove((record) => record.ID === 3 || record.ID === 1);
-    expect(paged.rows()).toEqual([['tile 2'], ['tile 4']]);
+  type Tile = { ID: number };
+  const tiles = (...ids: number[]) => ids.map((ID) => ({ ID }));
+  const ids = (paged: PagedList<Tile>) => paged.rows().map((row) => row.map((tile) => tile.ID));
+
+  it.each([
+    ['the first', [1], [[2, 3, 4], [5, 6, 7], [8]]],
+    ['one in the middle', [5], [[1, 2, 3], [4, 6, 7], [8]]],
+    ['the last', [8], [[1, 2, 3], [4, 5, 6], [7]]],
+    [
+      'a whole row',
+      [4, 5, 6],
+      [
+        [1, 2, 3],
+        [7, 8],
+      ],
+    ],
+    [
+      'none',
+      [9],
+      [
+        [1, 2, 3],
+        [4, 5, 6],
+        [7, 8],
+      ],
+    ],
+  ])('taking out %s cuts the rows anew from what is left, in order, with no gap', (_title, gone, expected) => {
+    const paged = new PagedList<Tile>({ pageSize: 6, rowLength: 3, wrap: (tile) => tile });
+    paged.loadNext(() => of(tiles(1, 2, 3, 4, 5, 6)));
+    paged.loadNext(() => of(tiles(7, 8)));
+    const firstRow = paged.rows()[0];
+    paged.remove((tile) => gone.includes(tile.ID));
+    expect(ids(paged)).toEqual(expected);
+    // Rows before the change are the same rows, so the virtual scroll keeps them drawn.
+    if (!gone.includes(1)) expect(paged.rows()[0]).toBe(firstRow);
+  });
+
+  it('the next page asks again the page that moved up into the pages shown, skipping what is shown', () => {
+    const paged = new PagedList<Tile>({ pageSize: 3, rowLength: 2, wrap: (tile) => tile, key: (tile) => tile.ID });
+    const asked: number[] = [];
+    const server = tiles(1, 2, 3, 4, 5, 6, 7, 8);
+    const page = (pageIndex: number, pageSize: number) => (
+      asked.push(pageIndex),
+      of(server.slice((pageIndex - 1) * pageSize, pageIndex * pageSize))
+    );
+    paged.loadNext(page);
+    paged.loadNext(page);
+    // Deleted on the server and taken out here: 7 is now on page 2.
+    server.splice(1, 1);
+    paged.remove((tile) => tile.ID === 2);
+    expect(ids(paged)).toEqual([[1, 3], [4, 5], [6]]);
+    paged.loadNext(page);
+    paged.loadNext(page);
+    expect(asked).toEqual([1, 2, 2, 3]);
+    expect(ids(paged)).toEqual([[1, 3], [4, 5], [6, 7], [8]]);
+    expect(paged.noMore()).toBe(true);
+  });
+
+  it('a record put first cuts the rows anew', () => {
+    const paged = new PagedList<Tile>({ pageSize: 4, rowLength: 2, wrap: (tile) => tile, key: (tile) => tile.ID });
+    paged.loadNext(() => of(tiles(1, 2, 3, 4)));
+    paged.prepend({ ID: 9 });
+    expect(ids(paged)).toEqual([[9, 1], [2, 3], [4]]);
   });
 });
 

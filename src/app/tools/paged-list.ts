@@ -2,11 +2,23 @@ import { Observable, Subscription } from 'rxjs';
 import { computed, signal } from '@angular/core';
 import { NETWORK_ERROR_TEXT } from './tools';
 
-/** Consecutive rows of `rowLength`; the last takes what is left and is never filled up later. */
+/** Consecutive rows of `rowLength`; the last takes what is left. */
 export function cutIntoRows<T>(items: readonly T[], rowLength: number): T[][] {
   const rows: T[][] = [];
   for (let start = 0; start < items.length; start += rowLength) rows.push(items.slice(start, start + rowLength));
   return rows;
+}
+
+/**
+ * Cuts `items` into rows anew, so that no row but the last is short, and keeps each row of
+ * `before` that comes out the same: a virtual scroll then redraws only the rows that changed.
+ */
+export function recutRows<T>(before: readonly T[][], items: readonly T[], rowLength: number): T[][] {
+  const rowStartingWith = new Map(before.map((row) => [row[0], row]));
+  return cutIntoRows(items, rowLength).map((row) => {
+    const kept = rowStartingWith.get(row[0]);
+    return kept && kept.length === row.length && kept.every((item, position) => item === row[position]) ? kept : row;
+  });
 }
 
 export interface PagedListOptions<R, Item> {
@@ -18,7 +30,11 @@ export interface PagedListOptions<R, Item> {
   advancesPage?: boolean;
   /** Hears of a failed request; the list stays as it was. */
   onError?: (error: unknown) => void;
-  /** Where pages can overlap (a record added first in the meantime), records already shown are skipped. */
+  /**
+   * Where pages can overlap (a record added first in the meantime), records already shown are
+   * skipped; with a key, a list that lost records also asks again the page that now holds the
+   * records that moved up into the pages shown.
+   */
   key?: (record: R) => unknown;
   /** The virtual scroll that draws the list: it measures its content again when rows are appended to rows shown. */
   viewport?: () => { checkViewportSize(): void } | undefined;
@@ -47,6 +63,8 @@ export class PagedList<R, Item = R> {
     return 'more';
   });
   pageIndex = 1;
+  /** Records taken out of the pages shown since the last request: the server's pages have moved up by as many. */
+  private removedSinceRequest = 0;
   private pending?: Subscription;
   private readonly shownKeys = new Set<unknown>();
   private readonly recordOf = new Map<Item, R>();
@@ -65,6 +83,7 @@ export class PagedList<R, Item = R> {
     // An ended list asks nothing more: its last page would only come again.
     if (this.awaiting || this.noMore()) return false;
     const { pageSize } = this.options;
+    this.rewind();
     const pageIndex = this.pageIndex;
     this.failed.set(false);
     this.pending = request(pageIndex, pageSize).subscribe({
@@ -81,20 +100,29 @@ export class PagedList<R, Item = R> {
     this.options.onError?.(error);
   }
 
-  /** Puts one record first, ahead of the pages (a record the member has just added). */
+  /** Puts one record first, ahead of the pages (a record the member has just added); the rows are cut anew. */
   prepend(record: R): void {
     const key = this.options.key?.(record);
     if (key !== undefined) this.shownKeys.add(key);
-    this.rows.update((rows) => [...cutIntoRows([this.wrapped(record)], this.options.rowLength), ...rows]);
+    this.rows.update((rows) => recutRows(rows, [this.wrapped(record), ...rows.flat()], this.options.rowLength));
   }
 
-  /** Takes out the records shown that match (a record gone from the server); emptied rows go. */
+  /**
+   * Takes out the records shown that match (a record gone from the server). The rows are cut anew
+   * from what is left, in the same order, so no row keeps a gap.
+   */
   remove(matches: (record: R) => boolean): void {
-    const kept = (item: Item) => {
+    const items = this.rows().flat();
+    const kept = items.filter((item) => {
       const record = this.recordOf.get(item);
-      return record === undefined || !matches(record);
-    };
-    this.rows.update((rows) => rows.map((row) => row.filter(kept)).filter((row) => row.length > 0));
+      if (record === undefined || !matches(record)) return true;
+      this.recordOf.delete(item);
+      this.shownKeys.delete(this.options.key?.(record));
+      return false;
+    });
+    if (kept.length === items.length) return;
+    this.removedSinceRequest += items.length - kept.length;
+    this.rows.update((rows) => recutRows(rows, kept, this.options.rowLength));
   }
 
   /** The records shown that match. */
@@ -112,6 +140,19 @@ export class PagedList<R, Item = R> {
     this.noMore.set(false);
     this.failed.set(false);
     this.pageIndex = 1;
+    this.removedSinceRequest = 0;
+  }
+
+  /**
+   * After records were taken out, the next page on the server starts that many records further
+   * on than the next page asked: the page before is asked again, its records already shown skipped.
+   */
+  private rewind(): void {
+    const { pageSize, key, advancesPage = true } = this.options;
+    const removed = this.removedSinceRequest;
+    this.removedSinceRequest = 0;
+    if (!key || !advancesPage || removed === 0) return;
+    this.pageIndex = Math.max(1, this.pageIndex - Math.ceil(removed / pageSize));
   }
 
   private take(records: R[] | null, pageIndex: number, onPage?: (records: R[], pageIndex: number) => void): void {
@@ -120,12 +161,10 @@ export class PagedList<R, Item = R> {
       this.noMore.set(true);
       return;
     }
-    const added = cutIntoRows(
-      this.unseen(records).map((record) => this.wrapped(record)),
-      rowLength,
-    );
+    const added = this.unseen(records).map((record) => this.wrapped(record));
     const appended = this.rows().length > 0;
-    this.rows.update((rows) => [...rows, ...added]);
+    // A row left short by a record taken out is filled up by the next page.
+    this.rows.update((rows) => recutRows(rows, [...rows.flat(), ...added], rowLength));
     if (appended) this.options.viewport?.()?.checkViewportSize();
     if (records.length < pageSize) this.noMore.set(true);
     else if (advancesPage) this.pageIndex = pageIndex + 1;
