@@ -224,6 +224,42 @@ test.describe('green details', () => {
     await expect.poll(async () => (await server.requestsTo('GetLastMemberCommentDetails')).length).toBe(1);
   });
 
+  test('a long comment grows its field to about five lines and then scrolls inside it; the header and "评论" stay in view', async ({
+    page,
+    localServer,
+  }) => {
+    await openSignedIn(page, 1);
+    await openGreen(page, greenOfAnother(localServer.dataDir, 1).ID);
+    const form = details(page).locator('.comment-form');
+    const field = form.locator('ion-textarea');
+    const text = field.locator('textarea');
+    const height = async () => (await field.boundingBox())!.height;
+    const lines = (count: number) => Array.from({ length: count }, (_, i) => `第${i + 1}行评论`).join('\n');
+
+    await expect(text).toBeVisible();
+    const empty = await height();
+    await text.fill(lines(3));
+    await expect.poll(height).toBeGreaterThan(empty);
+    const three = await height();
+    await text.fill(lines(4));
+    await expect.poll(height).toBeGreaterThan(three);
+    const line = (await height()) - three;
+
+    await text.fill(lines(29));
+    await text.press('Control+End');
+    await text.press('Enter');
+    await text.pressSequentially('最后一行');
+    await expect(text).toHaveValue(lines(29) + '\n最后一行');
+    await expect.poll(height).toBeGreaterThanOrEqual(three + 2 * line);
+    expect(await height()).toBeLessThan(three + 2.5 * line);
+    // What is typed last shows at the field's foot.
+    const [typed, shown] = [(await text.boundingBox())!, (await field.boundingBox())!];
+    expect(typed.y + typed.height).toBeLessThanOrEqual(shown.y + shown.height + 1);
+    await expect(form.locator('ion-button[type="submit"]')).toBeInViewport({ ratio: 1 });
+    await expect(details(page).locator('ion-header .menu-button')).toBeInViewport({ ratio: 1 });
+    expect((await details(page).locator('ion-header').boundingBox())!.y).toBe(0);
+  });
+
   test('a comment holding markup is shown as text', async ({ page, server, localServer }) => {
     const green = greenOfAnother(localServer.dataDir, 1);
     await server.fault({

@@ -105,6 +105,8 @@ interface ListKind {
   rows: string;
   /** Whether the list's scroll area is nested in a page that scrolls first. */
   outer?: (page: Page) => Locator;
+  /** Shown inside the tab page, above its tab bar. */
+  onTabPage?: boolean;
 }
 
 interface FaultServer {
@@ -150,6 +152,7 @@ const kinds: ListKind[] = [
     open: openFeed('关注'),
     scroller: (page) => feedSlide(page, 0),
     rows: '.grid-tile',
+    onTabPage: true,
   },
   {
     title: 'the hot-member list',
@@ -161,6 +164,7 @@ const kinds: ListKind[] = [
     },
     scroller: (page) => feedSlide(page, 0),
     rows: '.grid-tile',
+    onTabPage: true,
   },
   {
     title: 'the recommended list',
@@ -169,6 +173,7 @@ const kinds: ListKind[] = [
     open: openFeed(),
     scroller: (page) => feedSlide(page, 1),
     rows: '.index-card',
+    onTabPage: true,
   },
   {
     title: 'the wall',
@@ -177,6 +182,7 @@ const kinds: ListKind[] = [
     open: openFeed('绿墙'),
     scroller: (page) => feedSlide(page, 2),
     rows: '.grid-tile',
+    onTabPage: true,
   },
   {
     title: 'the related greens of a green',
@@ -210,6 +216,7 @@ const kinds: ListKind[] = [
     scroller: (page) => profile(page).locator('.greens-grid cdk-virtual-scroll-viewport'),
     outer: (page) => profile(page).locator('.page-scroll'),
     rows: '.grid-tile',
+    onTabPage: true,
   },
   {
     title: "the profile's favourites",
@@ -224,6 +231,7 @@ const kinds: ListKind[] = [
     scroller: (page) => profile(page).locator('.favorites-grid cdk-virtual-scroll-viewport'),
     outer: (page) => profile(page).locator('.page-scroll'),
     rows: '.grid-tile',
+    onTabPage: true,
   },
   ...(['follower', 'following'] as const).map((type) => ({
     title: `the ${type} list of a profile`,
@@ -318,4 +326,75 @@ test.describe('a late next page', () => {
     await expect(wall.getByText(LOADING)).toBeHidden();
     expect((await server.requestsTo('GetPageGreenList')).length).toBeLessThanOrEqual(3);
   });
+});
+
+interface Tail {
+  title: string;
+  /** What the tail is drawn as, and the text it says where it says one. */
+  selector: string;
+  text?: string;
+  /** How the server answers the page after the first. */
+  nextPage(kind: ListKind, server: FaultServer): { status?: number; body?: string };
+}
+
+const tails: Tail[] = [
+  { title: 'its spinner', selector: 'ion-infinite-scroll.infinite-scroll-loading', nextPage: () => ({ body: '[]' }) },
+  { title: 'its failure message', selector: '.empty-list-message', text: NETWORK_ERROR, nextPage: () => ({ status: 500 }) },
+  {
+    title: 'its end message',
+    selector: '.empty-list-message',
+    text: '已经到底了...',
+    nextPage: (kind, server) => ({ body: fullPage(3, 100, server) }),
+  },
+];
+
+/**
+ * Keeps the list at its end until the tail shows there (the spinner only for the half second
+ * before the next page is asked), then measures the last row, the tail and the tab bar's top.
+ */
+function measureEnd(scroller: Locator, rows: string, tail: Tail) {
+  return scroller.evaluate(
+    async (element, { rows, selector, text }) => {
+      const frame = () => new Promise((done) => requestAnimationFrame(done));
+      const deadline = performance.now() + 10_000;
+      while (performance.now() < deadline) {
+        element.scrollTop = element.scrollHeight;
+        await frame();
+        const shown = Array.from(element.querySelectorAll(selector)).filter((found) => !text || found.textContent?.includes(text));
+        const bottom = element.getBoundingClientRect().top + element.clientTop + element.clientHeight;
+        const tailBox = shown.at(-1)?.getBoundingClientRect();
+        const atEnd = element.scrollTop >= element.scrollHeight - element.clientHeight - 1;
+        // The rows drawn have caught up with the scroll when the tail closes the scrolled content.
+        if (tailBox && atEnd && bottom - tailBox.bottom <= 20) {
+          return {
+            tail: tailBox.bottom,
+            lastRow: Array.from(element.querySelectorAll(rows)).at(-1)!.getBoundingClientRect().bottom,
+            tabBar: document.querySelector('ion-tab-bar')!.getBoundingClientRect().top,
+          };
+        }
+      }
+      return null;
+    },
+    { rows, selector: tail.selector, text: tail.text },
+  );
+}
+
+test.describe('the end of a list on a tab page', () => {
+  for (const kind of kinds.filter((kind) => kind.onTabPage)) {
+    for (const tail of tails) {
+      test(`${kind.title}: scrolled to the end, its last row and ${tail.title} stand above the tab bar`, async ({ page, server }) => {
+        await server.fault({ operation: kind.operation, body: fullPage(kind.pageSize, 1, server), times: 1 });
+        await kind.open(page, server);
+        const scroller = kind.scroller(page);
+        await expect(scroller.locator(kind.rows).first()).toBeVisible();
+        await server.fault({ operation: kind.operation, ...tail.nextPage(kind, server), times: 1 });
+        await reachList(page, kind);
+        const end = await measureEnd(scroller, kind.rows, tail);
+        expect(end, 'the tail shows at the end').not.toBeNull();
+        // Less than a pixel is the rounding of a scroll's end, not a covered row.
+        expect(end!.lastRow).toBeLessThan(end!.tabBar + 1);
+        expect(end!.tail).toBeLessThan(end!.tabBar + 1);
+      });
+    }
+  }
 });
