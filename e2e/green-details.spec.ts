@@ -585,6 +585,68 @@ test.describe('failures on the details page', () => {
   });
 });
 
+test.describe('a toast and the menu', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      const shared: unknown[] = [];
+      (window as unknown as { shared: unknown[] }).shared = shared;
+      Object.assign(navigator, { canShare: () => false, share: (data: unknown) => (shared.push(data), Promise.resolve()) });
+    });
+  });
+  const sharedCount = (page: Page) => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared.length);
+
+  async function openMenu(page: Page): Promise<void> {
+    const presented = page.evaluate(
+      () => new Promise<void>((done) => document.addEventListener('ionActionSheetDidPresent', () => done(), { once: true })),
+    );
+    await details(page).locator('.menu-button').click();
+    await presented;
+  }
+
+  /** Taps where "分享" is drawn, as a finger would, whatever lies on top of it. */
+  async function tapShare(page: Page): Promise<void> {
+    const box = (await page.locator('ion-action-sheet').getByRole('button', { name: '分享' }).boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  }
+
+  for (const toggle of [
+    { button: '.favorite-button', said: /^(已喜欢|已取消喜欢)$/ },
+    { button: '.follow-button', said: /^(已关注|已取消关注)$/ },
+  ]) {
+    test(`the menu opened while the toast of ${toggle.button} shows can be tapped at "分享"`, async ({ page, server, localServer }) => {
+      const green = greenOfAnother(localServer.dataDir, 1);
+      await openSignedIn(page, 1);
+      await openGreen(page, green.ID);
+      await expect(details(page).locator('.follow-button')).toBeVisible();
+      await expect.poll(async () => (await server.requestsTo('GetIsFavorite')).length).toBe(1);
+      await details(page).locator(toggle.button).click();
+      await expect(toast(page)).toContainText(toggle.said);
+      await openMenu(page);
+      await tapShare(page);
+      await expect.poll(() => sharedCount(page)).toBe(1);
+      await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    });
+  }
+
+  test('the toast of a reply that comes while the menu is open waits until the menu has gone', async ({ page, server, localServer }) => {
+    const green = greenOfAnother(localServer.dataDir, 1);
+    await openSignedIn(page, 1);
+    await openGreen(page, green.ID);
+    await expect.poll(async () => (await server.requestsTo('GetIsFavorite')).length).toBe(1);
+    const heart = details(page).locator('.favorite-button ion-icon');
+    const before = await heart.getAttribute('name');
+    await server.fault({ operation: 'ClickFavorite', body: '{"success":true}', delayMs: 600, times: 1 });
+    const replied = page.waitForResponse((reply) => reply.url().includes('ClickFavorite'));
+    await details(page).locator('.favorite-button').click();
+    await openMenu(page);
+    await replied;
+    await expect(heart).not.toHaveAttribute('name', before!);
+    await tapShare(page);
+    await expect.poll(() => sharedCount(page)).toBe(1);
+    await expect(toast(page)).toContainText(before === 'heart' ? '已取消喜欢' : '已喜欢');
+  });
+});
+
 test.describe('share without a share sheet', () => {
   test.beforeEach(async ({ page }) => {
     await page.addInitScript(() => Object.defineProperty(navigator, 'share', { value: undefined, configurable: true }));

@@ -126,6 +126,63 @@ test.describe('search', () => {
     });
   }
 
+  // Steps: a word is typed and Enter pressed, 'type:' types without Enter, 'clear' taps the bar's clear button.
+  const FOUND = { green: '苔藓', member: '绿' };
+  const NOTHING = 'zzqq';
+  const messageCases: { name: string; steps: string[]; messages: string[]; hitsStay?: boolean; modes?: ('green' | 'member')[] }[] = [
+    { name: 'a word with no hits', steps: [NOTHING], messages: ['似乎什么都没有呢'] },
+    { name: 'typing a new word after a search with no hits', steps: [NOTHING, 'type:苔'], messages: [] },
+    { name: 'typing back the word that found nothing', steps: [NOTHING, 'type:苔', 'type:' + NOTHING], messages: ['似乎什么都没有呢'] },
+    { name: 'clearing after a search with no hits', steps: [NOTHING, 'clear'], messages: ['请输入搜索词'] },
+    { name: 'clearing after a search with hits', steps: ['found', 'clear'], messages: ['请输入搜索词'], hitsStay: true },
+    {
+      name: 'typing a new word after a search that ended',
+      steps: ['found', 'type:' + NOTHING],
+      messages: ['已经到底了...'],
+      hitsStay: true,
+      modes: ['member'],
+    },
+  ];
+  for (const mode of ['green', 'member'] as const) {
+    for (const { name, steps, messages, hitsStay, modes } of messageCases) {
+      if (modes && !modes.includes(mode)) continue;
+      test(`${mode}: ${name} shows ${JSON.stringify(messages)}`, async ({ page }) => {
+        await openSearch(page, mode);
+        const bar = search(page).locator('ion-searchbar');
+        for (const step of steps) {
+          if (step === 'clear') await bar.locator('.searchbar-clear-button').click();
+          else if (step.startsWith('type:')) await bar.locator('input').fill(step.slice('type:'.length));
+          else {
+            const replied = page.waitForResponse((reply) => reply.url().includes('GetSearchList'));
+            await searchFor(page, step === 'found' ? FOUND[mode] : step);
+            await replied;
+          }
+        }
+        await expect(search(page).locator('.search-messages .empty-list-message')).toHaveText(messages);
+        const shown = search(page).locator(mode === 'green' ? '.green-hit' : '.member-hit');
+        if (hitsStay) await expect(shown.first()).toBeVisible();
+        else await expect(shown).toHaveCount(0);
+      });
+    }
+  }
+
+  test('Enter in a cleared bar searches with empty key words, and says only "请输入搜索词"', async ({ page, server }) => {
+    await openSearch(page, 'member');
+    await searchFor(page, FOUND.member);
+    await expect(search(page).locator('.member-hit').first()).toBeVisible();
+    const input = search(page).locator('ion-searchbar input');
+    await search(page).locator('ion-searchbar .searchbar-clear-button').click();
+    await expect(input).toHaveValue('');
+    await input.press('Enter');
+    await expect
+      .poll(async () => (await server.requestsTo('GetSearchList')).map((entry) => entry.query))
+      .toContain('Type=member&KeyWords=&PageIndex=1&PageSize=10');
+    // The local server finds nothing for an empty text.
+    await expect(search(page).locator('.member-hit')).toHaveCount(0);
+    await expect(search(page).locator('ion-infinite-scroll')).toHaveCount(0);
+    await expect(search(page).locator('.empty-list-message')).toHaveText(['请输入搜索词']);
+  });
+
   test('"取消" goes back to the page that opened the search', async ({ page }) => {
     await openSearch(page, 'green');
     await search(page).locator('.cancel-button').click();

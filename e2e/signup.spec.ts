@@ -33,6 +33,16 @@ async function openSignup(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/signup$/);
 }
 
+/** Asks a code for a new number and signs up with another one. */
+async function signUpWithWrongCode(page: Page): Promise<void> {
+  await openSignup(page);
+  await signup(page).locator('ion-input[formcontrolname="phone"] input').fill('13912345679');
+  await signup(page).locator('.code-button').click();
+  await expect(page.locator('ion-toast')).toContainText('发送成功');
+  await signup(page).locator('ion-input[formcontrolname="smscode"] input').fill('000000');
+  await signup(page).locator('.signup-btn').click();
+}
+
 test.describe('sign-up', () => {
   test('the whole journey: code, sign-up, nickname and password, tags, home feed', async ({ page, server, request }) => {
     await openSignup(page);
@@ -110,14 +120,20 @@ test.describe('sign-up', () => {
   });
 
   test('a wrong code is refused and the page stays', async ({ page }) => {
-    await openSignup(page);
-    await signup(page).locator('ion-input[formcontrolname="phone"] input').fill('13912345679');
-    await signup(page).locator('.code-button').click();
-    await expect(page.locator('ion-toast')).toContainText('发送成功');
-    await signup(page).locator('ion-input[formcontrolname="smscode"] input').fill('000000');
-    await signup(page).locator('.signup-btn').click();
+    await signUpWithWrongCode(page);
     await expect(page.locator('ion-toast', { hasText: '验证码错误' })).toBeVisible();
     await expect(page).toHaveURL(/\/signup$/);
+  });
+
+  test("a wrong code's toast goes with the sign-up page: the login page opened from it shows none", async ({ page }) => {
+    await signUpWithWrongCode(page);
+    const wrongCode = page.locator('ion-toast', { hasText: '验证码错误' });
+    await expect(wrongCode).toBeVisible();
+    await signup(page).locator('.login-btn').click();
+    await expect(page).toHaveURL(/\/login$/);
+    // Left on its own it would last its 2 s.
+    await expect(wrongCode).toHaveCount(0, { timeout: 1000 });
+    await expect(page.locator('ion-toast')).toHaveCount(0);
   });
 
   test('the legal modals ask their text by its encoded name, run no script and close', async ({ page, server }) => {

@@ -295,7 +295,7 @@ export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy, Green
           void this.tools.presentToast(UNKNOWN_ERROR_TEXT);
           return;
         }
-        void this.tools.presentToast('已成功删除');
+        void this.tools.presentToastOnLeaving('已成功删除');
         this.greenChanges.deleted(id);
         this.navController.back();
       },

@@ -60,7 +60,7 @@ export class LoginPage {
       onFailure: () => void this.tools.presentFailure(),
       onSuccess: (reply) => {
         if (reply.MemberID === undefined) return;
-        void this.tools.presentToast('登录成功');
+        void this.tools.presentToastOnLeaving('登录成功');
         this.createMember(reply.MemberID);
         void this.authService.login(reply.MemberID);
       },

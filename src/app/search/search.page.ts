@@ -1,4 +1,4 @@
-import { Component, DestroyRef, OnDestroy, OnInit, ViewChild, inject, signal } from '@angular/core';
+import { Component, DestroyRef, OnDestroy, OnInit, ViewChild, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
@@ -33,6 +33,8 @@ export class SearchPage implements OnInit, OnDestroy {
 
   type = '';
   readonly searchQuery = signal('');
+  /** The words of the search on show: "nothing found" holds only while the bar still reads them. */
+  private readonly searchedWords = signal<string | undefined>(undefined);
   // One request at a time; a new search drops the replies of the one before.
   readonly greenDetailsList = new PagedList<GreenDetails, Observable<GreenDetails>>({
     pageSize: PAGE_SIZES.search,
@@ -70,11 +72,12 @@ export class SearchPage implements OnInit, OnDestroy {
 
   /** Page 1 is a new search: the list empties at once. */
   loadGreenDetailsList(page: number): void {
+    const keyWords = this.searchQuery();
     if (page === 1) {
       this.greenDetailsList.reset();
       this.memberDetailsList.reset();
+      this.searchedWords.set(keyWords);
     }
-    const keyWords = this.searchQuery();
     this.hits.loadNext((pageIndex, pageSize) => this.searchService.getSearchList(this.type, keyWords, pageIndex, pageSize));
   }
 
@@ -88,5 +91,9 @@ export class SearchPage implements OnInit, OnDestroy {
 
   readonly count = countText;
   /** A search under way says nothing: the spinner tells it. */
-  readonly hitMessages: ListMessages = { ...LIST_MESSAGES.grid, loading: undefined };
+  readonly hitMessages = computed<ListMessages>(() => ({
+    ...LIST_MESSAGES.grid,
+    loading: undefined,
+    empty: this.searchQuery() === this.searchedWords() ? LIST_MESSAGES.grid.empty : undefined,
+  }));
 }

@@ -35,6 +35,7 @@ function setUp(behaviour: Behaviour) {
         provide: Tools,
         useValue: {
           presentToast: (text: string) => (toasts.push(text), Promise.resolve()),
+          presentToastOnLeaving: (text: string) => (toasts.push(text + ' (kept on the next page)'), Promise.resolve()),
           presentFailure: () => (toasts.push(NETWORK_ERROR_TEXT), Promise.resolve()),
         },
       },
@@ -83,11 +84,17 @@ describe('WeChat sign-in', () => {
     [
       'a new member goes to getting started, not signed in',
       { success: true, NewMember: true, MemberID: 31 },
-      ['注册成功'],
+      ['注册成功 (kept on the next page)'],
       'getting-started/31',
       false,
     ],
-    ['an existing member is signed in', { success: true, NewMember: false, MemberID: 2 }, ['登录成功'], undefined, true],
+    [
+      'an existing member is signed in',
+      { success: true, NewMember: false, MemberID: 2 },
+      ['登录成功 (kept on the next page)'],
+      undefined,
+      true,
+    ],
     ['a refusal', { success: false }, ['微信登陆失败，请尝试其它登陆方式'], undefined, false],
     ['a reply without success', {}, ['微信登陆失败，请尝试其它登陆方式'], undefined, false],
   ])('%s', async (_title, reply, toasts, path, signedIn) => {

@@ -54,11 +54,11 @@ export class WechatLoginService {
     }
     if (reply.NewMember) {
       this.signupFlow.created(reply.MemberID);
-      void this.tools.presentToast('注册成功');
+      void this.tools.presentToastOnLeaving('注册成功');
       openPath(this.router, 'getting-started/' + reply.MemberID);
       return;
     }
-    void this.tools.presentToast('登录成功');
+    void this.tools.presentToastOnLeaving('登录成功');
     createMember(reply.MemberID);
     void this.authService.login(reply.MemberID);
   }

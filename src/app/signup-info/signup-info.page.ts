@@ -75,7 +75,7 @@ export class SignupInfoPage {
       onSuccess: (reply) => {
         if (reply.MemberID === undefined) return;
         this.signupFlow.created(reply.MemberID);
-        void this.tools.presentToast('注册成功');
+        void this.tools.presentToastOnLeaving('注册成功');
         openPath(this.router, 'getting-started/' + reply.MemberID);
       },
       onFailure: () => void this.tools.presentFailure(),

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { Overlays } from './overlays';
 
 /** What a member is told when a request got no usable answer and no better text fits. */
@@ -6,15 +7,55 @@ export const NETWORK_ERROR_TEXT = '网络错误，请稍后重试';
 /** What a member is told when the server refused a write and gave no text of its own. */
 export const UNKNOWN_ERROR_TEXT = '发生未知错误';
 
+/** The kit's overlays that open over the bottom of the screen, where toasts sit. */
+const COVERING_OVERLAYS = ['ionActionSheet', 'ionAlert', 'ionModal', 'ionPicker', 'ionPopover'];
+
+type Toast = Awaited<ReturnType<Overlays['createToast']>>;
+type ToastPosition = 'top' | 'middle' | 'bottom';
+
+interface RaisedToast {
+  /** Raised by an action that goes on to another page: it stays through that navigation. */
+  leaving: boolean;
+  failure: boolean;
+  toast?: Toast;
+}
+
 @Injectable({ providedIn: 'root' })
 export class Tools {
   private readonly overlays = inject(Overlays);
-  private lastFailureToast = 0;
+  /** The toasts being made or on screen. */
+  private readonly raised = new Set<RaisedToast>();
+  /** The overlays on screen that a toast would cover. */
+  private readonly covering = new Set<Element>();
 
-  /** Shows a 2 s toast; resolves once it is on screen, not when it goes. */
-  async presentToast(text: string, pos: 'top' | 'middle' | 'bottom' = 'bottom', css = 'toast-bottom'): Promise<void> {
-    const toast = await this.overlays.createToast({ message: text, position: pos, duration: 2000, cssClass: css });
-    await toast.present();
+  constructor() {
+    // A toast belongs to the page that raised it: once that page is left it says nothing true.
+    inject(Router).events.subscribe((event) => {
+      if (event instanceof NavigationStart) this.dismiss((entry) => !entry.leaving);
+      else if (event instanceof NavigationEnd) for (const entry of this.raised) entry.leaving = false;
+    });
+    for (const overlay of COVERING_OVERLAYS) {
+      // One on screen would cover the sheet's buttons, even while it slides in or out: it leaves
+      // the screen at once. One still being made waits for the sheet to go.
+      document.addEventListener(overlay + 'WillPresent', (event) => {
+        this.covering.add(event.target as Element);
+        for (const toast of this.dismiss((entry) => entry.toast !== undefined)) toast.style.visibility = 'hidden';
+      });
+      document.addEventListener(overlay + 'DidDismiss', (event) => this.covering.delete(event.target as Element));
+    }
+  }
+
+  /**
+   * Shows a 2 s toast; resolves once it is on screen, not when it goes. It goes early when the
+   * member leaves the page or a sheet or an alert opens, and waits while one is open.
+   */
+  presentToast(text: string, pos: ToastPosition = 'bottom', css = 'toast-bottom'): Promise<void> {
+    return this.present({ leaving: false, failure: false }, text, pos, css);
+  }
+
+  /** A toast that reports an action which goes on to another page (a sign-in, a delete): it is seen on that page. */
+  presentToastOnLeaving(text: string): Promise<void> {
+    return this.present({ leaving: true, failure: false }, text);
   }
 
   /**
@@ -22,10 +63,48 @@ export class Tools {
    * network goes; one toast in a toast's life says it for all of them.
    */
   presentFailure(text = NETWORK_ERROR_TEXT): Promise<void> {
-    const now = Date.now();
-    if (now - this.lastFailureToast < 2000) return Promise.resolve();
-    this.lastFailureToast = now;
-    return this.presentToast(text);
+    if ([...this.raised].some((entry) => entry.failure)) return Promise.resolve();
+    return this.present({ leaving: false, failure: true }, text);
+  }
+
+  private async present(entry: RaisedToast, text: string, pos: ToastPosition = 'bottom', css = 'toast-bottom'): Promise<void> {
+    this.raised.add(entry);
+    try {
+      const toast = await this.overlays.createToast({ message: text, position: pos, duration: 2000, cssClass: css });
+      for (let sheet = this.openSheet(); sheet && this.raised.has(entry); sheet = this.openSheet()) await sheet.onDidDismiss();
+      // Its page was left while it was made or waited.
+      if (!this.raised.has(entry)) {
+        toast.remove();
+        return;
+      }
+      entry.toast = toast;
+      void toast.onDidDismiss().then(() => this.raised.delete(entry));
+      await toast.present();
+    } catch (error) {
+      this.raised.delete(entry);
+      throw error;
+    }
+  }
+
+  private openSheet(): { onDidDismiss(): Promise<unknown> } | undefined {
+    for (const sheet of this.covering) {
+      if (sheet.isConnected) return sheet as unknown as { onDidDismiss(): Promise<unknown> };
+      this.covering.delete(sheet);
+    }
+    return undefined;
+  }
+
+  /** Dismisses the toasts raised that match; returns those already made. */
+  private dismiss(which: (entry: RaisedToast) => boolean): Toast[] {
+    const dismissed: Toast[] = [];
+    for (const entry of this.raised) {
+      if (!which(entry)) continue;
+      this.raised.delete(entry);
+      if (!entry.toast) continue;
+      void entry.toast.dismiss();
+      dismissed.push(entry.toast);
+    }
+    return dismissed;
   }
 }
 

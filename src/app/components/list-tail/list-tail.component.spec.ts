@@ -7,7 +7,7 @@ import { ListTailComponent } from './list-tail.component';
 @Component({
   template: `
     <div #area class="ion-content-scroll-host">
-      <app-list-tail [list]="list" [paging]="paging()" (more)="more()"></app-list-tail>
+      <app-list-tail [list]="list" [paging]="paging()" [prompt]="prompt()" (more)="more()"></app-list-tail>
     </div>
   `,
   imports: [ListTailComponent],
@@ -15,6 +15,7 @@ import { ListTailComponent } from './list-tail.component';
 class ListHostComponent {
   readonly list = new PagedList<number>({ pageSize: 2, rowLength: 1, wrap: (n) => n });
   readonly paging = signal(true);
+  readonly prompt = signal<string | undefined>(undefined);
   replies = new Subject<number[]>();
   asked = 0;
   @ViewChild('area') area!: ElementRef<HTMLElement>;
@@ -163,6 +164,18 @@ describe('ListTailComponent', () => {
     await tail.fixture.whenStable();
     expect(tail.infiniteScroll()).toBeNull();
     expect(tail.text()).toBe('已经到底了...');
+  });
+
+  it('a prompt is its only message, in every state, and leaves the infinite scroll as it was', async () => {
+    const tail = await render();
+    tail.host.prompt.set('请输入搜索词');
+    await tail.fixture.whenStable();
+    expect([tail.text(), tail.infiniteScroll() !== null]).toEqual(['请输入搜索词', true]);
+    await tail.failNextPage();
+    expect([tail.text(), tail.infiniteScroll()]).toEqual(['请输入搜索词', null]);
+    tail.host.prompt.set(undefined);
+    await tail.fixture.whenStable();
+    expect(tail.text()).toBe('网络错误，请稍后重试');
   });
 
   it('a tail that goes while its spinner waits asks nothing and tells nothing', async () => {

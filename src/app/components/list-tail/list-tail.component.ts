@@ -73,6 +73,8 @@ export class ListTailComponent implements AfterViewInit, OnDestroy {
   readonly messages = input<ListMessages>(LIST_MESSAGES.grid);
   /** Whether the list pages by infinite scroll now; without it the tail only tells. */
   readonly paging = input(true);
+  /** Said in place of whatever the list would say (a search bar left empty asks for a word). */
+  readonly prompt = input<string>();
   /** The infinite scroll's wait is over: the page asks for its next page. */
   readonly more = output<void>();
 
@@ -80,7 +82,7 @@ export class ListTailComponent implements AfterViewInit, OnDestroy {
   /** The failure the member has scrolled past; the scroll holds at any later one. */
   private readonly released = signal(0);
   readonly held = computed(() => this.list().failed() && this.released() !== this.list().failures());
-  readonly message = computed(() => (this.held() ? NETWORK_ERROR_TEXT : listMessage(this.messages(), this.list())));
+  readonly message = computed(() => this.prompt() ?? (this.held() ? NETWORK_ERROR_TEXT : listMessage(this.messages(), this.list())));
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly injector = inject(Injector);

@@ -138,7 +138,7 @@ export abstract class DetailsStepPage<Picture> implements OnDestroy {
         loading: '正在提交...',
         onSuccess: () => {
           saved?.();
-          void this.tools.presentToast('发布成功');
+          void this.tools.presentToastOnLeaving('发布成功');
           this.validationsForm()?.reset();
           this.navController.navigateRoot('/app/green-list', { replaceUrl: true }).catch((error) => console.log(error));
         },
