@@ -155,10 +155,13 @@ test.describe('a follow reaches every page that shows it', () => {
         const button = details(page).locator('.follow-button');
         await expect(button).toHaveText(label(wasFollowing));
         await button.click();
-        if (!refused) await expect(button).toHaveText(label(!wasFollowing));
+      }
+      // A toast goes with the page that raised it.
+      await expect(toast(page)).toContainText(refused ? '发生未知错误' : wasFollowing ? '已取消关注' : '已关注');
+      if (on === 'green') {
+        await expect(details(page).locator('.follow-button')).toHaveText(label(wasFollowing !== !refused));
         await page.goBack();
       }
-      await expect(toast(page)).toContainText(refused ? '发生未知错误' : wasFollowing ? '已取消关注' : '已关注');
 
       await page.goBack();
       await expect(page).toHaveURL(/\/member-follow-list\/1\/follower$/);

@@ -123,7 +123,8 @@ test.describe('notifications', () => {
     await expect(dividers).toHaveText(['今天', '昨天', '两天前']);
     await expect(rows.first().locator('.notification-name')).toHaveText('今天 1');
     expect(await rows.count()).toBeLessThan(60);
-    const top = (await scroller.boundingBox())!.y;
+    // Read when used: while the page still slides in, the scroller is not yet where it rests.
+    const scrollerTop = async () => (await scroller.boundingBox())!.y;
     const dividerTop = async (label: string) => (await dividers.filter({ hasText: label }).boundingBox())!.y;
 
     // Halfway through yesterday's group: its divider holds the top, today's has gone by.
@@ -133,14 +134,14 @@ test.describe('notifications', () => {
     });
     await expect(list.locator('.notification-name', { hasText: /^昨天 35\d$/ }).first()).toBeVisible();
     // Within a pixel: the sticky divider lands on a whole pixel where the scroller's top is fractional.
-    await expect.poll(async () => Math.abs((await dividerTop('昨天')) - top)).toBeLessThan(1);
-    expect(await dividerTop('今天')).toBeLessThan(top);
+    await expect.poll(async () => Math.abs((await dividerTop('昨天')) - (await scrollerTop()))).toBeLessThan(1);
+    expect(await dividerTop('今天')).toBeLessThan(await scrollerTop());
     expect(await rows.count()).toBeLessThan(60);
 
     // At the very end: the last notification, under the last group's divider.
     await scroller.evaluate((element) => (element.scrollTop = element.scrollHeight));
     await expect(list.locator('.notification-name', { hasText: '最后一条' })).toBeInViewport();
-    await expect.poll(async () => Math.abs((await dividerTop('两天前')) - top)).toBeLessThan(1);
+    await expect.poll(async () => Math.abs((await dividerTop('两天前')) - (await scrollerTop()))).toBeLessThan(1);
     expect(await rows.count()).toBeLessThan(60);
   });
 });

@@ -22,6 +22,7 @@ function fakeToast(options: { message: string }) {
     }),
     onDidDismiss: () => dismissed,
     remove: vi.fn(),
+    style: {} as { visibility?: string },
   };
   return toast;
 }
@@ -114,6 +115,8 @@ describe('Tools', () => {
       await tools.presentToast('已喜欢');
       const sheet = openSheet();
       expect(shown()).toEqual([]);
+      // Gone at once, not after sliding out over the sheet.
+      expect(toasts[0].style.visibility).toBe('hidden');
       await sheet.close();
     });
 

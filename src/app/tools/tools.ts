@@ -1,4 +1,5 @@
-import { Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { Overlays } from './overlays';
 
@@ -30,19 +31,29 @@ export class Tools {
 
   constructor() {
     // A toast belongs to the page that raised it: once that page is left it says nothing true.
-    inject(Router).events.subscribe((event) => {
-      if (event instanceof NavigationStart) this.dismiss((entry) => !entry.leaving);
-      else if (event instanceof NavigationEnd) for (const entry of this.raised) entry.leaving = false;
-    });
-    for (const overlay of COVERING_OVERLAYS) {
-      // One on screen would cover the sheet's buttons, even while it slides in or out: it leaves
-      // the screen at once. One still being made waits for the sheet to go.
-      document.addEventListener(overlay + 'WillPresent', (event) => {
-        this.covering.add(event.target as Element);
-        for (const toast of this.dismiss((entry) => entry.toast !== undefined)) toast.style.visibility = 'hidden';
+    inject(Router)
+      .events.pipe(takeUntilDestroyed())
+      .subscribe((event) => {
+        if (event instanceof NavigationStart) this.dismiss((entry) => !entry.leaving);
+        else if (event instanceof NavigationEnd) for (const entry of this.raised) entry.leaving = false;
       });
-      document.addEventListener(overlay + 'DidDismiss', (event) => this.covering.delete(event.target as Element));
+    // One on screen would cover the sheet's buttons, even while it slides in or out: it leaves
+    // the screen at once. One still being made waits for the sheet to go.
+    const presented = (event: Event) => {
+      this.covering.add(event.target as Element);
+      for (const toast of this.dismiss((entry) => entry.toast !== undefined)) toast.style.visibility = 'hidden';
+    };
+    const dismissed = (event: Event) => this.covering.delete(event.target as Element);
+    for (const overlay of COVERING_OVERLAYS) {
+      document.addEventListener(overlay + 'WillPresent', presented);
+      document.addEventListener(overlay + 'DidDismiss', dismissed);
     }
+    inject(DestroyRef).onDestroy(() => {
+      for (const overlay of COVERING_OVERLAYS) {
+        document.removeEventListener(overlay + 'WillPresent', presented);
+        document.removeEventListener(overlay + 'DidDismiss', dismissed);
+      }
+    });
   }
 
   /**
