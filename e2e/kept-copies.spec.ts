@@ -175,6 +175,22 @@ test.describe('a follow reaches every page that shows it', () => {
   }
 });
 
+test("a follow made on the author's profile reaches the green's page beneath it", async ({ page, localServer }) => {
+  // Member 1 does not follow member 27.
+  const [green] = query<{ ID: number }>(localServer.dataDir, 'SELECT ID FROM greens WHERE MemberID = 27 AND Status = 2 LIMIT 1');
+  await openSignedIn(page, 1);
+  await openInApp(page, '/green-details/' + green.ID);
+  const button = details(page).locator('.follow-button');
+  await expect(button).toHaveText('关注');
+  await details(page).locator('.author-chip').click();
+  await expect(page).toHaveURL(/\/member-details\/27$/);
+  await profile(page).locator('.follow-chip').click();
+  await expect(toast(page)).toContainText('已关注');
+  await page.goBack();
+  await expect(page).toHaveURL(new RegExp(`/green-details/${green.ID}$`));
+  await expect(button).toHaveText('已关注');
+});
+
 interface Grid {
   title: string;
   /** Opens the grid, showing a green of member 1 at the place `deleted`. */

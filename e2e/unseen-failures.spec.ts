@@ -51,23 +51,33 @@ test.describe('a failure is told only for what is on screen', () => {
     });
   }
 
-  test("another member's profile: the unread count it does not show fails quietly", async ({ page, server }) => {
-    await openSignedIn(page, 1);
-    const toasts = await countToasts(page);
-    await server.fault({ operation: 'GetNotificationsCount', status: 500 });
-    const reply = page.waitForResponse(failedReply('GetNotificationsCount'));
-    await openInApp(page, '/member-details/2');
-    await expect(page.locator('app-member-details').last().locator('.member-name')).not.toBeEmpty();
-    await expectNoToastAfter(page, reply, toasts);
-  });
-
-  test('the own profile behind the notifications page reloads its count quietly', async ({ page, server }) => {
-    await openOwnProfile(page, 1);
-    const toasts = await countToasts(page);
-    await server.fault({ operation: 'GetNotificationsCount', status: 500 });
-    const reply = page.waitForResponse(failedReply('GetNotificationsCount'));
-    await openInApp(page, '/notifications');
-    await expect(page.locator('app-notifications .notification').first()).toBeVisible();
-    await expectNoToastAfter(page, reply, toasts);
-  });
+  const counts = [
+    {
+      title: "another member's profile: the unread count it does not show fails quietly",
+      open: async (page: Page) => {
+        await openSignedIn(page, 1);
+        return () => openInApp(page, '/member-details/2');
+      },
+      shown: (page: Page) => page.locator('app-member-details').last().locator('.member-name'),
+    },
+    {
+      title: 'the own profile behind the notifications page reloads its count quietly',
+      open: async (page: Page) => {
+        await openOwnProfile(page, 1);
+        return () => openInApp(page, '/notifications');
+      },
+      shown: (page: Page) => page.locator('app-notifications .notification').first(),
+    },
+  ];
+  for (const { title, open, shown } of counts) {
+    test(title, async ({ page, server }) => {
+      const next = await open(page);
+      const toasts = await countToasts(page);
+      await server.fault({ operation: 'GetNotificationsCount', status: 500 });
+      const reply = page.waitForResponse(failedReply('GetNotificationsCount'));
+      await next();
+      await expect(shown(page)).toBeVisible();
+      await expectNoToastAfter(page, reply, toasts);
+    });
+  }
 });

@@ -274,17 +274,17 @@ export class MemberDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   private greenChanged(change: GreenChange): void {
-    const { greenID } = change;
-    const isFavorite = change.kind === 'favorited' ? change.isFavorite : undefined;
-    if (change.kind === 'deleted' || isFavorite === false) {
-      if (change.kind === 'deleted') this.memberGreenList.remove((green) => Number(green.ID) === greenID);
-      this.memberFavoriteList.remove((favorite) => Number(favorite.Green?.ID) === greenID);
-    }
-    // The own favourites, once asked, take a new one first, as the server lists them.
-    if (change.kind === 'favorited' && change.isFavorite && this.favoriteLoading && sameID(change.memberID, this.memberID)) {
+    const isGreen = (id: ID | undefined) => Number(id) === change.greenID;
+    const dropFavorite = () => this.memberFavoriteList.remove((favorite) => isGreen(favorite.Green?.ID));
+    if (change.kind === 'deleted') {
+      this.memberGreenList.remove((green) => isGreen(green.ID));
+      dropFavorite();
+    } else if (change.kind === 'favorited' && !change.isFavorite) {
+      dropFavorite();
+    } else if (change.kind === 'favorited' && this.favoriteLoading && sameID(change.memberID, this.memberID)) {
+      // The own favourites, once asked, take a new one first, as the server lists them.
       const { green } = change;
-      const favorite: MemberFavorite = { ...new MemberFavorite(), Green: green, GreenItemList: green.GreenItemList ?? [] };
-      this.memberFavoriteList.prepend(favorite);
+      this.memberFavoriteList.prepend({ ...new MemberFavorite(), Green: green, GreenItemList: green.GreenItemList ?? [] });
     }
   }
 
