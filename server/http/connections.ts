@@ -60,7 +60,9 @@ export function boundConnections(app: FastifyInstance, bounds: ConnectionBounds)
   });
 
   // Progress is read from the socket's byte count: a listener on the body would take its data
-  // from whatever reads the body.
+  // from whatever reads the body. It is watched until the body is whole, also after a refusal that
+  // went before the body's end: Node then reads the rest to keep the connection, and a rest that
+  // only trickles would hold it for ever.
   const SAMPLES = 4;
   app.addHook('onRequest', async (request, reply) => {
     const { raw } = request;
@@ -70,18 +72,24 @@ export function boundConnections(app: FastifyInstance, bounds: ConnectionBounds)
     const seen = [socket.bytesRead];
     const timer = setInterval(
       () => {
-        if (raw.complete || reply.sent) return clearInterval(timer);
+        if (raw.complete) return clearInterval(timer);
         seen.push(socket.bytesRead);
         if (seen.length <= SAMPLES) return;
         const brought = seen[seen.length - 1] - seen.shift()!;
         if (brought >= MIN_PROGRESS_BYTES) return;
         clearInterval(timer);
+        const detail = `the body brought ${brought} bytes in ${bounds.bodyIdleMs} ms`;
+        if (reply.sent) {
+          request.log.warn({ url: request.url, detail }, 'cut off after its answer');
+          socket.destroy();
+          return;
+        }
         // Answered by the error handler, as any refusal; the rest of the body is not waited for.
-        reply.header('connection', 'close').send(new RequestError(408, `the body brought ${brought} bytes in ${bounds.bodyIdleMs} ms`));
+        reply.header('connection', 'close').send(new RequestError(408, detail));
       },
       Math.max(1, Math.floor(bounds.bodyIdleMs / SAMPLES)),
     );
     timer.unref();
-    reply.raw.once('close', () => clearInterval(timer));
+    raw.once('close', () => clearInterval(timer));
   });
 }

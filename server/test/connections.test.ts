@@ -111,6 +111,44 @@ describe('slow clients', () => {
     });
   }
 
+  // [case, the part that is refused, its status]
+  const refusedEarly: [string, string, number][] = [
+    ['a part of an unknown name', '--x\r\nContent-Disposition: form-data; name="Unknown"\r\n\r\n', 400],
+    ['a field over its limit', `--x\r\nContent-Disposition: form-data; name="Content"\r\n\r\n${'叶'.repeat(3000)}`, 413],
+  ];
+  for (const [name, part, status] of refusedEarly) {
+    test(`${name} is answered at once, and the rest of a body that only trickles is cut off`, async (t) => {
+      const { client } = await community(t);
+      const slow = client();
+      slow.socket.write(
+        'POST /api/WebAPI/AddComment HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 1000000\r\n' +
+          `Content-Type: multipart/form-data; boundary=x\r\n\r\n${part}`,
+      );
+      void slow.drip(Array(200).fill('1'), 100);
+      const closedAt = await slow.closed;
+      assert.equal(statusOf(slow.received()), status, slow.received());
+      assert.ok(closedAt !== undefined, 'the server kept reading the rest for ever');
+      assert.ok(closedAt < BOUNDS.bodyIdleMs! * 4, `closed after ${closedAt} ms`);
+    });
+  }
+
+  test('after a refusal, a rest that comes promptly is read and the connection serves the next request', async (t) => {
+    const { client } = await community(t);
+    const prompt = client();
+    const rest = '1'.repeat(4000) + '\r\n--x--\r\n';
+    const head = '--x\r\nContent-Disposition: form-data; name="Unknown"\r\n\r\n';
+    prompt.socket.write(
+      'POST /api/WebAPI/AddComment HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+        `Content-Length: ${Buffer.byteLength(head + rest)}\r\nContent-Type: multipart/form-data; boundary=x\r\n\r\n${head}`,
+    );
+    await new Promise((done) => setTimeout(done, 100));
+    prompt.socket.write(rest);
+    prompt.socket.write('GET /__health HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    while (!prompt.received().includes('{"ok":true}') && !prompt.socket.destroyed) await new Promise((done) => setTimeout(done, 20));
+    assert.equal(statusOf(prompt.received()), 400);
+    assert.match(prompt.received(), /\{"ok":true\}/);
+  });
+
   test('an upload that keeps coming slowly, for many times the bound, is carried out', async (t) => {
     const log = serverLog();
     const { client } = await community(t, log.options);
