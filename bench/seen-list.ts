@@ -10,14 +10,11 @@
  * unseen greens at once; --seen newest lists the newest approved greens, as a phone that has
  * scrolled through most of the community would, so the walk passes every one of them.
  */
-import { type ChildProcess, spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import { request } from 'node:http';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import Database from 'better-sqlite3';
+import { type SendOptions, percentile, rssBytes, send, startServer, stopServer } from './server-process';
 
-const ROOT = resolve(__dirname, '..');
 const FLOOD = 20;
 const PROBE_EVERY_MS = 20;
 const ALONE_RUNS = 5;
@@ -25,32 +22,12 @@ const ALONE_RUNS = 5;
 const SEEN_BYTES = 4_990_000;
 const BOUNDARY = '----seen-list-bench';
 
-interface Reply {
-  status: number;
-  body: string;
-  ms: number;
-}
-
-function send(port: number, method: 'GET' | 'POST', path: string, body?: Buffer): Promise<Reply> {
-  const started = performance.now();
-  return new Promise((done, fail) => {
-    const headers: Record<string, string | number> = body
-      ? { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, 'content-length': body.length }
-      : {};
-    const sent = request({ host: '127.0.0.1', port, path, method, headers, agent: false }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () =>
-        done({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8'), ms: performance.now() - started }),
-      );
-    });
-    sent.on('error', fail);
-    sent.end(body);
-  });
-}
-
-function seenBody(seen: string): Buffer {
-  return Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="SeenGreenID"\r\n\r\n${seen}\r\n--${BOUNDARY}--\r\n`, 'latin1');
+function seenBody(seen: string): SendOptions {
+  const body = Buffer.from(
+    `--${BOUNDARY}\r\nContent-Disposition: form-data; name="SeenGreenID"\r\n\r\n${seen}\r\n--${BOUNDARY}--\r\n`,
+    'latin1',
+  );
+  return { body, headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, 'content-length': body.length } };
 }
 
 /** Comma-joined IDs, as many as fit in `SEEN_BYTES`. */
@@ -70,35 +47,7 @@ function* counting(from: number): Generator<number> {
   for (let id = from; ; id++) yield id;
 }
 
-function rssBytes(pid: number): number {
-  const line = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
-  return line ? Number(line[1]) * 1024 : 0;
-}
-
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-};
 const ms = (value: number) => `${value.toFixed(1)} ms`;
-
-async function startServer(dataDir: string, port: number): Promise<ChildProcess> {
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--data-dir', dataDir, '--port', String(port)], {
-    cwd: ROOT,
-    env: { ...process.env, LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
-  for (let tries = 0; tries < 600; tries++) {
-    if (server.exitCode !== null) throw new Error(`the server ended with ${server.exitCode}`);
-    try {
-      if ((await send(port, 'GET', '/__health')).status === 200) return server;
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((wait) => setTimeout(wait, 200));
-  }
-  server.kill();
-  throw new Error('the server did not start');
-}
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
@@ -171,7 +120,7 @@ async function main(): Promise<void> {
       `one alone: median ${ms(percentile(alone, 50))} of ${ALONE_RUNS} (min ${ms(Math.min(...alone))}, max ${ms(Math.max(...alone))})`,
     );
   } finally {
-    server.kill('SIGTERM');
+    await stopServer(server);
   }
 }
 

@@ -9,16 +9,15 @@
  *
  *   npx tsx bench/upload-memory.ts [--format jpeg|png] [--count 8] [--after 60] [--fixed-mmap-threshold]
  */
-import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import sharp from 'sharp';
 import { openDatabase } from '../server/db';
 import { createSampleData } from '../server/sample/sample';
+import { mb, rise, rssBytes, sleep, startServer, stopServer } from './server-process';
 
-const REPO = resolve(__dirname, '..');
 const PORT = 8197;
 const WIDTH = 8000;
 const HEIGHT = 5000;
@@ -34,16 +33,6 @@ const { values } = parseArgs({
 const format = values.format === 'png' ? 'png' : 'jpeg';
 const count = Number(values.count);
 const afterSeconds = Number(values.after);
-
-const mb = (bytes: number) => `${Math.round(bytes / 1024 / 1024)} MB`;
-const rise = (bytes: number) => (bytes < 0 ? `-${mb(-bytes)}` : `+${mb(bytes)}`);
-const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
-
-/** Resident size of a process, in bytes. */
-function rss(pid: number): number {
-  const line = /^VmRSS:\s+(\d+) kB$/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
-  return line ? Number(line[1]) * 1024 : 0;
-}
 
 /** A 40-Mpx picture of soft gradients with a little noise, different for each `n`, small enough to upload. */
 async function picture(n: number): Promise<Buffer> {
@@ -61,19 +50,6 @@ async function picture(n: number): Promise<Buffer> {
   return format === 'png' ? image.png({ compressionLevel: 9 }).toBuffer() : image.jpeg({ quality: 90 }).toBuffer();
 }
 
-async function waitForServer(child: ChildProcess): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    if (child.exitCode !== null) throw new Error('The server exited before it listened');
-    const answered = await fetch(`http://127.0.0.1:${PORT}/__health`).then(
-      (reply) => reply.ok,
-      () => false,
-    );
-    if (answered) return;
-    await sleep(100);
-  }
-  throw new Error('The server did not listen within 30 s');
-}
-
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'talvoro-upload-memory-'));
   const db = openDatabase(join(dataDir, 'talvoro.sqlite'));
@@ -84,20 +60,18 @@ async function main(): Promise<void> {
     `${count} ${format.toUpperCase()} pictures of ${WIDTH}×${HEIGHT}, ${mb(pictures.reduce((sum, p) => sum + p.length, 0))} in all`,
   );
 
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', String(PORT), '--data-dir', dataDir], {
-    cwd: REPO,
-    env: { ...process.env, LOG_LEVEL: 'silent', ...(values['fixed-mmap-threshold'] ? { MALLOC_MMAP_THRESHOLD_: '131072' } : {}) },
-    stdio: ['ignore', 'ignore', 'inherit'],
+  const child = await startServer(dataDir, PORT, {
+    LOG_LEVEL: 'silent',
+    MALLOC_MMAP_THRESHOLD_: values['fixed-mmap-threshold'] ? '131072' : '',
   });
   try {
-    await waitForServer(child);
     // The first request of each kind loads code; let it settle before the baseline.
     await fetch(`http://127.0.0.1:${PORT}/api/WebAPI/GetGreenDetailsModel?GreenID=1`);
     await sleep(2000);
     const pid = child.pid!;
-    const before = rss(pid);
+    const before = rssBytes(pid);
     let peak = before;
-    const sampler = setInterval(() => (peak = Math.max(peak, rss(pid))), 100);
+    const sampler = setInterval(() => (peak = Math.max(peak, rssBytes(pid))), 100);
 
     const started = Date.now();
     const replies = await Promise.all(
@@ -119,13 +93,12 @@ async function main(): Promise<void> {
     const marks = [0, 5, 10, 20, 30, 45, 60].filter((s) => s <= afterSeconds);
     for (const mark of marks) {
       await sleep(Math.max(0, after + mark * 1000 - Date.now()));
-      const now = rss(pid);
+      const now = rssBytes(pid);
       console.log(`rss +${String(mark).padStart(2)} s:  ${mb(now)} (${rise(now - before)})`);
     }
     clearInterval(sampler);
   } finally {
-    child.kill('SIGTERM');
-    await new Promise((done) => child.once('exit', done));
+    await stopServer(child);
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

@@ -135,7 +135,8 @@ export function buildServer(options: ServerOptions): Server {
   });
   // What the browser tests and a supervisor wait on: answers once the server listens.
   app.get('/__health', async () => ({ ok: true }));
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send(errorBody(404)));
+  // Also reached from a file reply that has set a picture's type already (the file gone meanwhile).
+  app.setNotFoundHandler((_request, reply) => reply.code(404).type('application/json; charset=utf-8').send(errorBody(404)));
 
   app.register(cors, { origin: options.corsOrigins ?? [new URL(publicAddress).origin] });
   if (testSms) {

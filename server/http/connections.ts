@@ -68,7 +68,8 @@ export function boundConnections(app: FastifyInstance, bounds: ConnectionBounds)
     const { raw } = request;
     const socket = raw.socket;
     const hasBody = raw.headers['transfer-encoding'] !== undefined || Number(raw.headers['content-length'] ?? 0) > 0;
-    if (!hasBody || raw.complete || !socket) return;
+    // A request made in-process (inject) has no connection, hence no byte count, to watch.
+    if (!hasBody || raw.complete || typeof socket?.bytesRead !== 'number') return;
     const seen = [socket.bytesRead];
     const timer = setInterval(
       () => {

@@ -5,9 +5,10 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import sharp from 'sharp';
 import { type Encoding, acceptedEncodings, entityTag, notModified } from './compression';
-import type { PictureCache } from './picture-cache';
+import type { HeldCopy, PictureCache } from './picture-cache';
 import { rawPath } from './raw-query';
 import { RequestError, badRequest, errorBody } from './reply';
+import { Turns } from './turns';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -31,6 +32,8 @@ const CONTENT_TYPES: Record<string, string> = {
   '.ttf': 'font/ttf',
 };
 
+// libvips keeps recent pictures for reuse; a storm of sizes never reuses them, and what it kept would stay.
+sharp.cache(false);
 const SCALABLE = new Set(['.jpg', '.jpeg', '.png', '.webp', '.gif']);
 const MAX_SIDE = 2000;
 const RESIZE = /^image\/resize,m_fill,h_(\d{1,4}),w_(\d{1,4})$/;
@@ -99,6 +102,7 @@ export interface ImageHostOptions {
 
 /** Stored pictures under /Upload/, scaled on request with the image host's query. */
 export function imageHost(app: FastifyInstance, { uploadDir, cache }: ImageHostOptions): void {
+  const scaled = scaledCopies(cache);
   app.get('/Upload/*', async (request, reply) => {
     const relative = rawPath(request.raw.url).slice('/Upload/'.length);
     const file = await confine(uploadDir, relative);
@@ -117,20 +121,44 @@ export function imageHost(app: FastifyInstance, { uploadDir, cache }: ImageHostO
     if (!match || height < 1 || width < 1 || height > MAX_SIDE || width > MAX_SIDE) {
       throw badRequest(`Unsupported x-oss-process: only image/resize,m_fill,h_N,w_N with N from 1 to ${MAX_SIDE}`);
     }
-    const scaled = await scaledCopy(file, width, height, cache);
-    if (Buffer.isBuffer(scaled)) return reply.type(contentType(file)).header('cache-control', caching).send(scaled);
-    return sendFile(reply, scaled, caching, contentType(file));
+    const copy = await scaled(file, width, height);
+    if (Buffer.isBuffer(copy)) return reply.type(contentType(file)).header('cache-control', caching).send(copy);
+    // Held until the reply has gone, so that no parallel request trims it away while it is read.
+    reply.raw.once('finish', copy.release).once('close', copy.release);
+    return sendFile(reply, copy.file, caching, contentType(file));
   });
 }
 
-/** The picture cut to width × height, made once and kept in the cache; the bytes themselves when too big to keep. */
-async function scaledCopy(file: string, width: number, height: number, cache: PictureCache): Promise<string | Buffer> {
-  const { mtimeMs, size } = await stat(file);
-  const name = createHash('sha256').update(`${file}\n${mtimeMs}\n${size}\n${width}x${height}`).digest('hex') + extname(file).toLowerCase();
-  const cached = cache.lookup(name);
-  if (cached) return cached;
-  const data = await sharp(file).rotate().resize(width, height, { fit: 'cover' }).toBuffer();
-  return (await cache.store(name, data)) ?? data;
+/**
+ * Pictures cut to width × height, each made once and kept in the cache: a copy held for its
+ * reply, or the bytes themselves when the cache cannot keep them. Scaling takes turns, two at a
+ * time, as decoding uploads does, so that a storm of sizes neither fills the memory nor starves
+ * the other requests; requests for a copy being made wait for that one.
+ */
+function scaledCopies(cache: PictureCache): (file: string, width: number, height: number) => Promise<HeldCopy | Buffer> {
+  const turns = new Turns(2);
+  const making = new Map<string, Promise<Buffer>>();
+  const make = async (file: string, name: string, width: number, height: number) => {
+    const data = await turns.run(() => sharp(file).rotate().resize(width, height, { fit: 'cover' }).toBuffer());
+    const held = await cache.store(name, data);
+    // Held until those who waited for it have taken it too.
+    if (held) setImmediate(held.release);
+    return data;
+  };
+  return async (file, width, height) => {
+    const { mtimeMs, size } = await stat(file);
+    const name =
+      createHash('sha256').update(`${file}\n${mtimeMs}\n${size}\n${width}x${height}`).digest('hex') + extname(file).toLowerCase();
+    const kept = cache.take(name);
+    if (kept) return kept;
+    let made = making.get(name);
+    if (!made) {
+      made = make(file, name, width, height).finally(() => making.delete(name));
+      making.set(name, made);
+    }
+    const data = await made;
+    return cache.take(name) ?? data;
+  };
 }
 
 export function updateDescriptor(app: FastifyInstance, publicAddress: string): void {

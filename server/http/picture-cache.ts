@@ -23,14 +23,24 @@ export async function writeWhole(file: string, data: Buffer): Promise<void> {
   }
 }
 
+/** A kept copy on its way to a client: its file stays, whatever the bound, until `release`. */
+export interface HeldCopy {
+  file: string;
+  release(): void;
+}
+
 /**
  * The image host's scaled copies on disk, at most `maxBytes` in all: when a new copy would pass
- * the bound, the copies served least recently go. Sizes and use are kept in memory, read from the
- * folder at start (by file time, as the order of use is not on disk).
+ * the bound, the copies served least recently go. A copy being sent is held, and goes only once
+ * released, so the bound may be passed by what is being sent at the moment. Sizes and use are kept
+ * in memory, read from the folder at start (by file time, as the order of use is not on disk).
  */
 export class PictureCache {
   // Name to size, least recently used first: a Map keeps the order of insertion.
   private readonly sizes = new Map<string, number>();
+  private readonly held = new Map<string, number>();
+  /** Removals under way: a copy made again meanwhile waits for its old file to go first. */
+  private readonly removing = new Map<string, Promise<void>>();
   private total = 0;
 
   constructor(
@@ -58,23 +68,40 @@ export class PictureCache {
     await this.trim();
   }
 
-  /** The file of a kept copy, now the most recently used; undefined when there is none. */
-  lookup(name: string): string | undefined {
+  /** A kept copy, now the most recently used, held until released; undefined when there is none. */
+  take(name: string): HeldCopy | undefined {
     const size = this.sizes.get(name);
     if (size === undefined) return undefined;
     this.add(name, size);
-    return join(this.dir, name);
+    return this.hold(name);
   }
 
-  /** Keeps a new copy and answers its file; undefined when the copy alone is over the bound. */
-  async store(name: string, data: Buffer): Promise<string | undefined> {
+  /** Keeps a new copy and answers it held; undefined when the copy alone is over the bound. */
+  async store(name: string, data: Buffer): Promise<HeldCopy | undefined> {
     if (data.length > this.maxBytes) return undefined;
     await mkdir(this.dir, { recursive: true });
-    const file = join(this.dir, name);
-    await writeWhole(file, data);
+    await this.removing.get(name);
+    await writeWhole(join(this.dir, name), data);
     this.add(name, data.length);
+    const held = this.hold(name);
     await this.trim();
-    return file;
+    return held;
+  }
+
+  private hold(name: string): HeldCopy {
+    this.held.set(name, (this.held.get(name) ?? 0) + 1);
+    let released = false;
+    return {
+      file: join(this.dir, name),
+      release: () => {
+        if (released) return;
+        released = true;
+        const left = (this.held.get(name) ?? 1) - 1;
+        if (left > 0) this.held.set(name, left);
+        else this.held.delete(name);
+        if (this.total > this.maxBytes) void this.trim();
+      },
+    };
   }
 
   private add(name: string, size: number): void {
@@ -84,15 +111,20 @@ export class PictureCache {
     this.total += size;
   }
 
-  /** Drops the least recently used copies until the rest fit; the bookkeeping first, so a parallel request never picks one. */
+  /** Drops the least recently used copies not held until the rest fit; the bookkeeping first, so a parallel request never picks one. */
   private async trim(): Promise<void> {
-    const gone: string[] = [];
+    const gone: Promise<void>[] = [];
     for (const [name, size] of this.sizes) {
       if (this.total <= this.maxBytes) break;
+      if (this.held.has(name)) continue;
       this.sizes.delete(name);
       this.total -= size;
-      gone.push(name);
+      const removal = rm(join(this.dir, name), { force: true }).finally(() => {
+        if (this.removing.get(name) === removal) this.removing.delete(name);
+      });
+      this.removing.set(name, removal);
+      gone.push(removal);
     }
-    await Promise.all(gone.map((name) => rm(join(this.dir, name), { force: true })));
+    await Promise.all(gone);
   }
 }

@@ -114,6 +114,47 @@ describe('image host', () => {
     assert.ok(!copies.has(early), 'an early copy no one asked for again went');
   });
 
+  test('under a storm of sizes and a cache bound a few copies wide, every copy that was made is sent whole', async (t) => {
+    const maxCacheBytes = 3000;
+    const { app, dataDir } = imageServer(t, { maxCacheBytes });
+    const sides = Array.from({ length: 60 }, (_, i) => 30 + i);
+    const replies = await Promise.all([...sides, ...sides].map((side) => scale(app, side)));
+    for (const [i, reply] of replies.entries()) {
+      assert.equal(reply.statusCode, 200, reply.body);
+      assert.equal(reply.headers['content-type'], 'image/jpeg');
+      assert.equal((await sharp(reply.rawPayload).metadata()).width, sides[i % sides.length]);
+    }
+    // Once the replies have gone, what is kept is back within the bound.
+    await new Promise((done) => setImmediate(done));
+    assert.ok(total(cached(dataDir)) <= maxCacheBytes, `${total(cached(dataDir))} bytes kept`);
+  });
+
+  test('scales two pictures at a time, and a size asked many times at once only once', async (t) => {
+    const { app } = imageServer(t);
+    const toBuffer = sharp.prototype.toBuffer;
+    let running = 0;
+    let most = 0;
+    let made = 0;
+    t.after(() => (sharp.prototype.toBuffer = toBuffer));
+    sharp.prototype.toBuffer = function (this: sharp.Sharp, ...args: unknown[]) {
+      running++;
+      made++;
+      most = Math.max(most, running);
+      return (toBuffer as (...rest: unknown[]) => Promise<Buffer>).apply(this, args).finally(() => running--);
+    } as typeof toBuffer;
+    const distinct = await Promise.all(Array.from({ length: 12 }, (_, i) => scale(app, 20 + i)));
+    assert.deepEqual(
+      distinct.map((reply) => reply.statusCode),
+      Array(12).fill(200),
+    );
+    assert.deepEqual([most, made], [2, 12]);
+
+    made = 0;
+    const same = await Promise.all(Array.from({ length: 10 }, () => scale(app, 99)));
+    assert.equal(made, 1);
+    for (const reply of same) assert.deepEqual(reply.rawPayload, same[0].rawPayload);
+  });
+
   test('a copy larger than the whole bound is served and not kept', async (t) => {
     const { app, dataDir } = imageServer(t, { maxCacheBytes: 100 });
     const reply = await scale(app, 150);
