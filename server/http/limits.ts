@@ -264,14 +264,26 @@ export function clientKey(address: string): string {
 
 export const MINUTE = 60_000;
 export const HOUR = 60 * MINUTE;
+export const DAY = 24 * HOUR;
 
-/** Failed sign-ins per number: five, then a wait of 1 minute that doubles up to an hour. */
-export const SIGN_IN_BY_NUMBER: FailureRule = {
+/** Failed sign-ins per number from one address: five, then a wait of 1 minute that doubles up to an hour. */
+export const SIGN_IN_BY_NUMBER_AND_CLIENT: FailureRule = {
   free: 5,
   firstWaitMs: MINUTE,
   longestWaitMs: HOUR,
   forgetAfterMs: HOUR,
   successClears: true,
+};
+/**
+ * Failed sign-ins per number from all addresses: what guesses spread over many addresses meet. The
+ * owner's success does not clear it, or each of the owner's sign-ins would hand the guessers fifty more.
+ */
+export const SIGN_IN_BY_NUMBER: FailureRule = {
+  free: 50,
+  firstWaitMs: MINUTE,
+  longestWaitMs: HOUR,
+  forgetAfterMs: HOUR,
+  successClears: false,
 };
 /** Failed sign-ins (password or WeChat) per address: looser, as many members may share one address. */
 export const SIGN_IN_BY_CLIENT: FailureRule = {
@@ -281,6 +293,8 @@ export const SIGN_IN_BY_CLIENT: FailureRule = {
   forgetAfterMs: HOUR,
   successClears: false,
 };
+/** How long a number that signed in with its password from an address stays known there. */
+export const KNOWN_PAIR_MS = 30 * DAY;
 /**
  * Codes an hour: per number from one address, so that a stranger cannot use up the owner's; per
  * number from all addresses, so that many addresses cannot flood one phone; and per address.
@@ -289,25 +303,64 @@ export const CODES_PER_NUMBER_AND_CLIENT = 5;
 export const CODES_PER_NUMBER = 10;
 export const CODES_PER_CLIENT = 10;
 
+/** A password sign-in's hold on its counts: `enter` once, and `end` once if it entered. */
+export interface SignInAttempt {
+  enter(): Promise<boolean>;
+  end(succeeded: boolean): void;
+}
+
 /** The server's limits on guessing and flooding, kept in memory: a restart forgets them. */
 export class Limits {
+  /** Keyed by the number and the address's key, a space between them, as are `knownPairs` and `codesByNumberAndClient`. */
+  readonly signInByNumberAndClient: FailureLimit;
   readonly signInByNumber: FailureLimit;
   readonly signInByClient: FailureLimit;
-  /** Keyed by the number and the address's key, a space between them. */
+  /** When each number last signed in with its password from each address. */
+  private readonly knownPairs: ForgetfulMap<number>;
   readonly codesByNumberAndClient: RateLimit;
   readonly codesByNumber: RateLimit;
   readonly codesByClient: RateLimit;
 
-  constructor(now: Clock = Date.now) {
+  constructor(private readonly now: Clock = Date.now) {
+    this.signInByNumberAndClient = new FailureLimit(SIGN_IN_BY_NUMBER_AND_CLIENT, now);
     this.signInByNumber = new FailureLimit(SIGN_IN_BY_NUMBER, now);
     this.signInByClient = new FailureLimit(SIGN_IN_BY_CLIENT, now);
+    this.knownPairs = new ForgetfulMap(100_000, (at) => now() >= at + KNOWN_PAIR_MS);
     this.codesByNumberAndClient = new RateLimit(CODES_PER_NUMBER_AND_CLIENT, HOUR, now);
     this.codesByNumber = new RateLimit(CODES_PER_NUMBER, HOUR, now);
     this.codesByClient = new RateLimit(CODES_PER_CLIENT, HOUR, now);
   }
 
+  /**
+   * A password sign-in for `phone` from the address whose key is `address`. It counts against the
+   * number from that address, so a stranger's wrong guesses make only the stranger's address wait;
+   * and against the number from everywhere and the address over any numbers, unless the number
+   * signed in from that address lately: that took its right password, and whoever shares the
+   * address still meets the pair's own count.
+   */
+  passwordSignIn(phone: string, address: string): SignInAttempt {
+    const pair = `${phone} ${address}`;
+    const counts: [FailureLimit, string][] = [[this.signInByNumberAndClient, pair]];
+    if (this.knownPairs.get(pair) === undefined) counts.push([this.signInByNumber, phone], [this.signInByClient, address]);
+    return {
+      enter: () => enterAll(counts),
+      end: (succeeded) => {
+        for (const [limit, key] of counts) limit.end(key, succeeded);
+        if (succeeded) this.knownPairs.set(pair, this.now());
+      },
+    };
+  }
+
   clear(): void {
-    for (const limit of [this.signInByNumber, this.signInByClient, this.codesByNumberAndClient, this.codesByNumber, this.codesByClient]) {
+    for (const limit of [
+      this.signInByNumberAndClient,
+      this.signInByNumber,
+      this.signInByClient,
+      this.knownPairs,
+      this.codesByNumberAndClient,
+      this.codesByNumber,
+      this.codesByClient,
+    ]) {
       limit.clear();
     }
   }

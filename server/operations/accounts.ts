@@ -29,12 +29,9 @@ function signIn({ db, post }: Registry, limits: Limits): void {
   post(
     'Login',
     async ({ form: { phone, password }, client }) => {
-      const counted = [
-        [limits.signInByNumber, phone],
-        [limits.signInByClient, clientKey(client)],
-      ] as const;
+      const attempt = limits.passwordSignIn(phone, clientKey(client));
       // Before the number is looked up, so a waiting known and unknown number answer alike, unhashed.
-      if (!(await enterAll(counted))) return refused(TOO_MANY_TRIES);
+      if (!(await attempt.enter())) return refused(TOO_MANY_TRIES);
       let signedIn = false;
       try {
         const member = memberByMobile.get(phone);
@@ -44,7 +41,7 @@ function signIn({ db, post }: Registry, limits: Limits): void {
         signedIn = Boolean(member?.PasswordHash && matches);
         return signedIn ? written({ MemberID: member!.ID }) : refused(WRONG_LOGIN);
       } finally {
-        for (const [limit, key] of counted) limit.end(key, signedIn);
+        attempt.end(signedIn);
       }
     },
     { form: form({ phone: text(32), password: text(256) }), reply: writeReply({ MemberID: INTEGER }) },

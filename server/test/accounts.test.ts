@@ -4,7 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { TOO_MANY_TRIES, wechatNickName } from '../operations/accounts';
-import { MINUTE } from '../http/limits';
+import { DAY, MINUTE } from '../http/limits';
 import { hashPassword } from '../passwords';
 import { type FormEntry, form, insertRows, testServer } from './support';
 
@@ -12,6 +12,7 @@ const T = '2025-05-01T10:00:00+08:00';
 const WRONG = '{"success":false,"ErrorMessage":"手机号或密码不正确"}';
 const WAIT = `{"success":false,"ErrorMessage":"${TOO_MANY_TRIES}"}`;
 const START = Date.parse('2025-05-01T02:00:00Z');
+const signedIn = (id: number) => `{"success":true,"MemberID":${id}}`;
 
 let hash: Promise<string> | undefined;
 
@@ -262,11 +263,32 @@ describe('sign-in limits', () => {
       answers: { signedIn: 20, wrong: 20 },
     },
     {
-      name: 'six wrong passwords ahead of right ones for one number: five are checked, then the number waits',
+      name: 'six wrong passwords ahead of right ones for one number from one address: five are checked, then the address waits',
       count: 20,
       width: 20,
-      attempt: (i) => ['13800000001', i < 6 ? `guess${i}00` : 'talvoro123', `10.3.${i}.1`],
+      attempt: (i) => ['13800000001', i < 6 ? `guess${i}00` : 'talvoro123', '10.3.0.1'],
       answers: { wrong: 5, waiting: 15 },
+    },
+    {
+      name: 'six wrong passwords from one address ahead of right ones from others: five are checked, the others sign in',
+      count: 20,
+      width: 20,
+      attempt: (i) => (i < 6 ? ['13800000001', `guess${i}00`, '10.3.0.1'] : ['13800000001', 'talvoro123', `10.3.${i}.1`]),
+      answers: { wrong: 5, waiting: 1, signedIn: 14 },
+    },
+    {
+      name: 'wrong passwords for one number from as many addresses at once: fifty are checked',
+      count: 60,
+      width: 60,
+      attempt: (i) => ['13800000001', `guess${i}00`, `10.3.${i}.1`],
+      answers: { wrong: 50, waiting: 10 },
+    },
+    {
+      name: 'right passwords for one number from as many addresses, 100 at a time, all sign in',
+      count: 200,
+      width: 100,
+      attempt: (i) => ['13800000001', 'talvoro123', `10.4.${i}.1`],
+      answers: { signedIn: 200 },
     },
     {
       name: 'right passwords of 30 members from one address at once, all sign in',
@@ -308,27 +330,109 @@ describe('sign-in limits', () => {
   }
 
   test('a waiting number answers alike whether it exists or not, and without a password check', async (t) => {
-    const { login } = await clocked(t);
-    const numbers = ['13800000001', '13900000009', '13800000002'];
-    for (const phone of numbers) for (let i = 0; i < 5; i++) await login(phone, `wrong${i}00`, `10.0.0.${i}`);
-    const derivations = t.mock.method(crypto, 'scrypt');
-    for (const phone of numbers) assert.equal(await login(phone, 'talvoro123', '10.0.1.1'), WAIT, phone);
-    assert.equal(derivations.mock.callCount(), 0);
+    // Each way a number comes to wait: where its failures come from, how many, and where it is tried from then.
+    const ways: [string, (i: number) => string, number, string][] = [
+      ['five failures from one address', () => '10.0.0.1', 5, '10.0.0.1'],
+      ['fifty failures from fifty addresses', (i) => `10.0.${i}.1`, 50, '10.0.100.1'],
+    ];
+    for (const [name, from, failures, tried] of ways) {
+      const { login } = await clocked(t);
+      const numbers = ['13800000001', '13900000009', '13800000002'];
+      for (const phone of numbers) for (let i = 0; i < failures; i++) await login(phone, `wrong${i}00`, from(i));
+      const derivations = t.mock.method(crypto, 'scrypt');
+      for (const phone of numbers) assert.equal(await login(phone, 'talvoro123', tried), WAIT, `${name}: ${phone}`);
+      assert.equal(derivations.mock.callCount(), 0, name);
+      derivations.mock.restore();
+    }
   });
 
-  test('an address waits after twenty failures over any numbers; its own success does not clear that', async (t) => {
+  test("a stranger's wrong passwords make only the stranger's address wait, longer after each further failure there", async (t) => {
     const { clock, login } = await clocked(t);
-    for (let i = 0; i < 19; i++) assert.equal(await login(`139000000${String(i).padStart(2, '0')}`, 'wrong123', '10.1.1.1'), WRONG);
-    assert.equal(await login('13800000001', 'talvoro123', '10.1.1.1'), '{"success":true,"MemberID":1}');
-    assert.equal(await login('13900000019', 'wrong123', '10.1.1.1'), WRONG);
-    const cases: [string, string, string][] = [
-      ['the address that failed', '10.1.1.1', WAIT],
-      ['the same address, IPv6-mapped', '::ffff:10.1.1.1', WAIT],
-      ['another address', '10.1.1.2', '{"success":true,"MemberID":1}'],
+    const [stranger, owner] = ['10.4.0.1', '10.4.0.2'];
+    for (let i = 0; i < 5; i++) assert.equal(await login('13800000001', `wrong${i}00`, stranger), WRONG, `guess ${i + 1}`);
+    // Each step: minutes moved on, the password tried, from where, the answer.
+    const steps: [number, string, string, string][] = [
+      [0, 'talvoro123', owner, signedIn(1)],
+      [0, 'talvoro123', stranger, WAIT],
+      [1, 'wrong600', stranger, WRONG],
+      [0, 'talvoro123', owner, signedIn(1)],
+      [1.99, 'talvoro123', stranger, WAIT],
+      [0.01, 'wrong700', stranger, WRONG],
+      [0, 'wrong800', owner, WRONG],
+      [3.99, 'talvoro123', stranger, WAIT],
+      [0, 'talvoro123', owner, signedIn(1)],
+      [0.01, 'talvoro123', stranger, signedIn(1)],
+      [0, 'wrong900', stranger, WRONG],
     ];
-    for (const [name, from, answer] of cases) assert.equal(await login('13800000001', 'talvoro123', from), answer, name);
+    for (const [minutes, password, from, answer] of steps) {
+      clock.now += minutes * MINUTE;
+      assert.equal(await login('13800000001', password, from), answer, `${password} from ${from} after ${minutes} more minutes`);
+    }
+  });
+
+  test('guesses spread over fifty addresses make the number wait, except where it signed in lately', async (t) => {
+    const { clock, login } = await clocked(t);
+    const home = '10.5.0.1';
+    assert.equal(await login('13800000001', 'talvoro123', home), signedIn(1));
+    for (let i = 0; i < 50; i++) assert.equal(await login('13800000001', `guess${i}00`, `10.6.${i}.1`), WRONG, `guess ${i + 1}`);
+    // Each step: minutes moved on, the password tried, from where, the answer.
+    const steps: [number, string, string, string][] = [
+      [0, 'guess5000', '10.6.50.1', WAIT],
+      [0, 'talvoro123', '10.5.0.2', WAIT],
+      [0, 'talvoro123', home, signedIn(1)],
+      [0, 'guess5000', home, WRONG],
+      [1, 'guess5100', '10.6.51.1', WRONG],
+      [1.99, 'talvoro123', '10.5.0.2', WAIT],
+      [0.01, 'talvoro123', '10.5.0.2', signedIn(1)],
+      // The owner's success leaves the number's count as it was: the next failure makes it wait again.
+      [0, 'guess5200', '10.6.52.1', WRONG],
+      [0, 'talvoro123', '10.5.0.3', WAIT],
+      [0, 'talvoro123', '10.5.0.2', signedIn(1)],
+    ];
+    for (const [minutes, password, from, answer] of steps) {
+      clock.now += minutes * MINUTE;
+      assert.equal(await login('13800000001', password, from), answer, `${password} from ${from} after ${minutes} more minutes`);
+    }
+  });
+
+  const unknownNumber = (i: number) => `139000000${String(i).padStart(2, '0')}`;
+
+  test('an address waits after twenty failures over any numbers, whatever succeeds there, but not for a number that signed in from it lately', async (t) => {
+    const { clock, login } = await clocked(t);
+    const shared = '10.1.1.1';
+    for (let i = 0; i < 19; i++) assert.equal(await login(unknownNumber(i), 'wrong123', shared), WRONG);
+    assert.equal(await login('13800000001', 'talvoro123', shared), signedIn(1));
+    assert.equal(await login(unknownNumber(19), 'wrong123', shared), WRONG);
+    const cases: [string, string, string, string][] = [
+      ['a number that never signed in from there', '13800000003', shared, WAIT],
+      ['the same, IPv6-mapped', '13800000003', '::ffff:10.1.1.1', WAIT],
+      ['that number from another address', '13800000003', '10.1.1.2', signedIn(3)],
+      ['the number that signed in from there', '13800000001', shared, signedIn(1)],
+      ['the same, IPv6-mapped', '13800000001', '::ffff:10.1.1.1', signedIn(1)],
+    ];
+    for (const [name, phone, from, answer] of cases) assert.equal(await login(phone, 'talvoro123', from), answer, name);
+    // A number known there still answers to its own count from there.
+    for (let i = 0; i < 5; i++) assert.equal(await login('13800000001', `wrong${i}00`, shared), WRONG);
+    assert.equal(await login('13800000001', 'talvoro123', shared), WAIT);
     clock.now += MINUTE;
-    assert.equal(await login('13800000001', 'talvoro123', '10.1.1.1'), '{"success":true,"MemberID":1}', 'the wait ends');
+    assert.equal(await login('13800000003', 'talvoro123', shared), signedIn(3), 'the wait ends');
+  });
+
+  test('a number stays known at an address for thirty days after its last sign-in there', async (t) => {
+    const { clock, login } = await clocked(t);
+    const shared = '10.1.1.1';
+    assert.equal(await login('13800000001', 'talvoro123', shared), signedIn(1));
+    // Each step: days moved on, then twenty failures make the address wait, then the right password from there.
+    const steps: [number, string][] = [
+      [29, signedIn(1)],
+      [29, signedIn(1)],
+      [30, WAIT],
+    ];
+    for (const [days, answer] of steps) {
+      clock.now += days * DAY;
+      for (let i = 0; i < 20; i++) await login(unknownNumber(i), 'wrong123', shared);
+      assert.equal(await login('13800000001', 'talvoro123', shared), answer, `after ${days} more days`);
+    }
   });
 
   test('refused WeChat codes count for the address as failed passwords do; the app sees its usual refusal', async (t) => {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { FailureLimit, ForgetfulMap, MINUTE, RateLimit, SIGN_IN_BY_NUMBER, beginAll, clientKey, enterAll } from '../http/limits';
+import { FailureLimit, ForgetfulMap, MINUTE, RateLimit, SIGN_IN_BY_NUMBER_AND_CLIENT, beginAll, clientKey, enterAll } from '../http/limits';
 
 describe('limits in memory', () => {
   test('a flood of keys keeps the map within its capacity, dropping the expired and then the longest untouched', () => {
@@ -20,7 +20,7 @@ describe('limits in memory', () => {
 
   test('failures are remembered until an hour after the last wait ends, then the count starts afresh', () => {
     const clock = { now: 0 };
-    const limit = new FailureLimit(SIGN_IN_BY_NUMBER, () => clock.now);
+    const limit = new FailureLimit(SIGN_IN_BY_NUMBER_AND_CLIENT, () => clock.now);
     const key = '13800000001';
     /** How many of `count` attempts begun together are let through; each is withdrawn afterwards. */
     const together = (count: number) => {
@@ -49,7 +49,7 @@ describe('limits in memory', () => {
 
   test('a running attempt holds a place: a success gives it back to one that waits, a failure keeps it', async () => {
     const clock = { now: 0 };
-    const limit = new FailureLimit(SIGN_IN_BY_NUMBER, () => clock.now);
+    const limit = new FailureLimit(SIGN_IN_BY_NUMBER_AND_CLIENT, () => clock.now);
     const key = '13800000001';
     const entered: (boolean | 'waiting')[] = Array(12).fill('waiting');
     entered.forEach((_, i) => void enterAll([[limit, key]]).then((answer) => (entered[i] = answer)));
