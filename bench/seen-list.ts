@@ -12,64 +12,15 @@
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { request } from 'node:http';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import Database from 'better-sqlite3';
+import { counting, joined, seenBody, send } from './seen-requests';
 
 const ROOT = resolve(__dirname, '..');
 const FLOOD = 20;
 const PROBE_EVERY_MS = 20;
 const ALONE_RUNS = 5;
-/** Just under the server's 5,000,000 bytes. */
-const SEEN_BYTES = 4_990_000;
-const BOUNDARY = '----seen-list-bench';
-
-interface Reply {
-  status: number;
-  body: string;
-  ms: number;
-}
-
-function send(port: number, method: 'GET' | 'POST', path: string, body?: Buffer): Promise<Reply> {
-  const started = performance.now();
-  return new Promise((done, fail) => {
-    const headers: Record<string, string | number> = body
-      ? { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, 'content-length': body.length }
-      : {};
-    const sent = request({ host: '127.0.0.1', port, path, method, headers, agent: false }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () =>
-        done({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8'), ms: performance.now() - started }),
-      );
-    });
-    sent.on('error', fail);
-    sent.end(body);
-  });
-}
-
-function seenBody(seen: string): Buffer {
-  return Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="SeenGreenID"\r\n\r\n${seen}\r\n--${BOUNDARY}--\r\n`, 'latin1');
-}
-
-/** Comma-joined IDs, as many as fit in `SEEN_BYTES`. */
-function joined(ids: Iterable<number>): string {
-  const parts: string[] = [];
-  let length = -1;
-  for (const id of ids) {
-    const next = length + 1 + String(id).length;
-    if (next > SEEN_BYTES) break;
-    parts.push(String(id));
-    length = next;
-  }
-  return parts.join(',');
-}
-
-function* counting(from: number): Generator<number> {
-  for (let id = from; ; id++) yield id;
-}
-
 function rssBytes(pid: number): number {
   const line = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
   return line ? Number(line[1]) * 1024 : 0;
