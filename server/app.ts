@@ -27,7 +27,7 @@ import { parseQuery } from './http/raw-query';
 import { DEFAULT_MAX_CACHE_BYTES, PictureCache } from './http/picture-cache';
 import { profiles } from './operations/profiles';
 import { publishing } from './operations/publishing';
-import { errorBody } from './http/reply';
+import { badRequest, errorBody } from './http/reply';
 import { createSampleData } from './sample/sample';
 import { search } from './operations/search';
 import { signup } from './operations/signup';
@@ -137,6 +137,11 @@ export function buildServer(options: ServerOptions): Server {
   app.get('/__health', async () => ({ ok: true }));
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(errorBody(404)));
 
+  // Before the CORS plugin, which would answer these itself, in English.
+  app.addHook('onRequest', async (request) => {
+    const fault = notAPreflight(request);
+    if (fault) throw badRequest(fault);
+  });
   app.register(cors, { origin: options.corsOrigins ?? [new URL(publicAddress).origin] });
   if (testSms) {
     app.register(testMode, {
@@ -177,6 +182,19 @@ export function buildServer(options: ServerOptions): Server {
   updateDescriptor(app, publicAddress);
   appFiles(app, options.appDir);
   return app;
+}
+
+/**
+ * Why a request cannot be a CORS preflight, the only OPTIONS the server answers; undefined for
+ * one that may be, and for any other method. The target "*" names no resource of this server,
+ * whatever the method.
+ */
+function notAPreflight(request: FastifyRequest): string | undefined {
+  if (request.raw.url === '*') return 'The request target "*" names no resource';
+  if (request.method !== 'OPTIONS') return undefined;
+  if (!request.headers.origin) return 'An OPTIONS request without Origin is no preflight';
+  if (!request.headers['access-control-request-method']) return 'An OPTIONS request without Access-Control-Request-Method is no preflight';
+  return undefined;
 }
 
 /** Answers an error with the short text of its status; the detail goes to the log. */
