@@ -33,7 +33,7 @@ import { search } from './operations/search';
 import { signup } from './operations/signup';
 import { MemorySmsSender, SmsSender } from './sms';
 import { tags } from './operations/tags';
-import { type Fixture, testMode } from './http/test-mode';
+import { type Fixture, LOGGED_FIELD_CHARS, testMode } from './http/test-mode';
 
 export interface ServerOptions {
   /** Folder of the SQLite file, the uploaded pictures and the scaled copies. */
@@ -158,7 +158,10 @@ export function buildServer(options: ServerOptions): Server {
   }
   // The operations, behind the form reader.
   app.register(async (api) => {
-    await api.register(forms, { maxUploadBytes: options.maxUploadBytes ?? 10 * 1024 * 1024, keepListText: options.testMode });
+    await api.register(forms, {
+      maxUploadBytes: options.maxUploadBytes ?? 10 * 1024 * 1024,
+      keepListChars: options.testMode ? LOGGED_FIELD_CHARS : 0,
+    });
     await api.register(operationsPlugin, {
       db,
       publicAddress,
