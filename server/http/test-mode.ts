@@ -38,13 +38,16 @@ export const LOG_BYTES = 4 * 1024 * 1024;
 /**
  * The log keeps a field's text whole up to this many characters, as many as an ordinary text
  * field can hold; a longer one (a seen list, a green's picture list) is cut there, and its whole
- * length noted after it, as "…(5000000 chars)".
+ * length noted after it, as "...(5000000 chars)".
  */
 export const LOGGED_FIELD_CHARS = FIELD_BYTES;
 
 /** A field's text as the log keeps it; `length` is the whole text's when `text` is only its start. */
 export function loggedText(text: string, length = text.length): string {
-  return length <= LOGGED_FIELD_CHARS ? text : `${text.slice(0, LOGGED_FIELD_CHARS)}…(${length} chars)`;
+  if (length <= LOGGED_FIELD_CHARS) return text;
+  // Made anew: a slice would keep the whole text alive behind it. The note is ASCII, so that a
+  // list's start stays a string of one byte a character.
+  return JSON.parse(JSON.stringify(`${text.slice(0, LOGGED_FIELD_CHARS)}...(${length} chars)`)) as string;
 }
 
 /** The request log and the faults of the test mode. */

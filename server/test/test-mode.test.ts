@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import type { Registry } from '../http/registry';
 import { written } from '../http/reply';
 import { ANY_TEXT, FILE, LIST_BYTES, TEXT, form as formSchema, long } from '../http/schemas';
@@ -91,15 +93,15 @@ describe('request log', () => {
       ['a seen list', feed, 'SeenGreenID', ',7,,8,007', ',7,,8,007'],
       ['a malformed one', feed, 'SeenGreenID', '1, x', '1, x'],
       ['a seen list as long as kept', feed, 'SeenGreenID', '7,8,'.repeat(2048), '7,8,'.repeat(2048)],
-      ['a longer one', feed, 'SeenGreenID', '7,8,'.repeat(100_000), '7,8,'.repeat(2048) + '…(400000 chars)'],
+      ['a longer one', feed, 'SeenGreenID', '7,8,'.repeat(100_000), '7,8,'.repeat(2048) + '...(400000 chars)'],
       [
         'a long malformed one, counted in characters',
         feed,
         'SeenGreenID',
         '绿萝,'.repeat(3000),
-        '绿萝,'.repeat(2730) + '绿萝…(9000 chars)',
+        '绿萝,'.repeat(2730) + '绿萝...(9000 chars)',
       ],
-      ['a long text field', '/api/WebAPI/TakeImages', 'Images', 'x'.repeat(10_000), 'x'.repeat(8192) + '…(10000 chars)'],
+      ['a long text field', '/api/WebAPI/TakeImages', 'Images', 'x'.repeat(10_000), 'x'.repeat(8192) + '...(10000 chars)'],
     ];
     for (const [, url, field, sent] of cases) await app.inject({ method: 'POST', url, ...(await form([[field, sent]])) });
     const log = (await app.inject({ method: 'GET', url: '/__test/log' })).json() as { fields: unknown }[];
@@ -123,6 +125,28 @@ describe('request log', () => {
       Array.from({ length: pages.length }, (_, i) => sent - pages.length + 1 + i),
       'the latest, in order',
     );
+  });
+
+  test('holds about what it shows: of a long field it keeps a copy of the start, not the whole text behind it', async (t) => {
+    setFlagsFromString('--expose-gc');
+    const collect = runInNewContext('gc') as () => void;
+    const heap = () => (collect(), process.memoryUsage().heapUsed);
+    const { app } = testServer(t, { testMode: true, extraOperations: [takeImages] });
+    const feed = '/api/WebAPI/GetIndexGreenList?Content=0&MemberID=1&PageIndex=1&PageSize=6';
+    for (const [url, field] of [
+      [feed, 'SeenGreenID'],
+      ['/api/WebAPI/TakeImages', 'Images'],
+    ]) {
+      const body = await form([[field, '1,'.repeat(LIST_BYTES / 2 - 1)]]);
+      await app.inject({ method: 'POST', url, ...body });
+      await app.inject({ method: 'DELETE', url: '/__test/log' });
+      const before = heap();
+      for (let i = 0; i < 100; i++) await app.inject({ method: 'POST', url, ...body });
+      const held = heap() - before;
+      const shown = Buffer.byteLength((await app.inject({ method: 'GET', url: '/__test/log' })).body);
+      // A hundred texts of 300 KB kept whole would be 30 MB.
+      assert.ok(held < 5 * shown, `${field}: ${held} bytes held for ${shown} shown`);
+    }
   });
 });
 
