@@ -13,40 +13,12 @@
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import Database from 'better-sqlite3';
-import { type SendOptions, percentile, rssBytes, send, startServer, stopServer } from './server-process';
+import { counting, joined, seenBody } from './seen-requests';
+import { percentile, rssBytes, send, startServer, stopServer } from './server-process';
 
 const FLOOD = 20;
 const PROBE_EVERY_MS = 20;
 const ALONE_RUNS = 5;
-/** Just under the server's 5,000,000 bytes. */
-const SEEN_BYTES = 4_990_000;
-const BOUNDARY = '----seen-list-bench';
-
-function seenBody(seen: string): SendOptions {
-  const body = Buffer.from(
-    `--${BOUNDARY}\r\nContent-Disposition: form-data; name="SeenGreenID"\r\n\r\n${seen}\r\n--${BOUNDARY}--\r\n`,
-    'latin1',
-  );
-  return { body, headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, 'content-length': body.length } };
-}
-
-/** Comma-joined IDs, as many as fit in `SEEN_BYTES`. */
-function joined(ids: Iterable<number>): string {
-  const parts: string[] = [];
-  let length = -1;
-  for (const id of ids) {
-    const next = length + 1 + String(id).length;
-    if (next > SEEN_BYTES) break;
-    parts.push(String(id));
-    length = next;
-  }
-  return parts.join(',');
-}
-
-function* counting(from: number): Generator<number> {
-  for (let id = from; ; id++) yield id;
-}
-
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 async function main(): Promise<void> {

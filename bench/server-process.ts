@@ -22,7 +22,7 @@ export interface SendOptions {
 /** One request on a connection of its own. */
 export function send(
   port: number,
-  method: 'GET' | 'POST',
+  method: 'GET' | 'POST' | 'DELETE',
   path: string,
   { body, headers, localAddress }: SendOptions = {},
 ): Promise<Reply> {

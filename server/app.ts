@@ -27,13 +27,13 @@ import { parseQuery } from './http/raw-query';
 import { DEFAULT_MAX_CACHE_BYTES, PictureCache } from './http/picture-cache';
 import { profiles } from './operations/profiles';
 import { publishing } from './operations/publishing';
-import { errorBody } from './http/reply';
+import { badRequest, errorBody } from './http/reply';
 import { createSampleData } from './sample/sample';
 import { search } from './operations/search';
 import { signup } from './operations/signup';
 import { MemorySmsSender, SmsSender } from './sms';
 import { tags } from './operations/tags';
-import { type Fixture, testMode } from './http/test-mode';
+import { type Fixture, LOGGED_FIELD_CHARS, testMode } from './http/test-mode';
 
 export interface ServerOptions {
   /** Folder of the SQLite file, the uploaded pictures and the scaled copies. */
@@ -138,6 +138,11 @@ export function buildServer(options: ServerOptions): Server {
   // Also reached from a file reply that has set a picture's type already (the file gone meanwhile).
   app.setNotFoundHandler((_request, reply) => reply.code(404).type('application/json; charset=utf-8').send(errorBody(404)));
 
+  // Before the CORS plugin, which would answer these itself, in English.
+  app.addHook('onRequest', async (request) => {
+    const fault = notAPreflight(request);
+    if (fault) throw badRequest(fault);
+  });
   app.register(cors, { origin: options.corsOrigins ?? [new URL(publicAddress).origin] });
   if (testSms) {
     app.register(testMode, {
@@ -154,7 +159,10 @@ export function buildServer(options: ServerOptions): Server {
   }
   // The operations, behind the form reader.
   app.register(async (api) => {
-    await api.register(forms, { maxUploadBytes: options.maxUploadBytes ?? 10 * 1024 * 1024, keepListText: options.testMode });
+    await api.register(forms, {
+      maxUploadBytes: options.maxUploadBytes ?? 10 * 1024 * 1024,
+      keepListChars: options.testMode ? LOGGED_FIELD_CHARS : 0,
+    });
     await api.register(operationsPlugin, {
       db,
       publicAddress,
@@ -178,6 +186,19 @@ export function buildServer(options: ServerOptions): Server {
   updateDescriptor(app, publicAddress);
   appFiles(app, options.appDir);
   return app;
+}
+
+/**
+ * Why a request cannot be a CORS preflight, the only OPTIONS the server answers; undefined for
+ * one that may be, and for any other method. The target "*" names no resource of this server,
+ * whatever the method.
+ */
+function notAPreflight(request: FastifyRequest): string | undefined {
+  if (request.raw.url === '*') return 'The request target "*" names no resource';
+  if (request.method !== 'OPTIONS') return undefined;
+  if (!request.headers.origin) return 'An OPTIONS request without Origin is no preflight';
+  if (!request.headers['access-control-request-method']) return 'An OPTIONS request without Access-Control-Request-Method is no preflight';
+  return undefined;
 }
 
 /** Answers an error with the short text of its status; the detail goes to the log. */

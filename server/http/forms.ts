@@ -38,8 +38,8 @@ export type FormValue = string | UploadedFile | IdSet;
 export interface FormLimits {
   /** Largest file of a form, in bytes. */
   maxUploadBytes: number;
-  /** Whether a list read as IDs keeps its text as well, for the test mode's request log. */
-  keepListText?: boolean;
+  /** How many characters of a list read as IDs to keep as text too, for the test mode's request log; none when 0. */
+  keepListChars?: number;
 }
 
 /**
@@ -72,7 +72,7 @@ declare module 'fastify' {
  * next (the test log) and for the operation. The body becomes each field's value by name, which
  * the route's body schema validates; any other body is read and ignored, and leaves an empty one.
  */
-async function forms(app: FastifyInstance, { maxUploadBytes, keepListText = false }: FormLimits): Promise<void> {
+async function forms(app: FastifyInstance, { maxUploadBytes, keepListChars = 0 }: FormLimits): Promise<void> {
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, _body, done) => done(null, undefined));
   // Every part comes as a stream, text too, so that its name is judged before any of its value
@@ -90,7 +90,7 @@ async function forms(app: FastifyInstance, { maxUploadBytes, keepListText = fals
       await takeTurn(request, reply);
     }
     try {
-      await readForm(request, form, maxUploadBytes, keepListText);
+      await readForm(request, form, maxUploadBytes, keepListChars);
     } catch (error) {
       // The operation answers why the form could not be read (formFields); the schema sees no fields.
       request.formError = unreadable(error);
@@ -142,7 +142,7 @@ async function readForm(
   request: FastifyRequest,
   fields: ReadonlyMap<string, FormField>,
   maxUploadBytes: number,
-  keepListText: boolean,
+  keepListChars: number,
 ): Promise<void> {
   const limitOf = (field: FormField) => (field.file ? maxUploadBytes : field.maxBytes);
   const largest = Math.max(0, ...[...fields.values()].map(limitOf));
@@ -165,7 +165,7 @@ async function readForm(
       if (isFile && !field.file) throw badRequest(`${name} must be text, not a file`);
       const tooLarge = () => (isFile ? new FileTooLarge(name) : new RequestError(413, `${name} is larger than the form allows`));
       if (!field.file && field.idRange) {
-        const ids = new IdSetReader(field.idRange(), keepListText);
+        const ids = new IdSetReader(field.idRange(), keepListChars);
         if (!(await readPart(part.file, field.maxBytes, (chunk) => ids.write(chunk)))) throw tooLarge();
         request.formEntries.push([name, ids.end()]);
         continue;

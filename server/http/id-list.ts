@@ -1,3 +1,4 @@
+import { StringDecoder } from 'node:string_decoder';
 import { badRequest } from './reply';
 
 // Lists of IDs joined by ",", as the app sends its tags and its seen greens. A seen list may be
@@ -70,6 +71,12 @@ export function idsOf(name: string, text: string): number[] {
   return ids;
 }
 
+/** The first characters of a list as sent, and its whole length, both in UTF-16 units as a string counts them. */
+export interface ListText {
+  start: string;
+  length: number;
+}
+
 /**
  * The IDs of a long list as a set: a bit for each ID below `range` (one above the greatest ID a
  * record had when the reading began), and the IDs beyond it kept aside, so that a list of real
@@ -84,8 +91,8 @@ export class IdSet {
     private readonly beyond: Float64Array,
     /** What is wrong with the list; its IDs are then none. */
     readonly fault: IdListFault | undefined,
-    /** The list as sent, kept only for the test mode's request log. */
-    readonly text: string | undefined,
+    /** The start of the list as sent, kept only for the test mode's request log. */
+    readonly text: ListText | undefined,
   ) {}
 
   has(id: number): boolean {
@@ -110,28 +117,41 @@ export class IdSetReader {
   private readonly bits: Uint32Array;
   private beyond = new Float64Array(0);
   private beyondCount = 0;
-  private readonly pieces: Buffer[] | undefined;
+  // The text is decoded as it comes and only its start kept: the whole of a long list would
+  // cost its size again for each request the test mode's log keeps.
+  private readonly decoder: StringDecoder | undefined;
+  private readonly text: ListText = { start: '', length: 0 };
 
-  /** `range`: every ID a record has now is below it. `keepText` keeps the text too (the test mode's log). */
+  /**
+   * `range`: every ID a record has now is below it. `keepChars`: how many characters of the text
+   * to keep too, with its whole length (the test mode's log); none when 0.
+   */
   constructor(
     private readonly range: number,
-    keepText = false,
+    private readonly keepChars = 0,
   ) {
     this.bits = new Uint32Array(Math.ceil(range / 32));
-    this.pieces = keepText ? [] : undefined;
+    this.decoder = keepChars > 0 ? new StringDecoder('utf8') : undefined;
   }
 
   write(piece: Buffer): void {
-    this.pieces?.push(piece);
+    if (this.decoder) this.keep(this.decoder.write(piece));
     this.scanner.write(piece);
   }
 
   end(): IdSet {
     this.scanner.end();
     const { fault } = this.scanner;
-    const text = this.pieces && Buffer.concat(this.pieces).toString('utf8');
+    if (this.decoder) this.keep(this.decoder.end());
+    const text = this.decoder && this.text;
     if (fault) return new IdSet(new Uint32Array(0), 0, new Float64Array(0), fault, text);
     return new IdSet(this.bits, this.range, this.beyond.subarray(0, this.beyondCount), undefined, text);
+  }
+
+  private keep(decoded: string): void {
+    const { text } = this;
+    text.length += decoded.length;
+    if (text.start.length < this.keepChars) text.start += decoded.slice(0, this.keepChars - text.start.length);
   }
 
   private add(id: number): void {

@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
-import type { OperationConfig } from './forms';
+import { FIELD_BYTES, type OperationConfig } from './forms';
 import { IdSet } from './id-list';
 import { API } from './registry';
 import { rawPath, rawQuery } from './raw-query';
-import { errorBody } from './reply';
+import { RequestError } from './reply';
 import { MemorySmsSender } from '../sms';
 
 export type Fixture = 'sample' | 'empty';
@@ -25,20 +25,64 @@ export interface Fault {
   times?: number;
 }
 
-/** The test log keeps this many of the latest requests, so a long run cannot fill the memory. */
+// A long run cannot fill the memory: the log keeps the latest requests within a count and a
+// size, and only the start of a long field.
+
+/** The test log keeps at most this many of the latest requests. */
 export const LOG_LIMIT = 5000;
+/**
+ * Bound of the test log's size, in bytes of its entries' JSON as GET /__test/log sends them,
+ * which is about what their text takes in memory.
+ */
+export const LOG_BYTES = 4 * 1024 * 1024;
+/**
+ * The log keeps a field's text whole up to this many characters, as many as an ordinary text
+ * field can hold; a longer one (a seen list, a green's picture list) is cut there, and its whole
+ * length noted after it, as "...(5000000 chars)".
+ */
+export const LOGGED_FIELD_CHARS = FIELD_BYTES;
+
+/** A field's text as the log keeps it; `length` is the whole text's when `text` is only its start. */
+export function loggedText(text: string, length = text.length): string {
+  if (length <= LOGGED_FIELD_CHARS) return text;
+  // Made anew: a slice would keep the whole text alive behind it. The note is ASCII, so that a
+  // list's start stays a string of one byte a character.
+  return JSON.parse(JSON.stringify(`${text.slice(0, LOGGED_FIELD_CHARS)}...(${length} chars)`)) as string;
+}
 
 /** The request log and the faults of the test mode. */
 export class TestControl {
-  log: LoggedRequest[] = [];
+  private entries: LoggedRequest[] = [];
+  private sizes: number[] = [];
+  private bytes = 0;
   private faults = new Map<string, Fault>();
 
   /** `sms` keeps the sign-up codes "sent" since the last reset, for GET /__test/sms. */
   constructor(readonly sms = new MemorySmsSender()) {}
 
+  /** The latest requests, the oldest first. */
+  get log(): readonly LoggedRequest[] {
+    return this.entries;
+  }
+
+  /** Adds a request, dropping the oldest ones past the bounds; the latest always stays. */
   received(entry: LoggedRequest): void {
-    this.log.push(entry);
-    if (this.log.length > LOG_LIMIT) this.log.splice(0, this.log.length - LOG_LIMIT);
+    const size = Buffer.byteLength(JSON.stringify(entry));
+    this.entries.push(entry);
+    this.sizes.push(size);
+    this.bytes += size;
+    let dropped = 0;
+    while (dropped < this.entries.length - 1 && (this.entries.length - dropped > LOG_LIMIT || this.bytes > LOG_BYTES)) {
+      this.bytes -= this.sizes[dropped++];
+    }
+    this.entries.splice(0, dropped);
+    this.sizes.splice(0, dropped);
+  }
+
+  clearLog(): void {
+    this.entries = [];
+    this.sizes = [];
+    this.bytes = 0;
   }
 
   /** One fault per operation; a later one replaces it. `times` counts the requests it still meets. */
@@ -54,7 +98,7 @@ export class TestControl {
   }
 
   clear(): void {
-    this.log = [];
+    this.clearLog();
     this.faults.clear();
     this.sms.clear();
   }
@@ -117,9 +161,9 @@ async function testMode(app: FastifyInstance, { sms, reset }: TestModeOptions): 
       fields: (request.formEntries ?? []).map(([key, value]) => [
         key,
         typeof value === 'string'
-          ? value
+          ? loggedText(value)
           : value instanceof IdSet
-            ? (value.text ?? '')
+            ? loggedText(value.text?.start ?? '', value.text?.length)
             : { filename: value.filename, mimetype: value.mimetype, size: value.data.length },
       ]),
     });
@@ -167,7 +211,7 @@ function controlRoutes(app: FastifyInstance, control: TestControl, reset: (fixtu
 
   app.get('/__test/log', async () => control.log);
   app.delete('/__test/log', async () => {
-    control.log = [];
+    control.clearLog();
     return { success: true };
   });
 
@@ -181,9 +225,9 @@ function controlRoutes(app: FastifyInstance, control: TestControl, reset: (fixtu
   });
 
   // The browser tests read here the sign-up code that a phone would receive.
-  app.get<{ Querystring: { mobile: string } }>('/__test/sms', { schema: { querystring: SMS_QUERY } }, async (request, reply) => {
+  app.get<{ Querystring: { mobile: string } }>('/__test/sms', { schema: { querystring: SMS_QUERY } }, async (request) => {
     const code = control.sms.latestCode(request.query.mobile);
-    if (code === undefined) return reply.code(404).send(errorBody(404, `No code was sent to ${request.query.mobile}`));
+    if (code === undefined) throw new RequestError(404, `No code was sent to ${request.query.mobile}`);
     return { code };
   });
 }

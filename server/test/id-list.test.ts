@@ -90,6 +90,25 @@ describe('seen lists read as they stream in', () => {
     for (let id = 0; id <= 700_001; id++) if (set.has(id) !== listed.has(id)) assert.fail(`${id}`);
   });
 
+  test('keep the start of their text and its whole length when asked, however the bytes are cut', () => {
+    // [case, text, characters kept, the start kept, the length]
+    const cases: [string, string, number, string, number][] = [
+      ['shorter than kept', '7,8', 5, '7,8', 3],
+      ['as long as kept', '7,8,9', 5, '7,8,9', 5],
+      ['longer', '7,8,9,10', 5, '7,8,9', 8],
+      ['malformed, in characters of three bytes', '绿萝,绿萝,绿萝', 4, '绿萝,绿', 8],
+      ['a character of two UTF-16 units', '1,🌿,2', 4, '1,🌿', 6],
+    ];
+    for (const [name, text, keep, start, length] of cases) {
+      for (const size of [1, 2, 3, 64 * 1024]) {
+        const reader = new IdSetReader(10, keep);
+        for (const piece of pieces(text, size)) reader.write(piece);
+        assert.deepEqual(reader.end().text, { start, length }, `${name}, pieces of ${size}`);
+      }
+    }
+    assert.equal(new IdSetReader(10).end().text, undefined, 'and no text unless asked');
+  });
+
   test('a missing list is refused as before', () => {
     assert.throws(() => new Values([]).idSet('SeenGreenID'), { message: 'SeenGreenID is missing' });
   });

@@ -569,7 +569,8 @@ describe('GET /__test/sms', () => {
   test('answers the latest code per number, 404 for none, forgets on reset, and exists only in the test mode', async (t) => {
     const { app, clock } = await signupServer(t, { testMode: true });
     const latest = (mobile: string) => app.inject({ method: 'GET', url: `/__test/sms?mobile=${mobile}` });
-    assert.equal((await latest(NEW)).statusCode, 404);
+    const none = await latest(NEW);
+    assert.deepEqual([none.statusCode, none.json()], [404, { Message: '内容不存在' }], 'in the words of every refusal');
     assert.equal((await app.inject({ method: 'GET', url: '/__test/sms' })).statusCode, 400);
 
     await sendCode(app, NEW);

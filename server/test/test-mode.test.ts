@@ -2,14 +2,18 @@ import assert from 'node:assert/strict';
 import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import type { Registry } from '../http/registry';
 import { written } from '../http/reply';
-import { FILE, TEXT, form as formSchema } from '../http/schemas';
-import { LOG_LIMIT, TestControl } from '../http/test-mode';
+import { ANY_TEXT, FILE, LIST_BYTES, TEXT, form as formSchema, long } from '../http/schemas';
+import { LOGGED_FIELD_CHARS, LOG_BYTES, LOG_LIMIT, TestControl } from '../http/test-mode';
 import { form, listen, testServer } from './support';
 
 const clickNothing = ({ post }: Registry) =>
   post('ClickNothing', () => written(), { form: formSchema({ MemberID: TEXT, file: FILE, GreenID: TEXT }) });
+const takeImages = ({ post }: Registry) =>
+  post('TakeImages', () => written(), { form: formSchema({ Images: long(ANY_TEXT, LIST_BYTES) }) });
 const sideMenu = { method: 'GET' as const, url: '/api/WebAPI/GetSideMenuModel?MemberID=1' };
 
 describe('test mode absent', () => {
@@ -81,21 +85,68 @@ describe('request log', () => {
     assert.deepEqual((await app.inject({ method: 'GET', url: '/__test/log' })).json(), []);
   });
 
-  test('shows a seen list as sent, though the feed reads it as IDs, a malformed one too', async (t) => {
-    const { app } = testServer(t, { testMode: true });
-    const lists = [',7,,8,007', '1, x', '7,8,'.repeat(100_000)];
-    for (const seen of lists) {
-      await app.inject({
-        method: 'POST',
-        url: '/api/WebAPI/GetIndexGreenList?Content=0&MemberID=1&PageIndex=1&PageSize=6',
-        ...(await form([['SeenGreenID', seen]])),
-      });
-    }
+  test('shows a seen list as sent, though the feed reads it as IDs, a malformed one too; a long field only in its start and length', async (t) => {
+    const { app } = testServer(t, { testMode: true, extraOperations: [takeImages] });
+    const feed = '/api/WebAPI/GetIndexGreenList?Content=0&MemberID=1&PageIndex=1&PageSize=6';
+    // [case, url, field, text sent, text logged]
+    const cases: [string, string, string, string, string][] = [
+      ['a seen list', feed, 'SeenGreenID', ',7,,8,007', ',7,,8,007'],
+      ['a malformed one', feed, 'SeenGreenID', '1, x', '1, x'],
+      ['a seen list as long as kept', feed, 'SeenGreenID', '7,8,'.repeat(2048), '7,8,'.repeat(2048)],
+      ['a longer one', feed, 'SeenGreenID', '7,8,'.repeat(100_000), '7,8,'.repeat(2048) + '...(400000 chars)'],
+      [
+        'a long malformed one, counted in characters',
+        feed,
+        'SeenGreenID',
+        '绿萝,'.repeat(3000),
+        '绿萝,'.repeat(2730) + '绿萝...(9000 chars)',
+      ],
+      ['a long text field', '/api/WebAPI/TakeImages', 'Images', 'x'.repeat(10_000), 'x'.repeat(8192) + '...(10000 chars)'],
+    ];
+    for (const [, url, field, sent] of cases) await app.inject({ method: 'POST', url, ...(await form([[field, sent]])) });
     const log = (await app.inject({ method: 'GET', url: '/__test/log' })).json() as { fields: unknown }[];
+    assert.equal(log.length, cases.length);
+    for (const [i, [name, , field, , logged]] of cases.entries()) assert.deepEqual(log[i].fields, [[field, logged]], name);
+  });
+
+  test('stays within its size under many long lists, dropping the oldest requests first', async (t) => {
+    const { app } = testServer(t, { testMode: true });
+    const sent = Math.ceil(LOG_BYTES / LOGGED_FIELD_CHARS) + 50;
+    const body = await form([['SeenGreenID', '1,'.repeat(10_000)]]);
+    for (let i = 1; i <= sent; i++) {
+      await app.inject({ method: 'POST', url: `/api/WebAPI/GetIndexGreenList?Content=0&MemberID=1&PageIndex=${i}&PageSize=6`, ...body });
+    }
+    const reply = await app.inject({ method: 'GET', url: '/__test/log' });
+    assert.ok(Buffer.byteLength(reply.body) <= LOG_BYTES, `${Buffer.byteLength(reply.body)} bytes`);
+    const pages = (reply.json() as { query: string }[]).map((entry) => Number(/PageIndex=(\d+)/.exec(entry.query)![1]));
+    assert.ok(pages.length > sent - 100 && pages.length < sent, `${pages.length} of ${sent} kept`);
     assert.deepEqual(
-      log.map((entry) => entry.fields),
-      lists.map((seen) => [['SeenGreenID', seen]]),
+      pages,
+      Array.from({ length: pages.length }, (_, i) => sent - pages.length + 1 + i),
+      'the latest, in order',
     );
+  });
+
+  test('holds about what it shows: of a long field it keeps a copy of the start, not the whole text behind it', async (t) => {
+    setFlagsFromString('--expose-gc');
+    const collect = runInNewContext('gc') as () => void;
+    const heap = () => (collect(), process.memoryUsage().heapUsed);
+    const { app } = testServer(t, { testMode: true, extraOperations: [takeImages] });
+    const feed = '/api/WebAPI/GetIndexGreenList?Content=0&MemberID=1&PageIndex=1&PageSize=6';
+    for (const [url, field] of [
+      [feed, 'SeenGreenID'],
+      ['/api/WebAPI/TakeImages', 'Images'],
+    ]) {
+      const body = await form([[field, '1,'.repeat(LIST_BYTES / 2 - 1)]]);
+      await app.inject({ method: 'POST', url, ...body });
+      await app.inject({ method: 'DELETE', url: '/__test/log' });
+      const before = heap();
+      for (let i = 0; i < 100; i++) await app.inject({ method: 'POST', url, ...body });
+      const held = heap() - before;
+      const shown = Buffer.byteLength((await app.inject({ method: 'GET', url: '/__test/log' })).body);
+      // A hundred texts of 300 KB kept whole would be 30 MB.
+      assert.ok(held < 5 * shown, `${field}: ${held} bytes held for ${shown} shown`);
+    }
   });
 });
 
