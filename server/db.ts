@@ -2,7 +2,8 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
-// Column names follow the reply fields where a field exists, so rows map to replies without renaming.
+// Version 1 of the schema, as it shipped; it never changes (see MIGRATIONS). Column names follow
+// the reply fields where a field exists, so rows map to replies without renaming.
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS members (
   ID INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -123,12 +124,10 @@ CREATE TABLE IF NOT EXISTS signup_codes (
   Spent INTEGER NOT NULL DEFAULT 0 CHECK (Spent IN (0, 1))
 );
 
--- Numbers whose code was accepted, until they become a member or the time runs out; only the
--- client address that sent the code may finish the sign-up.
+-- Numbers whose code was accepted, until they become a member or the time runs out.
 CREATE TABLE IF NOT EXISTS signup_verifications (
   Mobile TEXT PRIMARY KEY,
-  ExpiresAt INTEGER NOT NULL,
-  Client TEXT NOT NULL DEFAULT ''
+  ExpiresAt INTEGER NOT NULL
 );
 `;
 
@@ -288,7 +287,7 @@ END;`;
   return trigger('INSERT', 'new', '+') + trigger('DELETE', 'old', '-');
 }
 
-/** What the fourth version adds, in the order they are filled. */
+/** What the sixth version adds, in the order they are filled. */
 const DERIVED: Derived[] = [
   // Searched text in pieces of one and two characters, for the words too short for the trigrams.
   gramIndex('greens_grams', 'greens', ['GreenName', 'Content']),
@@ -383,7 +382,7 @@ END;`,
 
 /**
  * Runs `write`, an insert of many rows, in one transaction without the triggers of the tables
- * that the fourth version keeps in step, then fills those anew from all the rows: row by row,
+ * that the sixth version keeps in step, then fills those anew from all the rows: row by row,
  * their triggers would make it two to three times slower. On an older schema it just runs `write`.
  */
 export function writeInBulk(db: Db, write: () => void): void {
@@ -421,8 +420,11 @@ const TABLES = [
 ] as const;
 
 /**
- * The schema's versions, in order; `PRAGMA user_version` counts those applied. A later change
- * to the schema is a new entry here, never an edit of an earlier one.
+ * The schema's versions, in order; `PRAGMA user_version` counts those applied. SCHEMA is the first
+ * and stays as it shipped: every change, a new column included, is a new entry at the end, never
+ * an edit of SCHEMA or of an earlier entry. A fresh database runs them all, so it is made the way
+ * an older one is upgraded, and each entry may count on the shape that those before it left.
+ * db.test.ts records each version's shape, a new one's too, and upgrades every earlier one.
  */
 const MIGRATIONS: ((db: Db) => void)[] = [
   // 1: the schema above. A database from before the versions may hold tables of an older shape;
@@ -431,8 +433,9 @@ const MIGRATIONS: ((db: Db) => void)[] = [
     rebuildOlderTables(db, SCHEMA);
     db.exec(SCHEMA);
   },
-  // 2: a verification names the address it was made from. A database that the first step made
-  // has the column already; a verification kept from before names none, so it finishes nothing.
+  // 2: a verification names the address it was made from, and only that address may finish the
+  // sign-up; one kept from before names none, so it finishes nothing. The check stays because
+  // SCHEMA once held the column: a database whose upgrade stopped after its first step then has it.
   (db) => {
     const columns = (db.pragma('table_info(signup_verifications)') as { name: string }[]).map((column) => column.name);
     if (!columns.includes('Client')) db.exec("ALTER TABLE signup_verifications ADD COLUMN Client TEXT NOT NULL DEFAULT ''");
@@ -511,10 +514,13 @@ function rebuildOlderTables(db: Db, schema: string): void {
     const target = columns(wanted, name);
     if (present.length === 0 || present.join() === target.join()) continue;
     const kept = target.filter((column) => present.includes(column)).join(', ');
-    db.exec(sql.replace(/^CREATE TABLE\s+(IF NOT EXISTS\s+)?\w+/i, `CREATE TABLE ${name}__new`));
-    db.exec(`INSERT INTO ${name}__new (${kept}) SELECT ${kept} FROM ${name}`);
-    db.exec(`DROP TABLE ${name}`);
-    db.exec(`ALTER TABLE ${name}__new RENAME TO ${name}`);
+    // The rows wait in a copy while the table is made anew in its place, so that sqlite_master
+    // holds it as a fresh database does: one renamed into place would keep its name quoted.
+    db.exec(`CREATE TEMP TABLE ${name}__old AS SELECT * FROM main.${name}`);
+    db.exec(`DROP TABLE main.${name}`);
+    db.exec(sql);
+    db.exec(`INSERT INTO main.${name} (${kept}) SELECT ${kept} FROM temp.${name}__old`);
+    db.exec(`DROP TABLE temp.${name}__old`);
   }
   wanted.close();
 }

@@ -3,7 +3,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
-import Database from 'better-sqlite3';
 import type { Server } from '../app';
 import { openDatabase } from '../db';
 import { hashPassword } from '../passwords';
@@ -508,12 +507,9 @@ describe('SignupInfo', () => {
   test('a verification kept from before verifications named their address finishes nothing', async (t) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'talvoro-test-'));
     t.after(() => rmSync(dataDir, { recursive: true, force: true }));
-    // The tables as the first schema version left them: verifications without an address.
-    openDatabase(join(dataDir, 'talvoro.sqlite'), 1).close();
-    const old = new Database(join(dataDir, 'talvoro.sqlite'));
-    old.exec(`ALTER TABLE signup_verifications DROP COLUMN Client;
-      INSERT INTO signup_verifications VALUES ('${NEW}', ${START + VERIFIED_FOR_MS});`);
-    old.pragma('user_version = 1');
+    // The first schema version's verifications name no address.
+    const old = openDatabase(join(dataDir, 'talvoro.sqlite'), 1);
+    old.exec(`INSERT INTO signup_verifications VALUES ('${NEW}', ${START + VERIFIED_FOR_MS});`);
     old.close();
     const { app } = testServer(t, { dataDir, now: () => START });
     assert.deepEqual(await signupInfo(app, NEW), refusal(VERIFY_FIRST));
