@@ -127,6 +127,44 @@ export function newestFirst<P extends Page, R>(
   };
 }
 
+/**
+ * How many approved greens past the page the tagged lists walk, newest first, before they look up
+ * the tags' links instead: enough to fill a page of tags that one green in a few hundred carries.
+ */
+export const TAGGED_WINDOW = 1000;
+
+/** Whether green `g` carries any of `@tags`, a JSON array of tag IDs. */
+export const HAS_TAG = `EXISTS (SELECT 1 FROM green_attributes a WHERE a.GreenID = g.ID AND a.TagID IN (SELECT value FROM json_each(@tags)))`;
+
+export interface GreenRow {
+  ID: number;
+  MemberID: number;
+}
+
+/**
+ * The approved greens with any of `@tags` that also meet `condition` (on `g`), newest first: a page
+ * of them, walking past `slack` more greens that `condition` may leave out, and their count.
+ */
+export function taggedGreens<P extends Page & { tags: string }>(db: Db, condition: string) {
+  const fromLinks = `(SELECT DISTINCT a.GreenID FROM green_attributes a WHERE a.TagID IN (SELECT value FROM json_each(@tags))) t
+    CROSS JOIN greens g ON g.ID = t.GreenID WHERE g.Status = 2 AND ${condition}`;
+  const order = 'ORDER BY g.AddTime DESC, g.ID DESC LIMIT @limit OFFSET @offset';
+  const exact = db.prepare<[P], GreenRow>(`SELECT g.ID, g.MemberID FROM ${fromLinks} ${order}`);
+  const page = newestFirst(
+    db.prepare<[P & { window: number }], GreenRow>(
+      `SELECT g.ID, g.MemberID FROM ${NEWEST_APPROVED} WHERE ${condition} AND ${HAS_TAG} ${order}`,
+    ),
+    exact,
+  );
+  const count = db.prepare<[P], number>(`SELECT COUNT(*) FROM ${fromLinks}`).pluck();
+  return {
+    page: (params: P, slack: number) => page(params, slack + TAGGED_WINDOW),
+    /** The page read through the tags' links alone. */
+    exact: (params: P) => exact.all(params),
+    count: (params: P) => count.get(params)!,
+  };
+}
+
 export interface TagRow {
   ID: number;
   TagName: string;

@@ -167,6 +167,23 @@ export function orNull(schema: object): object {
 /** A member as lists and cards show one. */
 export const MEMBER = object({ ID: INTEGER, Avatar: STRING, NickName: STRING });
 
+/**
+ * A member's header (MemberDetails) as the profile and the side menu answer it: who they are and
+ * their follow counts. An operation's own fields go after the name (`about`) or after the counts
+ * (`counts`), where its reply carries them.
+ */
+export function memberDetails(about: Record<string, object>, counts: Record<string, object> = {}): object {
+  return object({
+    ID: INTEGER,
+    Avatar: STRING,
+    NickName: STRING,
+    ...about,
+    MemberFollowersCount: INTEGER,
+    MemberFollowingCount: INTEGER,
+    ...counts,
+  });
+}
+
 /** A green's pictures. */
 export const PICTURES = list(object({ ID: INTEGER, Content: STRING }));
 

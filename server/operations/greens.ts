@@ -1,6 +1,5 @@
-import { type Db, formatTime } from '../db';
+import { formatTime } from '../db';
 import type { Registry } from '../http/registry';
-import type { IdSet } from '../http/id-list';
 import {
   BOOLEAN,
   FLAG,
@@ -18,7 +17,8 @@ import {
   query,
   writeReply,
 } from '../http/schemas';
-import { NEWEST_APPROVED, PAGE, type Page, greenPictures, memberExists, newestFirst, notifier, page, shownTo } from '../queries';
+import { type GreenRow, PAGE, type Page, greenPictures, memberExists, notifier, page, shownTo, taggedGreens } from '../queries';
+import { recommendedFeed } from '../recommended-feed';
 import { badRequest, refused, written } from '../http/reply';
 
 /**
@@ -29,66 +29,10 @@ import { badRequest, refused, written } from '../http/reply';
 export const SEEN_LIST_CHARS = 5_000_000;
 /** How many of the most-followed members the hot-member list draws from. */
 const HOT_MEMBERS = 10;
-/**
- * How many approved greens past the page the tagged lists walk, newest first, before they look up
- * the tags' links instead: enough to fill a page of tags that one green in a few hundred carries.
- */
-const TAGGED_WINDOW = 1000;
-/**
- * Entries of the time index that the recommended feed's walk reads at once, the first time and at
- * most: between two reads other requests are served, so that a walk past hundreds of thousands of
- * seen greens holds none of them up for long.
- */
-const FIRST_SLICE = 256;
-const LONGEST_SLICE = 4096;
-
-const HAS_TAG = `EXISTS (SELECT 1 FROM green_attributes a WHERE a.GreenID = g.ID AND a.TagID IN (SELECT value FROM json_each(@tags)))`;
-
-/**
- * The approved greens with any of `@tags` that also meet `condition` (on `g`), newest first: a page
- * of them, walking past `slack` more greens that `condition` may leave out, and their count.
- */
-function taggedGreens<P extends Page & { tags: string }>(db: Db, condition: string) {
-  const fromLinks = `(SELECT DISTINCT a.GreenID FROM green_attributes a WHERE a.TagID IN (SELECT value FROM json_each(@tags))) t
-    CROSS JOIN greens g ON g.ID = t.GreenID WHERE g.Status = 2 AND ${condition}`;
-  const order = 'ORDER BY g.AddTime DESC, g.ID DESC LIMIT @limit OFFSET @offset';
-  const exact = db.prepare<[P], GreenRow>(`SELECT g.ID, g.MemberID FROM ${fromLinks} ${order}`);
-  const page = newestFirst(
-    db.prepare<[P & { window: number }], GreenRow>(
-      `SELECT g.ID, g.MemberID FROM ${NEWEST_APPROVED} WHERE ${condition} AND ${HAS_TAG} ${order}`,
-    ),
-    exact,
-  );
-  const count = db.prepare<[P], number>(`SELECT COUNT(*) FROM ${fromLinks}`).pluck();
-  return {
-    page: (params: P, slack: number) => page(params, slack + TAGGED_WINDOW),
-    /** The page read through the tags' links alone. */
-    exact: (params: P) => exact.all(params),
-    count: (params: P) => count.get(params)!,
-  };
-}
 
 // Every list here shows only approved greens (Status 2): a green under review or refused is in
 // no feed, its author's included; authors see their own greens in their profile lists.
 // Lists come newest first, ties broken by the higher ID, so pages never overlap or skip.
-
-interface GreenRow {
-  ID: number;
-  MemberID: number;
-}
-
-interface Recommended extends Page {
-  member: number;
-  /** A JSON array of IDs. */
-  tags: string;
-}
-
-interface IndexGreenRow extends GreenRow {
-  FavoriteCount: number;
-  IsFavorite: 0 | 1;
-  Avatar: string;
-  NickName: string;
-}
 
 export function greens({ db, get, post, picture }: Registry): void {
   const following = db.prepare<[{ member: number } & Page], GreenRow>(`
@@ -111,114 +55,9 @@ export function greens({ db, get, post, picture }: Registry): void {
     SELECT g.ID, g.MemberID FROM hot h CROSS JOIN greens g ON g.MemberID = h.ID AND g.Status = 2
     ORDER BY g.AddTime DESC, g.ID DESC LIMIT @limit OFFSET @offset`);
 
-  // The recommended feed: greens with any of the member's tags first, then all the others, so that
-  // the feed goes on after the matching greens run out; each part newest first, never the member's
-  // own nor a seen one. The seen list stays in memory as a set: the walk down the time index asks
-  // it of each green it passes, in slices, and SQLite reads only the unseen greens' rows. Handing
-  // SQLite hundreds of thousands of IDs to index would cost far more.
-  let seen: IdSet | undefined;
-  db.function('seen_green', { deterministic: false }, (id) => (seen?.has(id as number) ? 1 : 0));
-  /** Runs `read` with the seen list that `seen_green` asks; synchronous, so no other request's list can come between. */
-  const withSeen = <T>(seenSet: IdSet, read: () => T): T => {
-    seen = seenSet;
-    try {
-      return read();
-    } finally {
-      seen = undefined;
-    }
-  };
-  const tagged = taggedGreens<Recommended>(db, 'NOT seen_green(g.ID) AND g.MemberID <> @member');
-
-  // Only the IDs leave SQLite (the times as text would cost the walk several times over); the next
-  // slice starts after the time and ID where the last one ended, read at once in case that green goes.
-  const approvedFirst = db
-    .prepare<[{ slice: number }], number>('SELECT ID FROM greens WHERE Status = 2 ORDER BY AddTime DESC, ID DESC LIMIT @slice')
-    .pluck();
-  const approvedAfter = db
-    .prepare<[{ slice: number; time: string; id: number }], number>(
-      `SELECT ID FROM greens WHERE Status = 2 AND AddTime <= @time AND (AddTime < @time OR ID < @id)
-      ORDER BY AddTime DESC, ID DESC LIMIT @slice`,
-    )
-    .pluck();
-  const timeOf = db.prepare<[number], string>('SELECT AddTime FROM greens WHERE ID = ?').pluck();
-  /** The unseen approved greens newest first, one slice of the time index at a time. */
-  async function* unseenApproved(seenSet: IdSet): AsyncGenerator<number[]> {
-    let slice = FIRST_SLICE;
-    let ids = approvedFirst.all({ slice });
-    for (;;) {
-      // A short slice is the last one.
-      const last = ids.length === slice ? ids[ids.length - 1] : undefined;
-      const time = last === undefined ? undefined : timeOf.get(last);
-      yield ids.filter((green) => !seenSet.has(green));
-      if (last === undefined || time === undefined) return;
-      await new Promise(setImmediate);
-      slice = Math.min(LONGEST_SLICE, slice * 4);
-      ids = approvedAfter.all({ slice, time, id: last });
-    }
-  }
-  // Of a slice's unseen greens, in their order, those of others with (or without) any of the tags.
-  const ofSlice = (tags: string) =>
-    db
-      .prepare<[{ ids: string; member: number; tags: string }], number>(
-        `SELECT g.ID FROM json_each(@ids) j CROSS JOIN greens g ON g.ID = j.value
-        WHERE g.Status = 2 AND g.MemberID <> @member AND ${tags} ORDER BY j.key`,
-      )
-      .pluck();
-  const taggedOfSlice = ofSlice(HAS_TAG);
-  const untaggedOfSlice = ofSlice(`NOT ${HAS_TAG}`);
-  /** `limit` of the greens that `kept` keeps, past the first `offset`, among the first `window` unseen ones. */
-  const walkPage = async (
-    query: Recommended,
-    seenSet: IdSet,
-    kept: typeof taggedOfSlice,
-    offset: number,
-    limit: number,
-    window = Infinity,
-  ) => {
-    const ids: number[] = [];
-    let skip = offset;
-    let left = window;
-    for await (const slice of unseenApproved(seenSet)) {
-      const read = slice.length > left ? slice.slice(0, left) : slice;
-      left -= read.length;
-      for (const id of read.length === 0 ? [] : kept.all({ ids: JSON.stringify(read), member: query.member, tags: query.tags })) {
-        if (skip > 0) skip--;
-        else if (ids.push(id) === limit) return ids;
-      }
-      if (left === 0) break;
-    }
-    return ids;
-  };
+  const recommended = recommendedFeed(db);
 
   const largestGreen = db.prepare<[], number>('SELECT COALESCE(MAX(ID), 0) FROM greens').pluck();
-  // The shown page's counts and authors, in the order of `ids`.
-  const recommendedPage = db.prepare<[{ member: number; ids: string }], IndexGreenRow>(`
-    SELECT g.ID, g.MemberID,
-      (SELECT COUNT(*) FROM favorites f WHERE f.GreenID = g.ID) AS FavoriteCount,
-      EXISTS (SELECT 1 FROM favorites f WHERE f.MemberID = @member AND f.GreenID = g.ID) AS IsFavorite,
-      m.Avatar, m.NickName
-    FROM json_each(@ids) j CROSS JOIN greens g ON g.ID = j.value JOIN members m ON m.ID = g.MemberID
-    ORDER BY j.key`);
-
-  const recommended = async (query: Recommended, seenSet: IdSet): Promise<IndexGreenRow[]> => {
-    const { limit, offset } = query;
-    const withTags = query.tags !== '[]';
-    let ids: number[] = [];
-    if (withTags) {
-      // Among the newest unseen greens first; when they hold less than the page, through the tags' links.
-      ids = await walkPage(query, seenSet, taggedOfSlice, offset, limit, offset + limit + TAGGED_WINDOW);
-      if (ids.length < limit) ids = withSeen(seenSet, () => tagged.exact(query).map((row) => row.ID));
-    }
-    if (ids.length < limit) {
-      // The others follow the last tagged green: a page that begins past the tagged ones skips
-      // as many of the others as it begins past them.
-      const skipped =
-        ids.length > 0 || offset === 0 ? 0 : Math.max(0, offset - (withTags ? withSeen(seenSet, () => tagged.count(query)) : 0));
-      ids.push(...(await walkPage(query, seenSet, untaggedOfSlice, skipped, limit - ids.length)));
-    }
-    return ids.length === 0 ? [] : recommendedPage.all({ member: query.member, ids: JSON.stringify(ids) });
-  };
-
   const wall = db.prepare<[Page], GreenRow>(`
     SELECT ID, MemberID FROM greens WHERE Status = 2
     ORDER BY AddTime DESC, ID DESC LIMIT @limit OFFSET @offset`);

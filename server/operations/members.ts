@@ -1,5 +1,5 @@
 import type { Registry } from '../http/registry';
-import { ID, INTEGER, INTERESTS, object, orNull, query, STRING } from '../http/schemas';
+import { ID, INTEGER, INTERESTS, memberDetails, object, orNull, query } from '../http/schemas';
 import { memberInterests } from '../queries';
 
 export function members({ db, get, picture }: Registry): void {
@@ -31,16 +31,7 @@ export function members({ db, get, picture }: Registry): void {
     {
       query: query({ MemberID: ID }),
       reply: object({
-        MemberDetails: orNull(
-          object({
-            ID: INTEGER,
-            Avatar: STRING,
-            NickName: STRING,
-            Gender: INTEGER,
-            MemberFollowersCount: INTEGER,
-            MemberFollowingCount: INTEGER,
-          }),
-        ),
+        MemberDetails: orNull(memberDetails({ Gender: INTEGER })),
         NotificationsCount: INTEGER,
       }),
     },

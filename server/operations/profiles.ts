@@ -1,5 +1,5 @@
 import type { Registry } from '../http/registry';
-import { ID, INTEGER, list, MEMBER, object, orNull, PICTURES, query, STRING } from '../http/schemas';
+import { ID, INTEGER, list, MEMBER, memberDetails, object, orNull, PICTURES, query, STRING } from '../http/schemas';
 import { type CommentRow, MEMBER_LIST_PAGE, type Paged, greenPictures, memberListPage, shownComment } from '../queries';
 
 // "Comments on a member's greens" means comments by others, in the header's count and in the
@@ -40,16 +40,7 @@ export function profiles({ db, get, picture }: Registry): void {
     {
       query: query({ MemberID: ID }),
       reply: object({
-        MemberDetails: orNull(
-          object({
-            ID: INTEGER,
-            Avatar: STRING,
-            NickName: STRING,
-            MemberFollowersCount: INTEGER,
-            MemberFollowingCount: INTEGER,
-            OnMemberCommentCount: INTEGER,
-          }),
-        ),
+        MemberDetails: orNull(memberDetails({}, { OnMemberCommentCount: INTEGER })),
       }),
     },
   );

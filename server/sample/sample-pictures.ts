@@ -106,184 +106,218 @@ function background(width: number, height: number, random: Random): string {
   );
 }
 
-export function plantPicture(kind: PlantKind, width: number, height: number, random: Random): string {
-  const cx = width / 2;
-  const scale = Math.min(width, height) / 900;
-  const parts: string[] = [background(width, height, random)];
-  const ground = height * 0.8;
+/** Where a plant is drawn: the picture's size, its middle, the scale of a 900-pixel square, and the ground line. */
+interface Canvas {
+  width: number;
+  height: number;
+  cx: number;
+  scale: number;
+  ground: number;
+}
 
-  switch (kind) {
-    case 'rosette': {
-      // A succulent seen from above: rings of leaves, lighter towards the centre.
-      const cy = height / 2;
-      const hue = random.between(90, 170);
-      for (let ring = 0; ring < 4; ring++) {
-        const count = 11 - ring * 2;
-        const length = (300 - ring * 62) * scale;
-        for (let k = 0; k < count; k++) {
-          const angle = (360 / count) * k + ring * 17 + random.between(-6, 6);
-          parts.push(leaf(cx, cy, angle, length, length * 0.55, hsl(hue, 35 + ring * 5, 38 + ring * 9), false));
-        }
-      }
-      if (random.chance(0.5))
-        parts.push(
-          `<circle cx="${n(cx)}" cy="${n(cy)}" r="${n(330 * scale)}" fill="none" stroke="rgba(190,80,90,0.25)" stroke-width="${n(10 * scale)}"/>`,
-        );
-      break;
-    }
-    case 'potted': {
-      const potTop = ground - 170 * scale;
-      const stems = random.int(5, 9);
-      for (let k = 0; k < stems; k++) {
-        const angle = -50 + (100 / (stems - 1)) * k + random.between(-8, 8);
-        const length = random.between(220, 380) * scale;
-        const rad = (angle * Math.PI) / 180;
-        const tipX = cx + Math.sin(rad) * length;
-        const tipY = potTop - Math.cos(rad) * length;
-        parts.push(
-          `<path d="M${n(cx)} ${n(potTop)} Q${n(cx + Math.sin(rad) * length * 0.3)} ${n(potTop - length * 0.6)} ${n(tipX)} ${n(tipY)}" stroke="${green(random, -8)}" stroke-width="${n(7 * scale)}" fill="none"/>`,
-        );
-        parts.push(
-          leaf(tipX, tipY + 40 * scale, angle, random.between(120, 190) * scale, random.between(70, 110) * scale, green(random, 6)),
-        );
-      }
-      parts.push(pot(cx, potTop, 230 * scale, 190 * scale, random));
-      break;
-    }
-    case 'fern': {
-      const fronds = random.int(3, 5);
-      for (let f = 0; f < fronds; f++) {
-        const angle = -40 + (80 / Math.max(1, fronds - 1)) * f;
-        const length = random.between(420, 560) * scale;
-        const fill = green(random, 4);
-        const pieces: string[] = [`<path d="M0 0 L0 ${n(-length)}" stroke="${fill}" stroke-width="${n(5 * scale)}"/>`];
-        for (let t = 0.08; t < 0.96; t += 0.07) {
-          const size = (1 - t) * 120 * scale + 20 * scale;
-          pieces.push(leaf(0, -length * t, 62, size, size * 0.4, fill, false));
-          pieces.push(leaf(0, -length * t, -62, size, size * 0.4, fill, false));
-        }
-        parts.push(`<g transform="translate(${n(cx)} ${n(ground - 120 * scale)}) rotate(${n(angle)})">${pieces.join('')}</g>`);
-      }
-      parts.push(pot(cx, ground - 120 * scale, 180 * scale, 150 * scale, random));
-      break;
-    }
-    case 'vine': {
-      // A trailing pothos: a winding stem with heart-shaped leaves, hanging from a shelf.
-      const shelf = height * 0.18;
-      parts.push(`<rect x="0" y="${n(shelf + 60 * scale)}" width="${width}" height="${n(24 * scale)}" fill="#9b7653"/>`);
-      for (let v = 0; v < 3; v++) {
-        const startX = cx + (v - 1) * 110 * scale;
-        let path = `M${n(startX)} ${n(shelf + 40 * scale)}`;
-        const stemLeaves: string[] = [];
-        for (let step = 1; step <= 7; step++) {
-          const x = startX + Math.sin(step * 1.3 + v) * 70 * scale;
-          const y = shelf + 40 * scale + step * ((height * 0.68) / 7);
-          path += ` L${n(x)} ${n(y)}`;
-          const side = step % 2 === 0 ? 1 : -1;
-          stemLeaves.push(
-            heart(x, y, side * random.between(40, 80) + 180, random.between(70, 110) * scale, green(random, random.chance(0.4) ? 14 : 4)),
-          );
-        }
-        parts.push(`<path d="${path}" stroke="${green(random, -6)}" stroke-width="${n(6 * scale)}" fill="none" stroke-linejoin="round"/>`);
-        parts.push(...stemLeaves);
-      }
-      parts.push(pot(cx, shelf - 60 * scale, 260 * scale, 120 * scale, random));
-      break;
-    }
-    case 'moss': {
-      const cy = height * 0.6;
-      parts.push(`<ellipse cx="${n(cx)}" cy="${n(cy)}" rx="${n(340 * scale)}" ry="${n(200 * scale)}" fill="#8d8a82"/>`);
-      for (let k = 0; k < 140; k++) {
-        const a = random.between(0, Math.PI * 2);
-        const r = Math.sqrt(random.next());
-        const x = cx + Math.cos(a) * r * 320 * scale;
-        const y = cy - 40 * scale + Math.sin(a) * r * 150 * scale;
-        parts.push(
-          `<circle cx="${n(x)}" cy="${n(y)}" r="${n(random.between(14, 34) * scale)}" fill="${green(random, random.between(0, 16))}"/>`,
-        );
-      }
-      break;
-    }
-    case 'cactus': {
-      const fill = green(random, -2);
-      const trunkWidth = 130 * scale;
-      const trunkTop = ground - 560 * scale;
-      parts.push(
-        `<rect x="${n(cx - trunkWidth / 2)}" y="${n(trunkTop)}" width="${n(trunkWidth)}" height="${n(480 * scale)}" rx="${n(trunkWidth / 2)}" fill="${fill}"/>`,
-      );
-      for (const side of [-1, 1]) {
-        if (side === 1 && random.chance(0.3)) continue;
-        const armY = trunkTop + random.between(150, 260) * scale;
-        const armX = cx + side * 130 * scale;
-        parts.push(
-          `<rect x="${n(Math.min(cx, armX))}" y="${n(armY)}" width="${n(130 * scale)}" height="${n(60 * scale)}" rx="${n(30 * scale)}" fill="${fill}"/>`,
-        );
-        parts.push(
-          `<rect x="${n(armX - 35 * scale)}" y="${n(armY - 170 * scale)}" width="${n(70 * scale)}" height="${n(230 * scale)}" rx="${n(35 * scale)}" fill="${fill}"/>`,
-        );
-      }
-      for (let k = 0; k < 40; k++) {
-        const x = cx + random.between(-50, 50) * scale;
-        const y = trunkTop + random.between(30, 460) * scale;
-        parts.push(`<path d="M${n(x)} ${n(y)} l${n(10 * scale)} ${n(-6 * scale)}" stroke="#f4f1d8" stroke-width="2"/>`);
-      }
-      if (random.chance(0.6))
-        parts.push(
-          `<circle cx="${n(cx)}" cy="${n(trunkTop + 10 * scale)}" r="${n(26 * scale)}" fill="${hsl(random.between(300, 360), 70, 65)}"/>`,
-        );
-      parts.push(pot(cx, ground - 110 * scale, 250 * scale, 150 * scale, random));
-      break;
-    }
-    case 'blades': {
-      // Upright blades: snake plant, aloe, spider plant.
-      const count = random.int(6, 11);
-      const striped = random.chance(0.5);
-      for (let k = 0; k < count; k++) {
-        const angle = -35 + (70 / (count - 1)) * k + random.between(-5, 5);
-        const length = random.between(300, 560) * scale;
-        parts.push(
-          leaf(
-            cx + (k - count / 2) * 12 * scale,
-            ground - 150 * scale,
-            angle,
-            length,
-            random.between(50, 90) * scale,
-            green(random, striped && k % 2 ? 18 : 0),
-            striped,
-          ),
-        );
-      }
-      parts.push(pot(cx, ground - 150 * scale, 240 * scale, 170 * scale, random));
-      break;
-    }
-    case 'bigleaf': {
-      // A monstera-like leaf, cut by slits along the edge (a mask keeps the cuts inside the leaf).
-      const fill = green(random, -4);
-      const length = 620 * scale;
-      const base = ground - 60 * scale;
-      const slits: string[] = [];
-      for (let k = 0; k < 6; k++) {
-        const y = base - length * (0.38 + k * 0.08);
-        for (const side of [1, -1]) {
-          const shift = side === (k % 2 === 0 ? 1 : -1) ? 0 : 20 * scale;
-          slits.push(
-            `<path d="M${n(cx + side * 40 * scale)} ${n(y - shift)} L${n(cx + side * 340 * scale)} ${n(y - shift - 50 * scale)}" stroke="black" stroke-width="${n(14 * scale)}"/>`,
-          );
-        }
-      }
-      parts.push(
-        `<mask id="cut"><rect width="${width}" height="${height}" fill="black"/>${leaf(cx, base - length * 0.25, 0, length * 0.8, length * 0.75, 'white', false)}${slits.join('')}</mask>`,
-      );
-      parts.push(`<path d="M${n(cx)} ${n(base)} L${n(cx)} ${n(base - length * 0.3)}" stroke="${fill}" stroke-width="${n(10 * scale)}"/>`);
-      parts.push(`<rect width="${width}" height="${height}" fill="${fill}" mask="url(#cut)"/>`);
-      parts.push(
-        `<path d="M${n(cx)} ${n(base - length * 0.25)} L${n(cx)} ${n(base - length * 0.98)}" stroke="rgba(255,255,255,0.28)" stroke-width="${n(6 * scale)}"/>`,
-      );
-      break;
-    }
-  }
+export function plantPicture(kind: PlantKind, width: number, height: number, random: Random): string {
+  const canvas = { width, height, cx: width / 2, scale: Math.min(width, height) / 900, ground: height * 0.8 };
+  // The background draws first: each drawing goes on from where its random draws left off.
+  const parts = [background(width, height, random), ...DRAWINGS[kind](canvas, random)];
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${parts.join('')}</svg>`;
 }
+
+/** A succulent seen from above: rings of leaves, lighter towards the centre. */
+function rosette({ height, cx, scale }: Canvas, random: Random): string[] {
+  const parts: string[] = [];
+  const cy = height / 2;
+  const hue = random.between(90, 170);
+  for (let ring = 0; ring < 4; ring++) {
+    const count = 11 - ring * 2;
+    const length = (300 - ring * 62) * scale;
+    for (let k = 0; k < count; k++) {
+      const angle = (360 / count) * k + ring * 17 + random.between(-6, 6);
+      parts.push(leaf(cx, cy, angle, length, length * 0.55, hsl(hue, 35 + ring * 5, 38 + ring * 9), false));
+    }
+  }
+  if (random.chance(0.5))
+    parts.push(
+      `<circle cx="${n(cx)}" cy="${n(cy)}" r="${n(330 * scale)}" fill="none" stroke="rgba(190,80,90,0.25)" stroke-width="${n(10 * scale)}"/>`,
+    );
+  return parts;
+}
+
+/** A pot of stems, each ending in a leaf: money tree, fiddle-leaf fig, mint. */
+function potted({ cx, scale, ground }: Canvas, random: Random): string[] {
+  const parts: string[] = [];
+  const potTop = ground - 170 * scale;
+  const stems = random.int(5, 9);
+  for (let k = 0; k < stems; k++) {
+    const angle = -50 + (100 / (stems - 1)) * k + random.between(-8, 8);
+    const length = random.between(220, 380) * scale;
+    const rad = (angle * Math.PI) / 180;
+    const tipX = cx + Math.sin(rad) * length;
+    const tipY = potTop - Math.cos(rad) * length;
+    parts.push(
+      `<path d="M${n(cx)} ${n(potTop)} Q${n(cx + Math.sin(rad) * length * 0.3)} ${n(potTop - length * 0.6)} ${n(tipX)} ${n(tipY)}" stroke="${green(random, -8)}" stroke-width="${n(7 * scale)}" fill="none"/>`,
+    );
+    parts.push(leaf(tipX, tipY + 40 * scale, angle, random.between(120, 190) * scale, random.between(70, 110) * scale, green(random, 6)));
+  }
+  parts.push(pot(cx, potTop, 230 * scale, 190 * scale, random));
+  return parts;
+}
+
+/** Fronds of paired leaflets rising from a pot. */
+function fern({ cx, scale, ground }: Canvas, random: Random): string[] {
+  const parts: string[] = [];
+  const fronds = random.int(3, 5);
+  for (let f = 0; f < fronds; f++) {
+    const angle = -40 + (80 / Math.max(1, fronds - 1)) * f;
+    const length = random.between(420, 560) * scale;
+    const fill = green(random, 4);
+    const pieces: string[] = [`<path d="M0 0 L0 ${n(-length)}" stroke="${fill}" stroke-width="${n(5 * scale)}"/>`];
+    for (let t = 0.08; t < 0.96; t += 0.07) {
+      const size = (1 - t) * 120 * scale + 20 * scale;
+      pieces.push(leaf(0, -length * t, 62, size, size * 0.4, fill, false));
+      pieces.push(leaf(0, -length * t, -62, size, size * 0.4, fill, false));
+    }
+    parts.push(`<g transform="translate(${n(cx)} ${n(ground - 120 * scale)}) rotate(${n(angle)})">${pieces.join('')}</g>`);
+  }
+  parts.push(pot(cx, ground - 120 * scale, 180 * scale, 150 * scale, random));
+  return parts;
+}
+
+/** A trailing pothos: a winding stem with heart-shaped leaves, hanging from a shelf. */
+function vine({ width, height, cx, scale }: Canvas, random: Random): string[] {
+  const parts: string[] = [];
+  const shelf = height * 0.18;
+  parts.push(`<rect x="0" y="${n(shelf + 60 * scale)}" width="${width}" height="${n(24 * scale)}" fill="#9b7653"/>`);
+  for (let v = 0; v < 3; v++) {
+    const startX = cx + (v - 1) * 110 * scale;
+    let path = `M${n(startX)} ${n(shelf + 40 * scale)}`;
+    const stemLeaves: string[] = [];
+    for (let step = 1; step <= 7; step++) {
+      const x = startX + Math.sin(step * 1.3 + v) * 70 * scale;
+      const y = shelf + 40 * scale + step * ((height * 0.68) / 7);
+      path += ` L${n(x)} ${n(y)}`;
+      const side = step % 2 === 0 ? 1 : -1;
+      stemLeaves.push(
+        heart(x, y, side * random.between(40, 80) + 180, random.between(70, 110) * scale, green(random, random.chance(0.4) ? 14 : 4)),
+      );
+    }
+    parts.push(`<path d="${path}" stroke="${green(random, -6)}" stroke-width="${n(6 * scale)}" fill="none" stroke-linejoin="round"/>`);
+    parts.push(...stemLeaves);
+  }
+  parts.push(pot(cx, shelf - 60 * scale, 260 * scale, 120 * scale, random));
+  return parts;
+}
+
+/** A stone covered in moss, seen from the side. */
+function moss({ height, cx, scale }: Canvas, random: Random): string[] {
+  const parts: string[] = [];
+  const cy = height * 0.6;
+  parts.push(`<ellipse cx="${n(cx)}" cy="${n(cy)}" rx="${n(340 * scale)}" ry="${n(200 * scale)}" fill="#8d8a82"/>`);
+  for (let k = 0; k < 140; k++) {
+    const a = random.between(0, Math.PI * 2);
+    const r = Math.sqrt(random.next());
+    const x = cx + Math.cos(a) * r * 320 * scale;
+    const y = cy - 40 * scale + Math.sin(a) * r * 150 * scale;
+    parts.push(
+      `<circle cx="${n(x)}" cy="${n(y)}" r="${n(random.between(14, 34) * scale)}" fill="${green(random, random.between(0, 16))}"/>`,
+    );
+  }
+  return parts;
+}
+
+/** A column cactus with one or two arms, spines and perhaps a flower. */
+function cactus({ cx, scale, ground }: Canvas, random: Random): string[] {
+  const parts: string[] = [];
+  const fill = green(random, -2);
+  const trunkWidth = 130 * scale;
+  const trunkTop = ground - 560 * scale;
+  parts.push(
+    `<rect x="${n(cx - trunkWidth / 2)}" y="${n(trunkTop)}" width="${n(trunkWidth)}" height="${n(480 * scale)}" rx="${n(trunkWidth / 2)}" fill="${fill}"/>`,
+  );
+  for (const side of [-1, 1]) {
+    if (side === 1 && random.chance(0.3)) continue;
+    const armY = trunkTop + random.between(150, 260) * scale;
+    const armX = cx + side * 130 * scale;
+    parts.push(
+      `<rect x="${n(Math.min(cx, armX))}" y="${n(armY)}" width="${n(130 * scale)}" height="${n(60 * scale)}" rx="${n(30 * scale)}" fill="${fill}"/>`,
+    );
+    parts.push(
+      `<rect x="${n(armX - 35 * scale)}" y="${n(armY - 170 * scale)}" width="${n(70 * scale)}" height="${n(230 * scale)}" rx="${n(35 * scale)}" fill="${fill}"/>`,
+    );
+  }
+  for (let k = 0; k < 40; k++) {
+    const x = cx + random.between(-50, 50) * scale;
+    const y = trunkTop + random.between(30, 460) * scale;
+    parts.push(`<path d="M${n(x)} ${n(y)} l${n(10 * scale)} ${n(-6 * scale)}" stroke="#f4f1d8" stroke-width="2"/>`);
+  }
+  if (random.chance(0.6))
+    parts.push(
+      `<circle cx="${n(cx)}" cy="${n(trunkTop + 10 * scale)}" r="${n(26 * scale)}" fill="${hsl(random.between(300, 360), 70, 65)}"/>`,
+    );
+  parts.push(pot(cx, ground - 110 * scale, 250 * scale, 150 * scale, random));
+  return parts;
+}
+
+/** Upright blades: snake plant, aloe, spider plant. */
+function blades({ cx, scale, ground }: Canvas, random: Random): string[] {
+  const parts: string[] = [];
+  const count = random.int(6, 11);
+  const striped = random.chance(0.5);
+  for (let k = 0; k < count; k++) {
+    const angle = -35 + (70 / (count - 1)) * k + random.between(-5, 5);
+    const length = random.between(300, 560) * scale;
+    parts.push(
+      leaf(
+        cx + (k - count / 2) * 12 * scale,
+        ground - 150 * scale,
+        angle,
+        length,
+        random.between(50, 90) * scale,
+        green(random, striped && k % 2 ? 18 : 0),
+        striped,
+      ),
+    );
+  }
+  parts.push(pot(cx, ground - 150 * scale, 240 * scale, 170 * scale, random));
+  return parts;
+}
+
+/** A monstera-like leaf, cut by slits along the edge (a mask keeps the cuts inside the leaf). */
+function bigleaf({ width, height, cx, scale, ground }: Canvas, random: Random): string[] {
+  const parts: string[] = [];
+  const fill = green(random, -4);
+  const length = 620 * scale;
+  const base = ground - 60 * scale;
+  const slits: string[] = [];
+  for (let k = 0; k < 6; k++) {
+    const y = base - length * (0.38 + k * 0.08);
+    for (const side of [1, -1]) {
+      const shift = side === (k % 2 === 0 ? 1 : -1) ? 0 : 20 * scale;
+      slits.push(
+        `<path d="M${n(cx + side * 40 * scale)} ${n(y - shift)} L${n(cx + side * 340 * scale)} ${n(y - shift - 50 * scale)}" stroke="black" stroke-width="${n(14 * scale)}"/>`,
+      );
+    }
+  }
+  parts.push(
+    `<mask id="cut"><rect width="${width}" height="${height}" fill="black"/>${leaf(cx, base - length * 0.25, 0, length * 0.8, length * 0.75, 'white', false)}${slits.join('')}</mask>`,
+  );
+  parts.push(`<path d="M${n(cx)} ${n(base)} L${n(cx)} ${n(base - length * 0.3)}" stroke="${fill}" stroke-width="${n(10 * scale)}"/>`);
+  parts.push(`<rect width="${width}" height="${height}" fill="${fill}" mask="url(#cut)"/>`);
+  parts.push(
+    `<path d="M${n(cx)} ${n(base - length * 0.25)} L${n(cx)} ${n(base - length * 0.98)}" stroke="rgba(255,255,255,0.28)" stroke-width="${n(6 * scale)}"/>`,
+  );
+  return parts;
+}
+
+const DRAWINGS: Record<PlantKind, (canvas: Canvas, random: Random) => string[]> = {
+  rosette,
+  potted,
+  fern,
+  vine,
+  moss,
+  cactus,
+  blades,
+  bigleaf,
+};
 
 function avatarPicture(random: Random): string {
   const size = 256;

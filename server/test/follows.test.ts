@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { FOLLOW_SELF, UNKNOWN_FOLLOWED } from '../operations/follows';
-import { PUBLIC, form, insertRows, testServer } from './support';
+import { PUBLIC, day, form, insertFollows, insertMembers, insertRows, testServer } from './support';
 
 const T = '2025-05-01T10:00:00+08:00';
 
@@ -111,8 +111,6 @@ describe('ClickFollowing', () => {
 });
 
 describe('GetMoreMemberFollowList', () => {
-  const day = (n: number) => `2025-05-0${n}T10:00:00+08:00`;
-
   /**
    * Members 1 青苔, 2 蕨叶, 3 新人 (no avatar), 4 苔藓. Follows (ID: who → whom, day): 1: 2→1 d1 ·
    * 2: 3→1 d2 · 3: 4→1 d2 (a tie with 2) · 4: 1→2 d3 · 5: 1→4 d1 · 6: 3→2 d1.
@@ -121,31 +119,15 @@ describe('GetMoreMemberFollowList', () => {
   function followers(t: Parameters<typeof testServer>[0]) {
     const server = testServer(t);
     const { app } = server;
-    insertRows(
-      app,
-      'members',
-      ['青苔', '蕨叶', '新人', '苔藓'].map((NickName, i) => ({
-        NickName,
-        Avatar: i === 2 ? '' : `Upload/Avatar/${i + 1}.jpg`,
-        AddTime: day(1),
-      })),
-    );
-    insertRows(
-      app,
-      'follows',
-      [
-        [2, 1, 1],
-        [3, 1, 2],
-        [4, 1, 2],
-        [1, 2, 3],
-        [1, 4, 1],
-        [3, 2, 1],
-      ].map(([MemberID, FollowID, d]) => ({
-        MemberID,
-        FollowID,
-        AddTime: day(d),
-      })),
-    );
+    insertMembers(app, ['青苔', '蕨叶', '新人', '苔藓'], 3);
+    insertFollows(app, [
+      [2, 1, 1],
+      [3, 1, 2],
+      [4, 1, 2],
+      [1, 2, 3],
+      [1, 4, 1],
+      [3, 2, 1],
+    ]);
     insertRows(
       app,
       'greens',

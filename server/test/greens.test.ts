@@ -4,9 +4,20 @@ import { describe, test } from 'node:test';
 import { QUEUED_LIST_BODY } from '../http/forms';
 import { SEEN_LIST_CHARS } from '../operations/greens';
 import { IdSetReader } from '../http/id-list';
-import { PUBLIC, form, grownServer, insertRows, listen, readWholeList, serverLog, testServer } from './support';
-
-const day = (n: number) => `2025-05-0${n}T10:00:00+08:00`;
+import {
+  PUBLIC,
+  day,
+  form,
+  grownServer,
+  insertFollows,
+  insertMembers,
+  insertPictures,
+  insertRows,
+  listen,
+  readWholeList,
+  serverLog,
+  testServer,
+} from './support';
 
 /**
  * Five members; 1 follows 2, 2 and 4 follow 3, 3 follows 4; 5 is new and follows nobody.
@@ -17,15 +28,7 @@ const day = (n: number) => `2025-05-0${n}T10:00:00+08:00`;
 function community(t: Parameters<typeof testServer>[0]) {
   const server = testServer(t);
   const { app } = server;
-  insertRows(
-    app,
-    'members',
-    ['青苔', '蕨叶', '多肉', '绿萝', '新人'].map((NickName, i) => ({
-      NickName,
-      Avatar: i === 4 ? '' : `Upload/Avatar/${i + 1}.jpg`,
-      AddTime: day(1),
-    })),
-  );
+  insertMembers(app, ['青苔', '蕨叶', '多肉', '绿萝', '新人'], 5);
   insertRows(
     app,
     'tags',
@@ -37,16 +40,12 @@ function community(t: Parameters<typeof testServer>[0]) {
     { MemberID: 1, TagID: 1 },
     { MemberID: 2, TagID: 2 },
   ]);
-  insertRows(
-    app,
-    'follows',
-    [
-      [1, 2],
-      [2, 3],
-      [4, 3],
-      [3, 4],
-    ].map(([MemberID, FollowID]) => ({ MemberID, FollowID, AddTime: day(1) })),
-  );
+  insertFollows(app, [
+    [1, 2],
+    [2, 3],
+    [4, 3],
+    [3, 4],
+  ]);
   const greens: [number, number, number, number[]][] = [
     [2, 1, 2, [1]],
     [2, 2, 2, [2]],
@@ -66,11 +65,7 @@ function community(t: Parameters<typeof testServer>[0]) {
     );
   });
   // Green 1 has two pictures, stored out of their order; every other green has one.
-  insertRows(app, 'green_items', [
-    { GreenID: 1, Content: 'Upload/Green/1b.jpg', Position: 1 },
-    { GreenID: 1, Content: 'Upload/Green/1a.jpg', Position: 0 },
-    ...[2, 3, 4, 5, 6, 7, 8].map((GreenID) => ({ GreenID, Content: `Upload/Green/${GreenID}.jpg`, Position: 0 })),
-  ]);
+  insertPictures(app, [2, 3, 4, 5, 6, 7, 8]);
   insertRows(
     app,
     'favorites',

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { createSampleData } from '../sample/sample';
-import { PUBLIC, insertRows, testServer } from './support';
+import { PUBLIC, insertMembers, insertRows, testServer } from './support';
 
 const T1 = '2025-05-01T23:10:00+08:00';
 const T2 = '2025-05-02T08:05:00+08:00';
@@ -15,15 +15,7 @@ const T3 = '2025-05-03T09:30:00+08:00';
 function community(t: Parameters<typeof testServer>[0]) {
   const server = testServer(t);
   const { app } = server;
-  insertRows(
-    app,
-    'members',
-    ['青苔', '蕨叶', '多肉'].map((NickName, i) => ({
-      NickName,
-      Avatar: i === 1 ? '' : `Upload/Avatar/${i + 1}.jpg`,
-      AddTime: T1,
-    })),
-  );
+  insertMembers(app, ['青苔', '蕨叶', '多肉'], 2, T1);
   insertRows(app, 'greens', [{ MemberID: 1, GreenName: '青苔小景', AddTime: T1 }]);
   insertRows(app, 'notifications', [
     { MemberID: 1, SendMemberID: 2, Type: 'Follow', Content: '关注了你', IsRead: 1, AddTime: T1 },

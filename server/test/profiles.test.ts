@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { PUBLIC, insertRows, testServer } from './support';
+import { PUBLIC, day, insertFollows, insertMembers, insertPictures, insertRows, testServer } from './support';
 
-const day = (n: number) => `2025-05-0${n}T10:00:00+08:00`;
 const at = (minute: number) => `2025-05-01T10:${String(minute).padStart(2, '0')}:00+08:00`;
 
 /**
@@ -17,24 +16,12 @@ const at = (minute: number) => `2025-05-01T10:${String(minute).padStart(2, '0')}
 function community(t: Parameters<typeof testServer>[0]) {
   const server = testServer(t);
   const { app } = server;
-  insertRows(
-    app,
-    'members',
-    ['青苔', '蕨叶', '新人'].map((NickName, i) => ({
-      NickName,
-      Avatar: i === 2 ? '' : `Upload/Avatar/${i + 1}.jpg`,
-      AddTime: day(1),
-    })),
-  );
-  insertRows(
-    app,
-    'follows',
-    [
-      [2, 1],
-      [3, 1],
-      [1, 2],
-    ].map(([MemberID, FollowID]) => ({ MemberID, FollowID, AddTime: day(1) })),
-  );
+  insertMembers(app, ['青苔', '蕨叶', '新人'], 3);
+  insertFollows(app, [
+    [2, 1],
+    [3, 1],
+    [1, 2],
+  ]);
   insertRows(
     app,
     'greens',
@@ -52,11 +39,7 @@ function community(t: Parameters<typeof testServer>[0]) {
       AddTime: day(d),
     })),
   );
-  insertRows(app, 'green_items', [
-    { GreenID: 1, Content: 'Upload/Green/1b.jpg', Position: 1 },
-    { GreenID: 1, Content: 'Upload/Green/1a.jpg', Position: 0 },
-    ...[2, 3, 4, 5].map((GreenID) => ({ GreenID, Content: `Upload/Green/${GreenID}.jpg`, Position: 0 })),
-  ]);
+  insertPictures(app, [2, 3, 4, 5]);
   insertRows(
     app,
     'favorites',

@@ -1,9 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { SAMPLE_NICKNAME_FRAGMENT, SAMPLE_SEARCH_WORD, createSampleData } from '../sample/sample';
-import { PUBLIC, grownServer, insertRows, listen, rawGet, testServer } from './support';
-
-const day = (n: number) => `2025-05-0${n}T10:00:00+08:00`;
+import { PUBLIC, day, grownServer, insertFollows, insertMembers, insertPictures, insertRows, listen, rawGet, testServer } from './support';
 
 /**
  * Members: 1 青苔, 2 青苔少年 (no avatar), 3 蕨叶, 4 老青苔, 5 50%_off. 2, 3 and 4 follow 1; 1 follows 2;
@@ -16,26 +14,14 @@ const day = (n: number) => `2025-05-0${n}T10:00:00+08:00`;
 function community(t: Parameters<typeof testServer>[0]) {
   const server = testServer(t);
   const { app } = server;
-  insertRows(
-    app,
-    'members',
-    ['青苔', '青苔少年', '蕨叶', '老青苔', '50%_off'].map((NickName, i) => ({
-      NickName,
-      Avatar: i === 1 ? '' : `Upload/Avatar/${i + 1}.jpg`,
-      AddTime: day(1),
-    })),
-  );
-  insertRows(
-    app,
-    'follows',
-    [
-      [2, 1],
-      [3, 1],
-      [4, 1],
-      [1, 2],
-      [2, 3],
-    ].map(([MemberID, FollowID]) => ({ MemberID, FollowID, AddTime: day(1) })),
-  );
+  insertMembers(app, ['青苔', '青苔少年', '蕨叶', '老青苔', '50%_off'], 2);
+  insertFollows(app, [
+    [2, 1],
+    [3, 1],
+    [4, 1],
+    [1, 2],
+    [2, 3],
+  ]);
   insertRows(
     app,
     'tags',
@@ -65,11 +51,7 @@ function community(t: Parameters<typeof testServer>[0]) {
     { GreenID: 8, TagID: 2 },
   ]);
   // Green 1 has two pictures, stored out of their order; green 2 has none; the others one each.
-  insertRows(app, 'green_items', [
-    { GreenID: 1, Content: 'Upload/Green/1b.jpg', Position: 1 },
-    { GreenID: 1, Content: 'Upload/Green/1a.jpg', Position: 0 },
-    ...[3, 4, 5, 6, 7, 8, 9, 10, 11, 12].map((GreenID) => ({ GreenID, Content: `Upload/Green/${GreenID}.jpg`, Position: 0 })),
-  ]);
+  insertPictures(app, [3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
   return server;
 }
 

@@ -97,6 +97,39 @@ export function insertRows(app: Server, table: string, rows: Record<string, unkn
   }
 }
 
+/** Ten in the morning of the `n`th of May 2025 (1 to 9): the days the tests' small communities are dated by. */
+export const day = (n: number) => `2025-05-0${n}T10:00:00+08:00`;
+
+/**
+ * Members of these nicknames, IDs from 1 in that order, each with the avatar Upload/Avatar/<ID>.jpg
+ * but member `withoutAvatar`, who has none; all joined at `addTime`.
+ */
+export function insertMembers(app: Server, nickNames: string[], withoutAvatar: number, addTime = day(1)): void {
+  insertRows(
+    app,
+    'members',
+    nickNames.map((NickName, i) => ({ NickName, Avatar: i + 1 === withoutAvatar ? '' : `Upload/Avatar/${i + 1}.jpg`, AddTime: addTime })),
+  );
+}
+
+/** Follows, IDs from 1 in the order given: [member, whom they follow, the day (1 unless given)]. */
+export function insertFollows(app: Server, follows: [number, number, number?][]): void {
+  insertRows(
+    app,
+    'follows',
+    follows.map(([MemberID, FollowID, d = 1]) => ({ MemberID, FollowID, AddTime: day(d) })),
+  );
+}
+
+/** Green 1's two pictures, stored out of their order (1b.jpg, at position 1, first), then one each of `others`. */
+export function insertPictures(app: Server, others: number[]): void {
+  insertRows(app, 'green_items', [
+    { GreenID: 1, Content: 'Upload/Green/1b.jpg', Position: 1 },
+    { GreenID: 1, Content: 'Upload/Green/1a.jpg', Position: 0 },
+    ...others.map((GreenID) => ({ GreenID, Content: `Upload/Green/${GreenID}.jpg`, Position: 0 })),
+  ]);
+}
+
 /** The moment grown test communities count their ages from, so that they are the same on every run. */
 export const GROWN_AT = new Date('2025-06-01T12:00:00+08:00');
 
