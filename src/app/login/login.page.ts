@@ -9,7 +9,8 @@ import { WechatLoginService } from '../shared/wechat-login.service';
 import { openPath } from '../tools/navigation';
 import { Tools } from '../tools/tools';
 import { WriteRequest } from '../tools/write-request';
-import { MOBILE_PATTERN, PASSWORD_PATTERN } from '../validators/input-patterns';
+import { FIELD_RULES } from '../validators/field-rules';
+import { MOBILE_PATTERN } from '../validators/input-patterns';
 import { LoginReply, LoginService } from '../shared/login.service';
 
 @Component({
@@ -29,10 +30,7 @@ export class LoginPage {
 
   readonly loginForm = new FormGroup({
     phone: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.pattern(MOBILE_PATTERN)] }),
-    password: new FormControl('', {
-      nonNullable: true,
-      validators: [Validators.maxLength(20), Validators.minLength(6), Validators.pattern(PASSWORD_PATTERN), Validators.required],
-    }),
+    password: new FormControl('', { nonNullable: true, validators: FIELD_RULES.password.validators }),
   });
 
   readonly validation_messages: Record<'phone' | 'password', FormMessage[]> = {
@@ -40,12 +38,7 @@ export class LoginPage {
       { type: 'required', message: '请填写手机号码' },
       { type: 'pattern', message: '电话号码输入有误' },
     ],
-    password: [
-      { type: 'required', message: '请填写密码' },
-      { type: 'pattern', message: '密码只能输入字母或数字' },
-      { type: 'minlength', message: '密码至少需要6个字符' },
-      { type: 'maxlength', message: '密码最多输入20个字符' },
-    ],
+    password: FIELD_RULES.password.messages,
   };
 
   doLogin(): void {
