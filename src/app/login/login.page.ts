@@ -1,8 +1,9 @@
 import { Component, inject } from '@angular/core';
-import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { FormControl, FormGroup } from '@angular/forms';
 import { Router } from '@angular/router';
 import { ID } from '../../models/base-model';
 import { FormMessage } from '../components/form-messages/form-messages.component';
+import { phoneControl } from '../components/phone-field/phone-field.component';
 import { AuthenticationService } from '../services/authentication.service';
 import { EventsService, MEMBER_EVENT } from '../services/events.service';
 import { WechatLoginService } from '../shared/wechat-login.service';
@@ -10,7 +11,6 @@ import { openPath } from '../tools/navigation';
 import { Tools } from '../tools/tools';
 import { WriteRequest } from '../tools/write-request';
 import { FIELD_RULES } from '../validators/field-rules';
-import { MOBILE_PATTERN } from '../validators/input-patterns';
 import { LoginReply, LoginService } from '../shared/login.service';
 
 @Component({
@@ -29,15 +29,11 @@ export class LoginPage {
   private readonly router = inject(Router);
 
   readonly loginForm = new FormGroup({
-    phone: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.pattern(MOBILE_PATTERN)] }),
+    phone: phoneControl(),
     password: new FormControl('', { nonNullable: true, validators: FIELD_RULES.password.validators }),
   });
 
-  readonly validation_messages: Record<'phone' | 'password', FormMessage[]> = {
-    phone: [
-      { type: 'required', message: '请填写手机号码' },
-      { type: 'pattern', message: '电话号码输入有误' },
-    ],
+  readonly validation_messages: Record<'password', FormMessage[]> = {
     password: FIELD_RULES.password.messages,
   };
 
