@@ -1,3 +1,5 @@
+import { FIELD_LIMITS } from '../src/models/field-limits';
+
 // What the members' texts may hold. A control character in a title breaks the lines it is shown
 // in, and a bidirectional override turns the text around it, in a list of other members' greens.
 
@@ -21,13 +23,13 @@ export function visible(text: string): boolean {
 export const NICKNAME_MESSAGES = {
   required: '昵称不能为空',
   pattern: '昵称只能包含汉字、数字、字母或下划线',
-  maxlength: '昵称最长不能超过20个字符',
+  maxlength: `昵称最长不能超过${FIELD_LIMITS.nickname.max}个字符`,
 };
 
 /** The form's nickname rules, in the order the page lists their messages; lengths in UTF-16 units. */
 export function nickNameProblem(nickName: string): string | undefined {
   if (nickName === '') return NICKNAME_MESSAGES.required;
   if (!/^[a-zA-Z0-9_\u4e00-\u9fa5]+$/.test(nickName)) return NICKNAME_MESSAGES.pattern;
-  if (nickName.length > 20) return NICKNAME_MESSAGES.maxlength;
+  if (nickName.length > FIELD_LIMITS.nickname.max) return NICKNAME_MESSAGES.maxlength;
   return undefined;
 }

@@ -1,3 +1,4 @@
+import { FIELD_LIMITS } from '../../src/models/field-limits';
 import { formatTime } from '../db';
 import type { Registry } from '../http/registry';
 import { form, ID, INTEGER, list, MEMBER, object, query, STRING, text, wholeNumber, writeReply } from '../http/schemas';
@@ -19,10 +20,8 @@ import { controlInText, visible } from '../texts';
 
 export const EMPTY_COMMENT = '评论内容不能为空';
 export const CONTROL_IN_COMMENT = '评论内容不能包含控制字符';
-export const LONG_COMMENT = '评论内容不能超过500个字符';
+export const LONG_COMMENT = `评论内容不能超过${FIELD_LIMITS.comment.max}个字符`;
 export const UNKNOWN_GREEN = '绿色不存在';
-/** As the comment form counts: UTF-16 code units, so a character outside the BMP counts as two. */
-export const COMMENT_LENGTH = 500;
 
 /** The comments of a green: the list, the member's latest one, and adding one. */
 export function comments({ db, get, post, picture, settings }: Registry): void {
@@ -92,7 +91,7 @@ export function comments({ db, get, post, picture, settings }: Registry): void {
       // encoding turns each typed line break into CR LF; undoing that counts the text as the app did.
       const content = form.Content.replace(/\r\n/g, '\n');
       if (!visible(content)) return refused(EMPTY_COMMENT);
-      if (content.length > COMMENT_LENGTH) return refused(LONG_COMMENT);
+      if (content.length > FIELD_LIMITS.comment.max) return refused(LONG_COMMENT);
       if (controlInText(content)) return refused(CONTROL_IN_COMMENT);
       return addComment.immediate(memberID, greenID, content);
     },

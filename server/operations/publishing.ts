@@ -1,4 +1,5 @@
 import { lstatSync } from 'node:fs';
+import { FIELD_LIMITS } from '../../src/models/field-limits';
 import { formatTime } from '../db';
 import type { Registry } from '../http/registry';
 import {
@@ -23,8 +24,8 @@ import { controlInLine, controlInText, visible } from '../texts';
 import { PICTURE_TOO_LARGE, pictureOwners, pictureStore, unusedPictureRemover, uploadedFile } from '../uploads';
 
 export const EMPTY_TITLE = '标题不能为空。';
-export const LONG_TITLE = '标题最多不能超过25个字符。';
-export const LONG_CONTENT = '内容不能超过500个字符。';
+export const LONG_TITLE = `标题最多不能超过${FIELD_LIMITS.title.max}个字符。`;
+export const LONG_CONTENT = `内容不能超过${FIELD_LIMITS.content.max}个字符。`;
 export const CONTROL_IN_TITLE = '标题不能包含控制字符。';
 export const CONTROL_IN_CONTENT = '内容不能包含控制字符。';
 export const NO_PICTURE = '请至少上传一张图片';
@@ -33,9 +34,6 @@ export const NO_TAG = '至少选择一个标签。';
 export const UNKNOWN_TAG = '标签不存在';
 export const NOT_YOUR_GREEN_TO_EDIT = '只能修改自己的绿色';
 
-// Lengths count UTF-16 units, as the app's form does: a character above U+FFFF counts as two.
-export const MAX_TITLE = 25;
-export const MAX_CONTENT = 500;
 // The app picks up to 9 pictures at a time and any number of times; these bound a green all the same.
 export const MAX_PICTURES = 50;
 export const MAX_TAGS = 50;
@@ -98,9 +96,9 @@ export function publishing({ db, post, picture, uploadDir, settings }: Registry)
    */
   const checkForm = (form: GreenForm): Checked<{ paths: string[] }> => {
     if (!visible(form.name)) return { refusal: EMPTY_TITLE };
-    if (form.name.length > MAX_TITLE) return { refusal: LONG_TITLE };
+    if (form.name.length > FIELD_LIMITS.title.max) return { refusal: LONG_TITLE };
     if (controlInLine(form.name)) return { refusal: CONTROL_IN_TITLE };
-    if (form.content.length > MAX_CONTENT) return { refusal: LONG_CONTENT };
+    if (form.content.length > FIELD_LIMITS.content.max) return { refusal: LONG_CONTENT };
     if (controlInText(form.content)) return { refusal: CONTROL_IN_CONTENT };
     if (form.pictures === 0) return { refusal: NO_PICTURE };
     if (form.pictures > MAX_PICTURES) return { refusal: TOO_MANY_PICTURES };

@@ -1,4 +1,5 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { FIELD_LIMITS } from '../../src/models/field-limits';
 import { formatTime } from '../db';
 import { type Limit, type Limits, beginAll, clientKey } from '../http/limits';
 import { hashPassword } from '../passwords';
@@ -33,8 +34,8 @@ export const VERIFY_FIRST = '请先验证手机号';
 export const PASSWORD_MESSAGES = {
   required: '请填写密码',
   pattern: '密码只能输入字母或数字',
-  minlength: '密码至少需要6个字符',
-  maxlength: '密码最多输入20个字符',
+  minlength: `密码至少需要${FIELD_LIMITS.password.min}个字符`,
+  maxlength: `密码最多输入${FIELD_LIMITS.password.max}个字符`,
   confirmRequired: '请再次输入密码',
   notEqual: '两次密码输入不一致',
 };
@@ -261,8 +262,8 @@ export function signup(options: SignupOptions): (registry: Registry) => void {
 export function passwordProblem(password: string, confirmation: string): string | undefined {
   if (password === '') return PASSWORD_MESSAGES.required;
   if (!/^[a-zA-Z0-9]*$/.test(password)) return PASSWORD_MESSAGES.pattern;
-  if (password.length < 6) return PASSWORD_MESSAGES.minlength;
-  if (password.length > 20) return PASSWORD_MESSAGES.maxlength;
+  if (password.length < FIELD_LIMITS.password.min) return PASSWORD_MESSAGES.minlength;
+  if (password.length > FIELD_LIMITS.password.max) return PASSWORD_MESSAGES.maxlength;
   if (confirmation === '') return PASSWORD_MESSAGES.confirmRequired;
   if (confirmation !== password) return PASSWORD_MESSAGES.notEqual;
   return undefined;

@@ -2,13 +2,18 @@ import assert from 'node:assert/strict';
 import { readFileSync, readdirSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { describe, test } from 'node:test';
+import { FIELD_LIMITS } from '../../src/models/field-limits';
 import { MEMBER_PAGE_SIZE } from '../../src/models/page-sizes';
 import { formatTime } from '../db';
 import { API } from '../http/registry';
+import { LONG_COMMENT } from '../operations/comments';
+import { LONG_CONTENT, LONG_TITLE, NO_PICTURE } from '../operations/publishing';
+import { PASSWORD_MESSAGES, passwordProblem } from '../operations/signup';
 import { PROFILE_PAGE } from '../queries';
 import { createSampleData } from '../sample/sample';
 import { REPO } from '../settings';
-import { testServer } from './support';
+import { NICKNAME_MESSAGES } from '../texts';
+import { type FormEntry, form, insertRows, testServer } from './support';
 
 /** The .ts files below `dir`, as paths from it. */
 function sources(dir: string): string[] {
@@ -78,6 +83,52 @@ describe('the app and the server agree', () => {
         (await app.inject({ method: 'GET', url: `${API}${operation}?Type=${type}&MemberID=${member}&PageIndex=${index}` })).json();
       assert.equal((await pageOf(1)).length, MEMBER_PAGE_SIZE, `${type}: the first page`);
       assert.ok((await pageOf(2)).length > 0, `${type}: the list goes on past the first page`);
+    }
+  });
+
+  test("the server takes each text at the app's limit, and refuses it one character past", async (t) => {
+    const { title, content, comment, nickname, password } = FIELD_LIMITS;
+    const { app } = testServer(t);
+    const T = '2025-05-01T10:00:00+08:00';
+    insertRows(app, 'members', [{ NickName: '青苔', AddTime: T }]);
+    insertRows(app, 'greens', [{ MemberID: 1, GreenName: '窗台上的春天', AddTime: T }]);
+    const refusal = async (operation: string, entries: FormEntry[]): Promise<string | undefined> =>
+      (await app.inject({ method: 'POST', url: API + operation, ...(await form(entries)) })).json().ErrorMessage;
+    // With no picture: a title and text in bounds are refused for the picture instead.
+    const addGreen = (name: string, text: string) =>
+      refusal('AddGreen', [
+        ['Images', ''],
+        ['MemberID', '1'],
+        ['GreenName', name],
+        ['Content', text],
+        ['Tag', '1'],
+      ]);
+    const addComment = (text: string) =>
+      refusal('AddComment', [
+        ['MemberID', '1'],
+        ['GreenID', '1'],
+        ['Content', text],
+      ]);
+    const setNickname = (text: string) =>
+      refusal('UploadMember?Type=NickName', [
+        ['ID', '1'],
+        ['Value', text],
+      ]);
+    // Sign-up judges the password with this before anything else of the member is stored.
+    const signupPassword = (text: string) => passwordProblem(text, text);
+    // [field, the length the app takes, the length past it, the answer to each, what the server answers a text]
+    type Judge = (text: string) => Promise<string | undefined> | string | undefined;
+    const fields: [string, number, number, string | undefined, string, Judge][] = [
+      ['title', title.max, title.max + 1, NO_PICTURE, LONG_TITLE, (text) => addGreen(text, '')],
+      ['content', content.max, content.max + 1, NO_PICTURE, LONG_CONTENT, (text) => addGreen('绿萝', text)],
+      ['comment', comment.max, comment.max + 1, undefined, LONG_COMMENT, addComment],
+      ['nickname', nickname.max, nickname.max + 1, undefined, NICKNAME_MESSAGES.maxlength, setNickname],
+      ['password', password.max, password.max + 1, undefined, PASSWORD_MESSAGES.maxlength, signupPassword],
+      ['password', password.min, password.min - 1, undefined, PASSWORD_MESSAGES.minlength, signupPassword],
+    ];
+    for (const [field, taken, past, takenAnswer, pastAnswer, judge] of fields) {
+      assert.equal(await judge('a'.repeat(taken)), takenAnswer, `${field} of ${taken}`);
+      assert.equal(await judge('a'.repeat(past)), pastAnswer, `${field} of ${past}`);
     }
   });
 });

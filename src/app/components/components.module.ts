@@ -32,13 +32,15 @@ const PLACED = [
   ShowHidePasswordComponent,
   CounterInputComponent,
   RatingInputComponent,
-  FormMessagesComponent,
   PressDirective,
   ScrollEndDirective,
 ];
 
 /** Standalone, so that the home feed takes these alone and not the whole module with it. */
 const LIST_PIECES = [FitViewportDirective, RowChecksDirective, ListTailComponent, SquareTileComponent, ResizeImagePipe];
+
+/** Standalone, so that a field of a form can show its own messages. */
+const FORM_PIECES = [FormMessagesComponent];
 
 /** The reusable view pieces of every page, and the shell placeholders passed on with them. */
 @NgModule({
@@ -56,7 +58,8 @@ const LIST_PIECES = [FitViewportDirective, RowChecksDirective, ListTailComponent
     IonList,
     IonRippleEffect,
     ...LIST_PIECES,
+    ...FORM_PIECES,
   ],
-  exports: [...PLACED, ...LIST_PIECES, ShellModule],
+  exports: [...PLACED, ...LIST_PIECES, ...FORM_PIECES, ShellModule],
 })
 export class ComponentsModule {}

@@ -1,4 +1,4 @@
-import { Green, GreenItem, Member, MemberAttribute, PageGreen, Tag } from '../../models/base-model';
+import { Green, GreenItem, Member, PageGreen } from '../../models/base-model';
 
 /** A green of the recommended feed; the nested defaults let a placeholder be read like a record. */
 export class IndexGreen extends Green {
@@ -28,8 +28,4 @@ export class IndexGreenList extends IndexGreen {
   constructor(public isShell: boolean) {
     super();
   }
-}
-
-export class MemberAttributeDetails extends MemberAttribute {
-  override Tag: Tag = new Tag();
 }

@@ -5,6 +5,7 @@ import { RouterModule } from '@angular/router';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonRow } from '@ionic/angular/ion-row';
 import { ComponentsModule } from '../components/components.module';
+import { PhoneFieldComponent } from '../components/phone-field/phone-field.component';
 import { PageFrameModule } from '../components/page-frame.module';
 import { LoginPage } from './login.page';
 
@@ -13,6 +14,7 @@ import { LoginPage } from './login.page';
     CommonModule,
     ReactiveFormsModule,
     ComponentsModule,
+    PhoneFieldComponent,
     PageFrameModule,
     IonInput,
     IonRow,

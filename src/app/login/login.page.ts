@@ -1,15 +1,16 @@
 import { Component, inject } from '@angular/core';
-import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { FormControl, FormGroup } from '@angular/forms';
 import { Router } from '@angular/router';
 import { ID } from '../../models/base-model';
 import { FormMessage } from '../components/form-messages/form-messages.component';
+import { phoneControl } from '../components/phone-field/phone-field.component';
 import { AuthenticationService } from '../services/authentication.service';
 import { EventsService, MEMBER_EVENT } from '../services/events.service';
 import { WechatLoginService } from '../shared/wechat-login.service';
 import { openPath } from '../tools/navigation';
 import { Tools } from '../tools/tools';
 import { WriteRequest } from '../tools/write-request';
-import { MOBILE_PATTERN, PASSWORD_PATTERN } from '../validators/input-patterns';
+import { FIELD_RULES } from '../validators/field-rules';
 import { LoginReply, LoginService } from '../shared/login.service';
 
 @Component({
@@ -28,24 +29,12 @@ export class LoginPage {
   private readonly router = inject(Router);
 
   readonly loginForm = new FormGroup({
-    phone: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.pattern(MOBILE_PATTERN)] }),
-    password: new FormControl('', {
-      nonNullable: true,
-      validators: [Validators.maxLength(20), Validators.minLength(6), Validators.pattern(PASSWORD_PATTERN), Validators.required],
-    }),
+    phone: phoneControl(),
+    password: new FormControl('', { nonNullable: true, validators: FIELD_RULES.password.validators }),
   });
 
-  readonly validation_messages: Record<'phone' | 'password', FormMessage[]> = {
-    phone: [
-      { type: 'required', message: '请填写手机号码' },
-      { type: 'pattern', message: '电话号码输入有误' },
-    ],
-    password: [
-      { type: 'required', message: '请填写密码' },
-      { type: 'pattern', message: '密码只能输入字母或数字' },
-      { type: 'minlength', message: '密码至少需要6个字符' },
-      { type: 'maxlength', message: '密码最多输入20个字符' },
-    ],
+  readonly validation_messages: Record<'password', FormMessage[]> = {
+    password: FIELD_RULES.password.messages,
   };
 
   doLogin(): void {

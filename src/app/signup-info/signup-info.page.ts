@@ -6,7 +6,7 @@ import { SignupFlow } from '../services/signup-flow.service';
 import { openPath } from '../tools/navigation';
 import { Tools } from '../tools/tools';
 import { WriteRequest } from '../tools/write-request';
-import { NICKNAME_PATTERN, PASSWORD_PATTERN } from '../validators/input-patterns';
+import { FIELD_RULES } from '../validators/field-rules';
 import { PasswordValidator } from '../validators/password.validator';
 import { SignupInfo, SignupInfoReply, SignupInfoService } from './signup-info.service';
 
@@ -28,33 +28,18 @@ export class SignupInfoPage {
 
   readonly matching_passwords_group = new FormGroup(
     {
-      password: new FormControl('', {
-        nonNullable: true,
-        validators: [Validators.maxLength(20), Validators.minLength(6), Validators.pattern(PASSWORD_PATTERN), Validators.required],
-      }),
+      password: new FormControl('', { nonNullable: true, validators: FIELD_RULES.password.validators }),
       confirm_password: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
     },
     { validators: PasswordValidator.areNotEqual },
   );
   readonly signupInfoForm = new FormGroup({
-    nickname: new FormControl('', {
-      nonNullable: true,
-      validators: [Validators.required, Validators.maxLength(20), Validators.pattern(NICKNAME_PATTERN)],
-    }),
+    nickname: new FormControl('', { nonNullable: true, validators: FIELD_RULES.nickname.validators }),
     matching_passwords: this.matching_passwords_group,
   });
   readonly validation_messages: Record<'nickname' | 'password' | 'confirm_password' | 'matching_passwords', FormMessage[]> = {
-    nickname: [
-      { type: 'required', message: '昵称不能为空' },
-      { type: 'pattern', message: '昵称只能包含汉字、数字、字母或下划线' },
-      { type: 'maxlength', message: '昵称最长不能超过20个字符' },
-    ],
-    password: [
-      { type: 'required', message: '请填写密码' },
-      { type: 'pattern', message: '密码只能输入字母或数字' },
-      { type: 'minlength', message: '密码至少需要6个字符' },
-      { type: 'maxlength', message: '密码最多输入20个字符' },
-    ],
+    nickname: FIELD_RULES.nickname.messages,
+    password: FIELD_RULES.password.messages,
     confirm_password: [{ type: 'required', message: '请再次输入密码' }],
     matching_passwords: [{ type: 'areNotEqual', message: '两次密码输入不一致' }],
   };

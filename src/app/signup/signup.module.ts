@@ -6,6 +6,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { IonRow } from '@ionic/angular/ion-row';
 import { ComponentsModule } from '../components/components.module';
+import { PhoneFieldComponent } from '../components/phone-field/phone-field.component';
 import { PageFrameModule } from '../components/page-frame.module';
 import { PrivacyPolicyPage } from '../shared/legal-text/privacy-policy.page';
 import { TermsOfServicePage } from '../shared/legal-text/terms-of-service.page';
@@ -16,6 +17,7 @@ import { SignupPage } from './signup.page';
     CommonModule,
     ReactiveFormsModule,
     ComponentsModule,
+    PhoneFieldComponent,
     PageFrameModule,
     IonInput,
     IonRow,

@@ -4,6 +4,7 @@ import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ID } from '../../models/base-model';
 import { FormMessage } from '../components/form-messages/form-messages.component';
+import { phoneControl } from '../components/phone-field/phone-field.component';
 import { PrivacyPolicyPage } from '../shared/legal-text/privacy-policy.page';
 import { EventsService, MEMBER_EVENT } from '../services/events.service';
 import { WechatLoginService } from '../shared/wechat-login.service';
@@ -11,7 +12,6 @@ import { TermsOfServicePage } from '../shared/legal-text/terms-of-service.page';
 import { openPath } from '../tools/navigation';
 import { Tools } from '../tools/tools';
 import { WriteRequest } from '../tools/write-request';
-import { MOBILE_PATTERN } from '../validators/input-patterns';
 import { CodeReply, SignupService } from './signup.service';
 import { SmsCountdown } from './sms-countdown';
 
@@ -31,14 +31,10 @@ export class SignupPage implements OnDestroy {
   private readonly tools = inject(Tools);
 
   readonly signupForm = new FormGroup({
-    phone: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.pattern(MOBILE_PATTERN)] }),
+    phone: phoneControl(),
     smscode: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.pattern(/^[0-9]{6}$/)] }),
   });
-  readonly validation_messages: Record<'phone' | 'smscode', FormMessage[]> = {
-    phone: [
-      { type: 'required', message: '请填写手机号码' },
-      { type: 'pattern', message: '手机号码输入有误' },
-    ],
+  readonly validation_messages: Record<'smscode', FormMessage[]> = {
     smscode: [
       { type: 'required', message: '请填写短信验证码' },
       { type: 'pattern', message: '短信验证码不正确' },

@@ -1,5 +1,6 @@
 import { Component, DestroyRef, computed, effect, inject, input, signal } from '@angular/core';
 import { AbstractControl } from '@angular/forms';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
 import { Subscription, merge } from 'rxjs';
@@ -18,7 +19,7 @@ export interface FormMessage {
   selector: 'app-form-messages',
   templateUrl: './form-messages.component.html',
   styleUrl: './form-messages.component.scss',
-  standalone: false,
+  imports: [IonIcon],
 })
 export class FormMessagesComponent {
   readonly control = input.required<AbstractControl>();

@@ -1,5 +1,5 @@
 import { Directive, OnDestroy, inject, signal } from '@angular/core';
-import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { FormControl, FormGroup } from '@angular/forms';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -12,6 +12,7 @@ import { FormMessage } from '../../components/form-messages/form-messages.compon
 import { TagGroup, TagOption, tagGroup } from '../tag-choice';
 import { Tools } from '../../tools/tools';
 import { WriteReply, WriteRequest } from '../../tools/write-request';
+import { FIELD_RULES } from '../../validators/field-rules';
 import { DetailsStepService } from './details-step.service';
 
 /** Above the frame's own back handling, which would go back past the picture step. */
@@ -51,12 +52,8 @@ export abstract class DetailsStepPage<Picture> implements OnDestroy {
   protected abstract readonly detailsService: DetailsStepService;
 
   readonly validations: Record<'greenName' | 'content' | 'tag', FormMessage[]> = {
-    greenName: [
-      { type: 'required', message: '标题不能为空。' },
-      { type: 'minlength', message: '标题最少需要一个字符。' },
-      { type: 'maxlength', message: '标题最多不能超过25个字符。' },
-    ],
-    content: [{ type: 'maxlength', message: '内容不能超过500个字符。' }],
+    greenName: FIELD_RULES.title.messages,
+    content: FIELD_RULES.content.messages,
     tag: [{ type: 'minChecked', message: '至少选择一个标签。' }],
   };
 
@@ -115,11 +112,8 @@ export abstract class DetailsStepPage<Picture> implements OnDestroy {
     this.showMore.set(options.length > VISIBLE_TILES);
     this.validationsForm.set(
       new FormGroup({
-        greenName: new FormControl(greenName, {
-          nonNullable: true,
-          validators: [Validators.maxLength(25), Validators.minLength(1), Validators.required],
-        }),
-        content: new FormControl(content, { nonNullable: true, validators: [Validators.maxLength(500)] }),
+        greenName: new FormControl(greenName, { nonNullable: true, validators: FIELD_RULES.title.validators }),
+        content: new FormControl(content, { nonNullable: true, validators: FIELD_RULES.content.validators }),
         tag: tagGroup(options),
       }),
     );
