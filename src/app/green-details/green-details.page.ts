@@ -107,14 +107,14 @@ export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy, Green
   readonly comments = new PagedList<CommentDetails, Observable<CommentDetails>>({
     pageSize: PAGE_SIZES.comments,
     rowLength: 1,
-    wrap: (record) => this.wrap(record, new PageCommentDetailsList(true)),
+    wrap: this.shellData.listEntries(PageCommentDetailsList),
     key: (record) => record.ID,
     onError: () => void this.tools.presentFailure(),
   });
   readonly related = new PagedList<PageGreen, Observable<PageGreen>>({
     pageSize: PAGE_SIZES.related,
     rowLength: 2,
-    wrap: (record) => this.wrap(record, new PageGreenList(true)),
+    wrap: this.shellData.listEntries(PageGreenList),
     key: (record) => record.ID,
     onError: () => void this.tools.presentFailure(),
   });
@@ -173,7 +173,7 @@ export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy, Green
       this.greenDetailsService.getGreenAttributeDetailsList(this.greenID).subscribe({
         next: (links) => {
           const received = Array.isArray(links) ? links : [];
-          this.greenAttributeDetailsList.set(received.map((link) => this.wrap(link, new GreenAttributeDetailsList(true))));
+          this.greenAttributeDetailsList.set(received.map(this.shellData.listEntries(GreenAttributeDetailsList)));
           this.attributeContent = received.map((link) => link.Content).join(',');
           this.loadPageGreenList();
           done(true);
@@ -331,9 +331,5 @@ export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy, Green
     void this.authService.memberID().then((memberID) => {
       if (memberID) this.greenDetailsService.loadRelations(memberID, authorID, green.ID ?? this.greenID, this);
     });
-  }
-
-  private wrap<T>(record: T, shell: T): Observable<T> {
-    return this.shellData.AppendShell(of(record), shell, 0);
   }
 }

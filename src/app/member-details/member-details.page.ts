@@ -4,7 +4,7 @@ import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { heart, menu, settingsOutline } from 'ionicons/icons';
-import { Observable, Subscription, of } from 'rxjs';
+import { Observable, Subscription } from 'rxjs';
 import Swiper from 'swiper';
 import { FollowCount, ID, sameID, withFollowCount } from '../../models/base-model';
 import { MEMBER_PAGE_SIZE } from '../../models/page-sizes';
@@ -65,7 +65,7 @@ export class MemberDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   readonly memberGreenList = new PagedList<MemberGreen, Observable<MemberGreen>>({
     pageSize: MEMBER_PAGE_SIZE,
     rowLength: 2,
-    wrap: (record) => this.shellData.AppendShell(of(record), new MemberGreenList(true), 0),
+    wrap: this.shellData.listEntries(MemberGreenList),
     key: (record) => record.ID,
     onError: () => void this.tools.presentFailure(),
     viewport: () => this.vsGreen,
@@ -73,7 +73,7 @@ export class MemberDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   readonly memberFavoriteList = new PagedList<MemberFavorite, Observable<MemberFavorite>>({
     pageSize: MEMBER_PAGE_SIZE,
     rowLength: 2,
-    wrap: (record) => this.shellData.AppendShell(of(record), new MemberFavoriteList(true), 0),
+    wrap: this.shellData.listEntries(MemberFavoriteList),
     key: (record) => record.Green?.ID,
     onError: () => void this.tools.presentFailure(),
     viewport: () => this.vsFavorite,
