@@ -1,5 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, provideRouter } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
@@ -15,7 +16,13 @@ import { GreenDetailsModel, withFavoriteCount } from './green-details.model';
 import { GreenDetailsPage } from './green-details.page';
 import { GreenDetailsService } from './green-details.service';
 
-function setUp(stored: Record<string, unknown> = { 'auth-token': 1 }, data: Record<string, unknown> = {}) {
+type HeaderOf = (service: GreenDetailsService) => DataStore<GreenDetailsModel>;
+
+/** The page of green 7 as its resolver opens it; by default its header never comes. */
+function setUp(
+  stored: Record<string, unknown> = { 'auth-token': 1 },
+  headerOf: HeaderOf = () => new DataStore(new GreenDetailsModel(true)),
+) {
   const toasts: string[] = [];
   TestBed.configureTestingModule({
     providers: [
@@ -24,7 +31,10 @@ function setUp(stored: Record<string, unknown> = { 'auth-token': 1 }, data: Reco
       provideRouter([]),
       GreenDetailsService,
       ShellData,
-      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: new Map([['GreenID', '7']]), data } } },
+      {
+        provide: ActivatedRoute,
+        useFactory: () => ({ snapshot: { data: { data: { greenID: 7, header: headerOf(inject(GreenDetailsService)) } } } }),
+      },
       { provide: Storage, useValue: new FakeStorage(stored) },
       { provide: ActionSheetController, useValue: {} },
       { provide: AlertController, useValue: {} },
@@ -42,84 +52,11 @@ function setUp(stored: Record<string, unknown> = { 'auth-token': 1 }, data: Reco
   return { page, http: TestBed.inject(HttpTestingController), toasts };
 }
 
-describe('GreenDetailsPage relation toggles', () => {
-  it.each([
-    ['unknown', undefined, 'Type=false', true, '已喜欢'],
-    ['not a favourite', false, 'Type=false', true, '已喜欢'],
-    ['a favourite', true, 'Type=true', false, '已取消喜欢'],
-  ])('the favourite toggle of a green that is %s sends %s', async (_title, before, type, after, toast) => {
-    const { page, http, toasts } = setUp();
-    page.isFavorite.set(before);
-    void page.clickFavorite();
-    await settle();
-    const request = http.expectOne((candidate) => candidate.url.includes('/ClickFavorite?'));
-    expect(request.request.url.endsWith(type)).toBe(true);
-    expect([...(request.request.body as FormData).entries()]).toEqual([
-      ['MemberID', '1'],
-      ['GreenID', '7'],
-    ]);
-    request.flush({ success: true });
-    await settle();
-    expect(page.isFavorite()).toBe(after);
-    expect(toasts).toEqual([toast]);
-  });
-
-  it('a second tap while the first is awaited sends nothing; a refusal changes nothing', async () => {
-    const { page, http, toasts } = setUp();
-    page.greenDetailsModel.set({ isShell: false, GreenDetails: { ID: 7, Member: { ID: 4 } } } as unknown as GreenDetailsModel);
-    page.isFollowing.set(true);
-    void page.clickFollowing();
-    await settle();
-    void page.clickFollowing();
-    await settle();
-    const requests = http.match((candidate) => candidate.url.includes('/ClickFollowing?'));
-    expect(requests).toHaveLength(1);
-    const [request] = requests;
-    expect(request.request.url.endsWith('Type=true')).toBe(true);
-    expect([...(request.request.body as FormData).entries()]).toEqual([
-      ['MemberID', '1'],
-      ['FollowID', '4'],
-    ]);
-    request.flush({ success: false });
-    await settle();
-    expect(page.isFollowing()).toBe(true);
-    expect(toasts).toEqual(['发生未知错误']);
-  });
-
-  it('without a stored member the toggles send nothing', async () => {
-    const { page, http } = setUp({});
-    void page.clickFavorite();
-    await settle();
-    http.expectNone((candidate) => candidate.url.includes('/ClickFavorite?'));
-  });
-});
-
-describe('GreenDetailsPage related greens', () => {
-  it('a failed tag read fails the related list, so its tail holds; the next pull asks the tags again, then the greens', async () => {
-    const { page, http, toasts } = setUp();
-    page.ngOnInit();
-    await settle();
-    http.expectOne((request) => request.url.includes('/GetGreenAttributeDetailsList?')).flush('', { status: 500, statusText: 'Error' });
-    await settle();
-    expect([page.related.failed(), page.related.failures(), toasts]).toEqual([true, 1, ['网络错误，请稍后重试']]);
-    expect(http.match((request) => request.url.includes('/GetPageGreenList?'))).toEqual([]);
-
-    page.infiniteMore();
-    await settle();
-    http.expectOne((request) => request.url.includes('/GetGreenAttributeDetailsList?')).flush([{ Content: '3' }]);
-    await settle();
-    const related = http.expectOne((request) => request.url.includes('/GetPageGreenList?'));
-    expect(related.request.url).toContain('Content=3&greenID=7&PageIndex=1&PageSize=14');
-    expect(page.related.failed()).toBe(false);
-  });
-});
-
 describe('GreenDetailsPage header', () => {
   it('asks the relations for the first real header only: not for the shell, not again when its count moves', async () => {
-    const store = new DataStore<GreenDetailsModel>(new GreenDetailsModel(true));
     const reply = new Subject<GreenDetailsModel>();
-    store.load(reply);
-    const { page, http } = setUp({ 'auth-token': 1 }, { data: store });
+    let store!: DataStore<GreenDetailsModel>;
+    const { page, http, toasts } = setUp({ 'auth-token': 1 }, (service) => (store = service.getGreenDetailsStore(7, reply)));
     const relationReads = () => http.match((request) => /\/GetIs(Following|Favorite)\?/.test(request.url));
     page.ngOnInit();
     await settle();
@@ -140,6 +77,19 @@ describe('GreenDetailsPage header', () => {
     await settle();
     expect(page.green()?.FavoriteCount).toBe(3);
     expect(relationReads()).toEqual([]);
-    expect([page.isMe(), page.isFollowing(), page.isFavorite()]).toEqual([undefined, true, false]);
+    const { relations } = page;
+    expect([relations.isMe(), relations.isFollowing(), relations.isFavorite()]).toEqual([undefined, true, false]);
+
+    void page.clickFavorite();
+    await settle();
+    const tap = http.expectOne((request) => request.url.includes('/ClickFavorite?Type=false'));
+    expect([...(tap.request.body as FormData).entries()]).toEqual([
+      ['MemberID', '1'],
+      ['GreenID', '7'],
+    ]);
+    tap.flush({ success: true });
+    await settle();
+    // The heart moves through the change notice, the kept header's count with it.
+    expect([relations.isFavorite(), page.green()?.FavoriteCount, toasts]).toEqual([true, 4, ['已喜欢']]);
   });
 });

@@ -1,5 +1,5 @@
-import { AfterViewInit, Component, DestroyRef, ElementRef, OnDestroy, OnInit, ViewChild, computed, inject, signal } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { AfterViewInit, Component, ElementRef, OnDestroy, OnInit, ViewChild, computed, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
@@ -9,11 +9,11 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { ActionSheetButton } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { ellipsisHorizontal, heart, heartOutline } from 'ionicons/icons';
-import { Observable, Subscription, map, of } from 'rxjs';
+import { Observable, Subscription, map } from 'rxjs';
 import Swiper from 'swiper';
 import { Autoplay, Pagination } from 'swiper/modules';
 import { SwiperOptions } from 'swiper/types';
-import { ID, PageGreen, readDateTime, sameID } from '../../models/base-model';
+import { ID, readDateTime } from '../../models/base-model';
 import { PAGE_SIZES } from '../../models/page-sizes';
 import { WebSitePath } from '../../models/consts';
 import { FormMessage } from '../components/form-messages/form-messages.component';
@@ -21,25 +21,21 @@ import { LIST_MESSAGES, PagedList } from '../tools/paged-list';
 import { ShareService } from '../native/share.service';
 import { AuthenticationService } from '../services/authentication.service';
 import { GreenChanges } from '../services/green-changes';
-import { DataStore } from '../shell/data-store';
 import { ShellData } from '../shell/shell-data';
-import { FavoriteToggle } from '../services/favorite-toggle';
-import { FollowToggle } from '../services/follow-toggle';
-import { FollowChanges } from '../services/follow-changes';
 import { openPath } from '../tools/navigation';
 import { NETWORK_ERROR_TEXT, UNKNOWN_ERROR_TEXT, Tools } from '../tools/tools';
 import {
   CommentDetails,
-  GreenAttributeDetails,
-  GreenAttributeDetailsList,
   GreenDetailsModel,
   HeaderState,
   PageCommentDetailsList,
-  PageGreenList,
   headerState,
   remainingComments,
 } from './green-details.model';
-import { GreenDetailsService, GreenRelations } from './green-details.service';
+import { OpenedGreen } from './green-details.resolver';
+import { GreenDetailsService } from './green-details.service';
+import { GreenRelations } from './green-relations';
+import { RelatedGreens } from './related-greens';
 
 const SLIDES_OPTIONS: SwiperOptions = {
   modules: [Pagination, Autoplay],
@@ -69,7 +65,7 @@ const HEADER_MESSAGES: Record<HeaderState, string | undefined> = {
   standalone: false,
   host: { '[class.is-shell]': 'isShell()' },
 })
-export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy, GreenRelations {
+export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly greenDetailsService = inject(GreenDetailsService);
@@ -79,42 +75,26 @@ export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy, Green
   private readonly alertController = inject(AlertController);
   private readonly navController = inject(NavController);
   private readonly shareService = inject(ShareService);
-  private readonly followToggle = inject(FollowToggle);
-  private readonly favoriteToggle = inject(FavoriteToggle);
   private readonly greenChanges = inject(GreenChanges);
-  private readonly followChanges = inject(FollowChanges);
-  private readonly destroyRef = inject(DestroyRef);
   private readonly tools = inject(Tools);
 
-  readonly greenID = Number(this.route.snapshot.paramMap.get('GreenID'));
+  private readonly opened = this.route.snapshot.data['data'] as OpenedGreen;
+  readonly greenID = this.opened.greenID;
   readonly greenDetailsModel = signal<GreenDetailsModel | undefined>(undefined);
   readonly green = computed(() => this.greenDetailsModel()?.GreenDetails ?? undefined);
-  private readonly headerStore = this.route.snapshot.data['data'] as DataStore<GreenDetailsModel> | undefined;
   // A failed header shows the failure, not placeholders.
-  private readonly headerFailed = toSignal((this.headerStore?.failure$ ?? of()).pipe(map(() => true)), { initialValue: false });
+  private readonly headerFailed = toSignal(this.opened.header.failure$.pipe(map(() => true)), { initialValue: false });
   readonly headerState = computed(() => headerState(this.greenDetailsModel(), this.headerFailed()));
   readonly isShell = computed(() => this.headerState() === 'shell' && !!this.greenDetailsModel());
   readonly headerMessage = computed(() => HEADER_MESSAGES[this.headerState()]);
-  readonly isMe = signal<boolean | undefined>(undefined);
-  readonly isFollowing = signal<boolean | undefined>(undefined);
-  readonly isFavorite = signal<boolean | undefined>(undefined);
-  /** The follow state could not be read: no control rather than a placeholder for ever. */
-  readonly followStateFailed = signal(false);
-  readonly greenAttributeDetailsList = signal<Observable<GreenAttributeDetails>[]>([]);
-  attributeContent?: string;
+  readonly relations = new GreenRelations(this.greenID, this.green);
+  readonly related = new RelatedGreens(this.greenID);
   readonly failureText = NETWORK_ERROR_TEXT;
 
   readonly comments = new PagedList<CommentDetails, Observable<CommentDetails>>({
     pageSize: PAGE_SIZES.comments,
     rowLength: 1,
-    wrap: (record) => this.wrap(record, new PageCommentDetailsList(true)),
-    key: (record) => record.ID,
-    onError: () => void this.tools.presentFailure(),
-  });
-  readonly related = new PagedList<PageGreen, Observable<PageGreen>>({
-    pageSize: PAGE_SIZES.related,
-    rowLength: 2,
-    wrap: (record) => this.wrap(record, new PageGreenList(true)),
+    wrap: this.shellData.listEntries(PageCommentDetailsList),
     key: (record) => record.ID,
     onError: () => void this.tools.presentFailure(),
   });
@@ -135,26 +115,16 @@ export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy, Green
   readonly slider = signal<Swiper | undefined>(undefined);
 
   private headerSubscription?: Subscription;
-  private relationsAsked = false;
-  /** Resolves true once the tags are in, false when their read failed. */
-  private tagsLoaded?: Promise<boolean>;
 
   constructor() {
     addIcons({ heart, 'heart-outline': heartOutline, 'ellipsis-horizontal': ellipsisHorizontal });
-    // Whichever page made the change, this one shows it: the heart here, the count through the kept header.
-    this.greenChanges.changes$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((change) => {
-      if (change.kind === 'deleted') this.related.remove((record) => sameID(record.ID, change.greenID));
-      if (change.kind === 'favorited' && change.greenID === this.greenID) this.isFavorite.set(change.isFavorite);
-    });
-    this.followChanges.changes$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(({ followID, isFollowing }) => {
-      if (sameID(this.green()?.Member?.ID, followID)) this.isFollowing.set(isFollowing);
-    });
   }
 
   ngOnInit(): void {
-    this.tagsLoaded = this.loadGreenAttributeDetailsList();
+    this.related.load();
     this.loadPageCommentDetailsList();
-    this.headerSubscription = this.headerStore?.state.subscribe((model) => this.takeHeader(model));
+    // The kept header moves with a favourite made anywhere; the heart moves through the relations.
+    this.headerSubscription = this.opened.header.state.subscribe((model) => this.takeHeader(model));
   }
 
   ngAfterViewInit(): void {
@@ -168,25 +138,6 @@ export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy, Green
     this.slider()?.destroy();
   }
 
-  loadGreenAttributeDetailsList(): Promise<boolean> {
-    return new Promise((done) =>
-      this.greenDetailsService.getGreenAttributeDetailsList(this.greenID).subscribe({
-        next: (links) => {
-          const received = Array.isArray(links) ? links : [];
-          this.greenAttributeDetailsList.set(received.map((link) => this.wrap(link, new GreenAttributeDetailsList(true))));
-          this.attributeContent = received.map((link) => link.Content).join(',');
-          this.loadPageGreenList();
-          done(true);
-        },
-        // Without tags the related greens are not asked for; the infinite scroll asks the tags again.
-        error: (error) => {
-          this.related.fail(error);
-          done(false);
-        },
-      }),
-    );
-  }
-
   loadPageCommentDetailsList(): void {
     this.comments.loadNext((pageIndex, pageSize) => this.greenDetailsService.getPageCommentDetailsList(this.greenID, pageIndex, pageSize));
   }
@@ -195,35 +146,16 @@ export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy, Green
     this.loadPageCommentDetailsList();
   }
 
-  loadPageGreenList(): void {
-    this.related.loadNext((pageIndex, pageSize) =>
-      this.greenDetailsService.getPageGreenList(this.attributeContent ?? '', this.greenID, pageIndex, pageSize),
-    );
-  }
-
-  /** A trigger before the tags are in waits for them; one after they failed asks them again. */
   infiniteMore(): void {
-    const asked = this.tagsLoaded;
-    void asked?.then((loaded) => {
-      if (loaded) this.loadPageGreenList();
-      else if (this.tagsLoaded === asked) this.tagsLoaded = this.loadGreenAttributeDetailsList();
-    });
+    this.related.more();
   }
 
-  /** A second tap while the first is awaited is ignored. */
-  async clickFavorite(): Promise<void> {
-    const memberID = await this.authService.memberID();
-    if (!memberID) return;
-    // The header, once in, gives the keepers of the green its title and pictures.
-    const green = { ...this.green(), ID: this.greenID };
-    await this.favoriteToggle.toggle(memberID, green, this.isFavorite() === true, { announce: true });
+  clickFavorite(): Promise<void> {
+    return this.relations.toggleFavorite();
   }
 
-  async clickFollowing(): Promise<void> {
-    const authorID = this.green()?.Member?.ID;
-    const memberID = await this.authService.memberID();
-    if (!authorID || !memberID) return;
-    await this.followToggle.toggle(memberID, authorID, this.isFollowing() === true);
+  clickFollowing(): Promise<void> {
+    return this.relations.toggleFollowing();
   }
 
   async onSubmit(value: { content?: string }): Promise<void> {
@@ -260,7 +192,7 @@ export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy, Green
 
   async editMemberDataList(greenID: number): Promise<void> {
     const buttons: ActionSheetButton[] = [];
-    if (this.isMe()) {
+    if (this.relations.isMe()) {
       buttons.push({ text: '删除', role: 'destructive', handler: () => void this.deleteAlert(greenID) });
       buttons.push({ text: '修改', handler: () => openPath(this.router, 'edit-image/' + this.greenID) });
     }
@@ -323,17 +255,6 @@ export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy, Green
 
   private takeHeader(model: GreenDetailsModel): void {
     this.greenDetailsModel.set(model);
-    const green = model?.GreenDetails;
-    const authorID = green?.Member?.ID;
-    // A header that comes again (its count moved) asks nothing more.
-    if (!authorID || this.relationsAsked) return;
-    this.relationsAsked = true;
-    void this.authService.memberID().then((memberID) => {
-      if (memberID) this.greenDetailsService.loadRelations(memberID, authorID, green.ID ?? this.greenID, this);
-    });
-  }
-
-  private wrap<T>(record: T, shell: T): Observable<T> {
-    return this.shellData.AppendShell(of(record), shell, 0);
+    void this.relations.read();
   }
 }

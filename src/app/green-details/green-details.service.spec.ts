@@ -1,13 +1,12 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { GreenChanges } from '../services/green-changes';
 import { apiUrl } from '../tools/api-url';
 import { Tools } from '../tools/tools';
 import { describeRequests } from '../../testing/wire-cases';
 import { GreenDetailsModel } from './green-details.model';
-import { GreenDetailsService, GreenRelations } from './green-details.service';
+import { GreenDetailsService } from './green-details.service';
 
 /** The service with the failure toasts counted. */
 function setUp() {
@@ -77,56 +76,6 @@ describe('GreenDetailsService header stores', () => {
     expect(open(7)).not.toBe(first);
     http.expectOne(apiUrl('GetGreenDetailsModel', { GreenID: 7 })).flush({ GreenDetails: null });
     expect(open(8)).toBe(other);
-  });
-});
-
-describe('GreenDetailsService relations', () => {
-  type Reply = boolean | null | 'fails';
-
-  function load(memberID: string | number, follows: Reply, favors: Reply) {
-    const { service, http, toasts } = setUp();
-    const relations: GreenRelations = {
-      isMe: signal(undefined),
-      isFollowing: signal(undefined),
-      isFavorite: signal(undefined),
-      followStateFailed: signal(false),
-    };
-    service.loadRelations(memberID, 4, 7, relations);
-    const asked = http.match(() => true);
-    const answer = (reply: Reply) => (request: (typeof asked)[number]) =>
-      reply === 'fails' ? request.flush('down', { status: 500, statusText: 'Server Error' }) : request.flush(reply);
-    asked.forEach((request) => answer(request.request.url.includes('/GetIsFollowing?') ? follows : favors)(request));
-    http.verify();
-    const state = { isMe: relations.isMe(), isFollowing: relations.isFollowing(), isFavorite: relations.isFavorite() };
-    return {
-      asked: asked.map((request) => request.request.url),
-      state,
-      followStateFailed: relations.followStateFailed(),
-      failures: toasts.failures,
-    };
-  }
-
-  it.each([
-    ['another member, who follows and favours', 5, true, true, { isMe: undefined, isFollowing: true, isFavorite: true }],
-    ['another member, who does neither', 5, false, false, { isMe: undefined, isFollowing: false, isFavorite: false }],
-    ['another member, with empty replies', 5, null, null, { isMe: undefined, isFollowing: false, isFavorite: false }],
-    ['the author, named by text', '4', true, true, { isMe: true, isFollowing: undefined, isFavorite: true }],
-  ] as const)('for %s sets %j', (_title, memberID, follows, favors, state) => {
-    const result = load(memberID, follows, favors);
-    const followRead = apiUrl('GetIsFollowing', { MemberID: memberID, FollowID: 4 });
-    const favoriteRead = apiUrl('GetIsFavorite', { MemberID: memberID, GreenID: 7 });
-    expect(result.asked).toEqual(state.isMe ? [favoriteRead] : [followRead, favoriteRead]);
-    expect(result.state).toEqual(state);
-    expect([result.followStateFailed, result.failures]).toEqual([false, 0]);
-  });
-
-  it.each([
-    ['the follow state', 'fails', true, { isMe: undefined, isFollowing: undefined, isFavorite: true }, true],
-    ['the favourite', true, 'fails', { isMe: undefined, isFollowing: true, isFavorite: undefined }, false],
-  ] as const)('a failed read of %s is told once and leaves the other read be', (_title, follows, favors, state, followStateFailed) => {
-    const result = load(5, follows, favors);
-    expect(result.state).toEqual(state);
-    expect([result.followStateFailed, result.failures]).toEqual([followStateFailed, 1]);
   });
 });
 

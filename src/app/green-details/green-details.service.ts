@@ -1,8 +1,8 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, WritableSignal, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Observable } from 'rxjs';
-import { ID, PageGreen, sameID } from '../../models/base-model';
+import { ID, PageGreen } from '../../models/base-model';
 import { GreenChanges } from '../services/green-changes';
 import { DataStore } from '../shell/data-store';
 import { apiUrl } from '../tools/api-url';
@@ -10,15 +10,6 @@ import { formBody } from '../tools/form-body';
 import { WriteReply } from '../tools/write-request';
 import { Tools } from '../tools/tools';
 import { CommentDetails, GreenAttributeDetails, GreenDetailsModel, withFavoriteCount } from './green-details.model';
-
-/** The signed-in member's relation to a green and its author, as its page shows them. */
-export interface GreenRelations {
-  readonly isMe: WritableSignal<boolean | undefined>;
-  readonly isFollowing: WritableSignal<boolean | undefined>;
-  readonly isFavorite: WritableSignal<boolean | undefined>;
-  /** The follow state could not be read. */
-  readonly followStateFailed: WritableSignal<boolean>;
-}
 
 @Injectable()
 export class GreenDetailsService {
@@ -69,28 +60,6 @@ export class GreenDetailsService {
 
   getLastMemberCommentDetails(memberID: ID, greenID: number): Observable<CommentDetails> {
     return this.http.get<CommentDetails>(apiUrl('GetLastMemberCommentDetails', { MemberID: memberID, GreenID: greenID }));
-  }
-
-  /**
-   * Reads the member's relation to the green and its author into `relations`: whether the member
-   * follows the author (asked only of another member's green), then the favourite. A failed read is told.
-   */
-  loadRelations(memberID: ID, authorID: ID, greenID: ID, relations: GreenRelations): void {
-    if (sameID(memberID, authorID)) {
-      relations.isMe.set(true);
-    } else {
-      this.getIsFollowing(memberID, authorID).subscribe({
-        next: (state) => relations.isFollowing.set(state === true),
-        error: () => {
-          relations.followStateFailed.set(true);
-          void this.tools.presentFailure();
-        },
-      });
-    }
-    this.getIsFavorite(memberID, greenID).subscribe({
-      next: (state) => relations.isFavorite.set(state === true),
-      error: () => void this.tools.presentFailure(),
-    });
   }
 
   getIsFavorite(memberID: ID, greenID: ID): Observable<boolean> {

@@ -17,7 +17,7 @@ import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { heart, heartOutline } from 'ionicons/icons';
-import { Observable, last, of } from 'rxjs';
+import { Observable, last } from 'rxjs';
 import Swiper from 'swiper';
 import { Green, ID, PageGreen, movedCount, sameID } from '../../models/base-model';
 import { PAGE_SIZES } from '../../models/page-sizes';
@@ -69,7 +69,7 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
   readonly following = new PagedList<PageGreen, Observable<PageGreen>>({
     pageSize: PAGE_SIZES.following,
     rowLength: 2,
-    wrap: (record) => this.wrap(record, new FollowingGreenList(true)),
+    wrap: this.shellData.listEntries(FollowingGreenList),
     key: (record) => record.ID,
     onError: () => this.failed(),
     viewport: () => this.vsFollowing,
@@ -77,7 +77,7 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
   readonly hotMember = new PagedList<PageGreen, Observable<PageGreen>>({
     pageSize: PAGE_SIZES.hotMember,
     rowLength: 2,
-    wrap: (record) => this.wrap(record, new HotMemberGreenList(true)),
+    wrap: this.shellData.listEntries(HotMemberGreenList),
     key: (record) => record.ID,
     // Shown only while the following list is empty: a failure is told when it is on screen.
     onError: () => {
@@ -88,7 +88,7 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
   readonly index = new PagedList<IndexGreen, Observable<IndexGreen>>({
     pageSize: PAGE_SIZES.recommended,
     rowLength: 1,
-    wrap: (record) => this.wrap(record, new IndexGreenList(true)),
+    wrap: this.shellData.listEntries(IndexGreenList),
     onError: () => this.failed(),
     // The seen list does the paging: the server leaves out every green it names.
     advancesPage: false,
@@ -97,7 +97,7 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
   readonly all = new PagedList<PageGreen, Observable<PageGreen>>({
     pageSize: PAGE_SIZES.wall,
     rowLength: 3,
-    wrap: (record) => this.wrap(record, new AllGreenList(true)),
+    wrap: this.shellData.listEntries(AllGreenList),
     key: (record) => record.ID,
     onError: () => this.failed(),
     viewport: () => this.vsAll,
@@ -278,10 +278,6 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
       void this.loadHotMemberGreenList();
     } else if (segment === 'index') void this.loadIndexGreenList();
     else this.loadAllGreenList();
-  }
-
-  private wrap<T>(record: T, shell: T): Observable<T> {
-    return this.shellData.AppendShell(of(record), shell, 0);
   }
 
   private signedInMember(): Promise<ID | null> {

@@ -2,7 +2,7 @@ import { Component, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import type { RefresherCustomEvent } from '@ionic/angular';
-import { Observable, of } from 'rxjs';
+import { Observable } from 'rxjs';
 import { ID } from '../../models/base-model';
 import { MEMBER_PAGE_SIZE } from '../../models/page-sizes';
 import { PagedList } from '../tools/paged-list';
@@ -35,7 +35,7 @@ export class MemberDataListPage implements OnInit, OnDestroy {
   readonly onMemberCommentList = new PagedList<OnMemberComment, Observable<OnMemberComment>>({
     pageSize: MEMBER_PAGE_SIZE,
     rowLength: 1,
-    wrap: (record) => this.shellData.AppendShell(of(record), new OnMemberCommentList(true), 0),
+    wrap: this.shellData.listEntries(OnMemberCommentList),
     onError: () => void this.tools.presentFailure(),
     viewport: () => this.vsComment,
   });

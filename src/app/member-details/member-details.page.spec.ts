@@ -129,11 +129,11 @@ describe('MemberDetailsPage start', () => {
     const { page, http } = setUp(routeID, stored);
     page.ngOnInit();
     await settle();
-    expect(page.isMe()).toBe(isMe);
+    expect(page.header.isMe()).toBe(isMe);
     const asked = http.match((request) => request.url.includes('/GetIsFollowing?'));
     expect(asked.map((request) => request.request.url.split('?')[1])).toEqual(followQuery ? [followQuery] : []);
     asked.forEach((request) => request.flush(false));
-    expect(page.isFollowing()).toBe(followQuery ? false : undefined);
+    expect(page.header.isFollowing()).toBe(followQuery ? false : undefined);
     others(http);
   });
 

@@ -4,18 +4,15 @@ import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { heart, menu, settingsOutline } from 'ionicons/icons';
-import { Observable, Subscription, of } from 'rxjs';
+import { Observable, Subscription } from 'rxjs';
 import Swiper from 'swiper';
-import { FollowCount, ID, sameID, withFollowCount } from '../../models/base-model';
+import { ID, sameID } from '../../models/base-model';
 import { MEMBER_PAGE_SIZE } from '../../models/page-sizes';
 import { PagedList, rowHeights } from '../tools/paged-list';
-import { AuthenticationService } from '../services/authentication.service';
 import { EventsService, MEMBER_EVENT } from '../services/events.service';
 import { GreenChange, GreenChanges } from '../services/green-changes';
-import { FollowChange, FollowChanges } from '../services/follow-changes';
 import { DataStore } from '../shell/data-store';
 import { ShellData } from '../shell/shell-data';
-import { FollowToggle } from '../services/follow-toggle';
 import { openPath } from '../tools/navigation';
 import { PageTimers } from '../tools/page-timers';
 import { SegmentSlides } from '../tools/segment-slides';
@@ -25,9 +22,8 @@ import { AvatarUpload } from '../shared/avatar-upload';
 import { MemberDetailsService } from './member-details.service';
 import { ProfileGridComponent } from './profile-grid/profile-grid.component';
 import { GridHandOver, ProfileSegment } from './grid-hand-over';
+import { ProfileHeader, profileOnScreen } from './profile-header';
 
-/** The header: placeholders while loading, the member once shown, or a failed read. */
-export type HeaderState = 'loading' | 'shown' | 'failed';
 const SEGMENTS: readonly ProfileSegment[] = ['green', 'favorite'];
 
 @Component({
@@ -39,33 +35,25 @@ const SEGMENTS: readonly ProfileSegment[] = ['green', 'favorite'];
 export class MemberDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
-  private readonly authService = inject(AuthenticationService);
   private readonly events = inject(EventsService);
   private readonly shellData = inject(ShellData);
   private readonly memberDetailsService = inject(MemberDetailsService);
-  private readonly followToggle = inject(FollowToggle);
   private readonly avatarUpload = inject(AvatarUpload);
   private readonly greenChanges = inject(GreenChanges);
-  private readonly followChanges = inject(FollowChanges);
   private readonly tools = inject(Tools);
 
-  memberID = 0;
-  readonly memberDetailsModel = signal<MemberDetailsModel>(new MemberDetailsModel(true));
-  readonly headerState = signal<HeaderState>('loading');
+  readonly memberID = Number(this.route.snapshot.paramMap.get('MemberID'));
+  readonly header = new ProfileHeader(this.memberID);
   readonly headerFailureText = NETWORK_ERROR_TEXT;
-  readonly isMe = signal(false);
-  readonly isFollowing = signal<boolean | undefined>(undefined);
   readonly notificationsCount = signal<number | undefined>(undefined);
   readonly segmentSlides = new SegmentSlides<ProfileSegment>(SEGMENTS, 'green', (segment) => this.segmentShown(segment));
   readonly segmentValue = this.segmentSlides.value;
-  /** The avatar just uploaded; it stands even if the header's reply comes after it. */
-  readonly newAvatar = signal<string | undefined>(undefined);
   favoriteLoading = false;
 
   readonly memberGreenList = new PagedList<MemberGreen, Observable<MemberGreen>>({
     pageSize: MEMBER_PAGE_SIZE,
     rowLength: 2,
-    wrap: (record) => this.shellData.AppendShell(of(record), new MemberGreenList(true), 0),
+    wrap: this.shellData.listEntries(MemberGreenList),
     key: (record) => record.ID,
     onError: () => void this.tools.presentFailure(),
     viewport: () => this.vsGreen,
@@ -73,7 +61,7 @@ export class MemberDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   readonly memberFavoriteList = new PagedList<MemberFavorite, Observable<MemberFavorite>>({
     pageSize: MEMBER_PAGE_SIZE,
     rowLength: 2,
-    wrap: (record) => this.shellData.AppendShell(of(record), new MemberFavoriteList(true), 0),
+    wrap: this.shellData.listEntries(MemberFavoriteList),
     key: (record) => record.Green?.ID,
     onError: () => void this.tools.presentFailure(),
     viewport: () => this.vsFavorite,
@@ -94,7 +82,6 @@ export class MemberDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   slider?: Swiper;
 
   private readonly subscriptions = new Subscription();
-  private headerSubscription?: Subscription;
   private readonly timers = new PageTimers();
 
   /** The virtual scroll of each grid. */
@@ -113,21 +100,17 @@ export class MemberDetailsPage implements OnInit, AfterViewInit, OnDestroy {
     this.subscriptions.add(
       this.events.subscribe<ID>(MEMBER_EVENT, (memberID) => {
         this.getNotificationsCount(memberID);
-        if (sameID(memberID, this.memberID)) this.reloadHeader();
+        if (sameID(memberID, this.memberID)) this.header.reload();
       }),
     );
     // A green deleted from its details page goes back to this page: its tile must not stay. An
     // edit ends on a new root, which builds the profile anew.
     this.subscriptions.add(this.greenChanges.changes$.subscribe((change) => this.greenChanged(change)));
-    this.subscriptions.add(this.followChanges.changes$.subscribe((change) => this.followChanged(change)));
   }
 
   ngOnInit(): void {
-    this.memberID = Number(this.route.snapshot.paramMap.get('MemberID'));
     this.getNotificationsCount(this.memberID);
-    const store = this.route.snapshot.data['data'] as DataStore<MemberDetailsModel> | undefined;
-    if (store) this.followHeader(store);
-    void this.readSignedInMember();
+    this.header.start(this.route.snapshot.data['data'] as DataStore<MemberDetailsModel> | undefined);
     this.loadMemberGreenList();
   }
 
@@ -145,7 +128,6 @@ export class MemberDetailsPage implements OnInit, AfterViewInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.subscriptions.unsubscribe();
-    this.headerSubscription?.unsubscribe();
     this.timers.clear();
     // A page that is gone takes no more replies.
     this.memberGreenList.reset();
@@ -161,7 +143,7 @@ export class MemberDetailsPage implements OnInit, AfterViewInit, OnDestroy {
       },
       // The count shows only as the own profile's dot.
       error: () => {
-        if (this.isMe() && this.onScreen()) void this.tools.presentFailure();
+        if (this.header.isMe() && profileOnScreen(this.router.url, this.memberID)) void this.tools.presentFailure();
       },
     });
   }
@@ -175,16 +157,14 @@ export class MemberDetailsPage implements OnInit, AfterViewInit, OnDestroy {
     if (id) this.goTo('/green-details/' + id);
   }
 
-  /** The button and the counts move with the change notice, wherever the follow was made. */
-  async clickFollowing(): Promise<void> {
-    const memberID = await this.authService.memberID();
-    if (memberID) await this.followToggle.toggle(memberID, this.memberID, this.isFollowing() === true);
+  clickFollowing(): Promise<void> {
+    return this.header.toggleFollowing();
   }
 
   /** Replaces the own avatar; the header shows the new one at once. */
   selectImage(): void {
-    if (!this.isMe()) return;
-    void this.avatarUpload.selectImage(this.memberID, (avatar) => this.newAvatar.set(avatar));
+    if (!this.header.isMe()) return;
+    void this.avatarUpload.selectImage(this.memberID, (avatar) => this.header.avatarUploaded(avatar));
   }
 
   loadMemberGreenList(): void {
@@ -202,7 +182,7 @@ export class MemberDetailsPage implements OnInit, AfterViewInit, OnDestroy {
   /** Reloads the current grid, and the header with it. */
   refreshMore(event: RefresherCustomEvent): void {
     this.timers.refresh(event, () => {
-      this.reloadHeader();
+      this.header.reload();
       if (this.segmentValue() === 'green') {
         this.memberGreenList.reset();
         this.loadMemberGreenList();
@@ -228,49 +208,12 @@ export class MemberDetailsPage implements OnInit, AfterViewInit, OnDestroy {
 
   readonly count = countText;
 
-  /** A shown header stays until its new reply replaces it; one that failed shows its placeholders again. */
-  reloadHeader(): void {
-    const store = this.memberDetailsService.getMemberDetailsStore(this.memberDetailsService.getMemberDetailsDataSource(this.memberID));
-    this.followHeader(store, true);
-  }
-
-  /** A header asked after the page's own avatar upload has the newest avatar itself. */
-  private followHeader(store: DataStore<MemberDetailsModel>, askedAfterUpload = false): void {
-    this.headerSubscription?.unsubscribe();
-    const subscription = new Subscription();
-    this.headerSubscription = subscription;
-    subscription.add(
-      store.state.subscribe((model) => {
-        if (model.isShell) {
-          if (this.headerState() === 'shown') return;
-          this.headerState.set('loading');
-        } else {
-          this.headerState.set('shown');
-          if (askedAfterUpload) this.newAvatar.set(undefined);
-        }
-        this.memberDetailsModel.set(model);
-      }),
-    );
-    subscription.add(
-      store.failure$.subscribe(() => {
-        // A header already shown stays: it was true a moment ago, and the toast says the rest.
-        if (this.headerState() !== 'shown') this.headerState.set('failed');
-        if (this.onScreen()) void this.tools.presentFailure();
-      }),
-    );
-  }
-
   private segmentShown(segment: ProfileSegment): void {
     if (segment === 'favorite' && !this.favoriteLoading) {
       this.loadMemberFavoriteList();
       this.favoriteLoading = true;
     }
     this.handOver.segmentShown(segment);
-  }
-
-  /** A reload this page makes behind another page (a tab not chosen, a page on top or coming) fails quietly. */
-  private onScreen(): boolean {
-    return this.router.url.split(/[?#]/)[0].endsWith('/member-details/' + this.memberID);
   }
 
   private greenChanged(change: GreenChange): void {
@@ -286,35 +229,5 @@ export class MemberDetailsPage implements OnInit, AfterViewInit, OnDestroy {
       const { green } = change;
       this.memberFavoriteList.prepend({ ...new MemberFavorite(), Green: green, GreenItemList: green.GreenItemList ?? [] });
     }
-  }
-
-  /** A follow made here or elsewhere: the follow count of its member and the follower count of the one followed. */
-  private followChanged({ memberID, followID, isFollowing }: FollowChange): void {
-    const by = isFollowing ? 1 : -1;
-    if (sameID(memberID, this.memberID)) this.moveCount('MemberFollowingCount', by);
-    if (!sameID(followID, this.memberID)) return;
-    const was = this.isFollowing();
-    this.isFollowing.set(isFollowing);
-    // A header still loading brings its own count; a state not yet read cannot say what moved.
-    if (was !== undefined && was !== isFollowing) this.moveCount('MemberFollowersCount', by);
-  }
-
-  private moveCount(count: FollowCount, by: number): void {
-    if (this.headerState() === 'shown') this.memberDetailsModel.update((model) => withFollowCount(model, count, by));
-  }
-
-  private async readSignedInMember(): Promise<void> {
-    const stored = await this.authService.memberID();
-    if (!stored) return;
-    if (sameID(stored, this.memberID)) {
-      this.isMe.set(true);
-      return;
-    }
-    this.memberDetailsService.getIsFollowing(stored, this.memberID).subscribe({
-      next: (state) => {
-        if (typeof state === 'boolean') this.isFollowing.set(state);
-      },
-      error: () => void this.tools.presentFailure(),
-    });
   }
 }

@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import type { RefresherCustomEvent } from '@ionic/angular';
-import { Observable, last, of } from 'rxjs';
+import { Observable, last } from 'rxjs';
 import { ID, sameID } from '../../models/base-model';
 import { MEMBER_PAGE_SIZE } from '../../models/page-sizes';
 import { PagedList } from '../tools/paged-list';
@@ -50,14 +50,14 @@ export class MemberFollowListPage implements OnInit, OnDestroy {
   readonly followerDetailsList: FollowList = new PagedList({
     pageSize: MEMBER_PAGE_SIZE,
     rowLength: 1,
-    wrap: (record: FollowDetails) => this.shellData.AppendShell(of(record), new FollowerDetailsList(true), 0),
+    wrap: this.shellData.listEntries(FollowerDetailsList),
     onError: () => this.listFailed(),
     viewport: () => this.vsFollower,
   });
   readonly followingDetailsList: FollowList = new PagedList({
     pageSize: MEMBER_PAGE_SIZE,
     rowLength: 1,
-    wrap: (record: FollowDetails) => this.shellData.AppendShell(of(record), new FollowingDetailsList(true), 0),
+    wrap: this.shellData.listEntries(FollowingDetailsList),
     onError: () => this.listFailed(),
     viewport: () => this.vsFollowing,
   });

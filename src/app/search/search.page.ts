@@ -2,7 +2,7 @@ import { Component, DestroyRef, OnDestroy, OnInit, ViewChild, computed, inject, 
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { Observable, of } from 'rxjs';
+import { Observable } from 'rxjs';
 import { ID, sameID } from '../../models/base-model';
 import { LIST_MESSAGES, ListMessages, PagedList } from '../tools/paged-list';
 import { GreenChanges } from '../services/green-changes';
@@ -39,14 +39,14 @@ export class SearchPage implements OnInit, OnDestroy {
   readonly greenDetailsList = new PagedList<GreenDetails, Observable<GreenDetails>>({
     pageSize: PAGE_SIZES.search,
     rowLength: 2,
-    wrap: (record) => this.shellData.AppendShell(of(record), new GreenDetailsList(true), 0),
+    wrap: this.shellData.listEntries(GreenDetailsList),
     key: (record) => record.ID,
     onError: () => void this.tools.presentFailure(),
   });
   readonly memberDetailsList = new PagedList<MemberDetails, Observable<MemberDetails>>({
     pageSize: PAGE_SIZES.search,
     rowLength: 1,
-    wrap: (record) => this.shellData.AppendShell(of(record), new MemberDetailsList(true), 0),
+    wrap: this.shellData.listEntries(MemberDetailsList),
     onError: () => void this.tools.presentFailure(),
   });
   private readonly timers = new PageTimers();

@@ -141,6 +141,24 @@ describe('ShellData.AppendShell', () => {
     expect(secondRun).toEqual([shell]);
   });
 
+  it('wraps each list entry as a placeholder of its own at once, then the record a turn later', () => {
+    class Placeholder implements Model {
+      name = 'placeholder';
+      constructor(public isShell: boolean) {}
+    }
+    const wrap = shellData.listEntries<Model, Placeholder>(Placeholder);
+    scheduler().run(({ expectObservable }) => {
+      expectObservable(wrap(reply)).toBe('(ab|)', { a: new Placeholder(true), b: reply });
+    });
+    const placeholders = [wrap(reply), wrap(second)].map((entry) => {
+      let first: Model | undefined;
+      entry.subscribe((value) => (first ??= value)).unsubscribe();
+      return first;
+    });
+    expect(placeholders[0]).toBeInstanceOf(Placeholder);
+    expect(placeholders[0]).not.toBe(placeholders[1]);
+  });
+
   it('yields records in debug mode too: the placeholders ignore them instead', () => {
     AppShellConfig.settings = { debug: true };
     scheduler().run(({ cold, expectObservable }) => {
