@@ -1,6 +1,6 @@
 import { AfterViewInit, Component, ElementRef, OnDestroy, OnInit, ViewChild, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { FormControl, FormGroup } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -24,6 +24,7 @@ import { GreenChanges } from '../services/green-changes';
 import { ShellData } from '../shell/shell-data';
 import { openPath } from '../tools/navigation';
 import { NETWORK_ERROR_TEXT, UNKNOWN_ERROR_TEXT, Tools } from '../tools/tools';
+import { FIELD_RULES } from '../validators/field-rules';
 import {
   CommentDetails,
   GreenDetailsModel,
@@ -48,7 +49,7 @@ const SLIDES_OPTIONS: SwiperOptions = {
   observeSlideChildren: true,
 };
 const COMMENT_VALIDATIONS: Record<'content', FormMessage[]> = {
-  content: [{ type: 'maxlength', message: '评论最多不能超过500个字符。' }],
+  content: FIELD_RULES.comment.messages,
 };
 /** The header's message in place of the green, where it has one. */
 const HEADER_MESSAGES: Record<HeaderState, string | undefined> = {
@@ -105,7 +106,7 @@ export class GreenDetailsPage implements OnInit, AfterViewInit, OnDestroy {
 
   readonly validations = COMMENT_VALIDATIONS;
   readonly validationsForm = new FormGroup({
-    content: new FormControl('', { nonNullable: true, validators: [Validators.maxLength(500), Validators.required] }),
+    content: new FormControl('', { nonNullable: true, validators: FIELD_RULES.comment.validators }),
   });
 
   @ViewChild(IonContent) content?: IonContent;

@@ -12,7 +12,7 @@ import { TermsOfServicePage } from '../shared/legal-text/terms-of-service.page';
 import { openPath } from '../tools/navigation';
 import { Tools } from '../tools/tools';
 import { WriteRequest } from '../tools/write-request';
-import { CodeReply, SignupService } from './signup.service';
+import { CodeReply, HeldCode, SignupService } from './signup.service';
 import { SmsCountdown } from './sms-countdown';
 
 @Component({
@@ -41,8 +41,8 @@ export class SignupPage implements OnDestroy {
     ],
   };
   readonly countdown = new SmsCountdown(() => void this.postSendSMSCode(this.signupForm.controls.phone.value));
-  phoneNumber?: string;
-  sentSMSCode?: string;
+  /** What the latest code's reply left, sent back with the typed code. */
+  heldCode: HeldCode = {};
 
   ngOnDestroy(): void {
     this.countdown.stop();
@@ -57,8 +57,7 @@ export class SignupPage implements OnDestroy {
       loading: '验证码发送中...',
       onSuccess: (reply) => {
         void this.tools.presentToast('发送成功');
-        this.phoneNumber = reply.PhoneNumber;
-        this.sentSMSCode = reply.SentSMSCode;
+        this.heldCode = { phoneNumber: reply.PhoneNumber, sentSMSCode: reply.SentSMSCode };
       },
       // No code went out: the button must not look as if one had.
       onFailure: () => {
@@ -75,7 +74,7 @@ export class SignupPage implements OnDestroy {
 
   /** The typed number goes on to the next step as the new member's identifier. */
   async postSignup(identifier: string, smscode: string): Promise<void> {
-    await this.writeRequest.send(this.signupService.signup(this, identifier, smscode), {
+    await this.writeRequest.send(this.signupService.signup(this.heldCode, identifier, smscode), {
       loading: '注册验证中...',
       onSuccess: () => void this.router.navigateByUrl('signup-info', { state: { identifier } }).catch((error) => console.log(error)),
       onFailure: () => void this.tools.presentFailure(),
