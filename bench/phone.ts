@@ -44,9 +44,9 @@ const SEED_PAGE = 'bench-seed.html';
  * and stores the app itself makes. IndexedDB is not part of Playwright's storage state, and
  * signing in through the app would fill the cache the measured start must not find.
  */
-export function writeSeedPage(): void {
+export function writeSeedPage(appDir = APP_DIR): void {
   writeFileSync(
-    join(APP_DIR, SEED_PAGE),
+    join(appDir, SEED_PAGE),
     `<!doctype html><meta charset="utf-8"><title>seed</title><script>
 const opening = indexedDB.open('_ionicstorage');
 opening.onupgradeneeded = () => {
@@ -96,11 +96,20 @@ export interface Paints {
   walkthrough?: number;
   /** Start and end of each font request, from the resource timing. */
   fonts: { url: string; start: number; end: number; display: string }[];
+  /** The frames that took over 50 ms (long animation frames): what a member sees as jank. */
+  longFrames: LongFrame[];
+}
+
+export interface LongFrame {
+  start: number;
+  duration: number;
+  /** The part of its long tasks beyond 50 ms each, as Chromium counts it. */
+  blocking: number;
 }
 
 /** Runs in every page before its own scripts. */
 const WATCH_PAINTS = `(() => {
-  const seen = { cls: 0, cardLoaded: undefined, cardPaint: undefined };
+  const seen = { cls: 0, cardLoaded: undefined, cardPaint: undefined, longFrames: [] };
   window.__bench = seen;
   const observe = (type, handle) => {
     try { new PerformanceObserver((list) => list.getEntries().forEach(handle)).observe({ type, buffered: true }); } catch {}
@@ -111,6 +120,8 @@ const WATCH_PAINTS = `(() => {
   };
   observe('paint', (entry) => { if (entry.name === 'first-contentful-paint') seen.fcp = entry.startTime; });
   observe('layout-shift', (entry) => { if (!entry.hadRecentInput) seen.cls += entry.value; });
+  observe('long-animation-frame', (entry) =>
+    seen.longFrames.push({ start: entry.startTime, duration: entry.duration, blocking: entry.blockingDuration }));
   observe('largest-contentful-paint', (entry) => {
     if (seen.cardPaint === undefined && inFirstCard(entry.element)) seen.cardPaint = entry.renderTime || entry.startTime;
   });
@@ -156,6 +167,7 @@ const READ_PAINTS = `(() => {
     cls: seen.cls,
     walkthrough: done(seen.walkthrough),
     fonts,
+    longFrames: seen.longFrames,
   };
 })()`;
 

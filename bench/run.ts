@@ -6,16 +6,21 @@
  * machine is shared and noisy.
  *
  *   npm run bench -- [--only GROUP,...] [--lighthouse] [--skip-build] [--million [--million-from DIR]] [--data-dir DIR]
+ *   npm run bench -- --compare DIR [--turns N] [--skip-build]
  *
  * Groups: size, first-card, trace, shift, scroll, server, lighthouse (only when asked for).
+ * --compare sets this build beside the one built into DIR (its output path or the browser
+ * folder in it): the start's figures and later screens of both, in turns (bench/compare.ts).
  */
 import { execFileSync } from 'node:child_process';
-import { resolve } from 'node:path';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { startLocalServer } from '../e2e/support/local-server';
+import { compareBuilds } from './compare';
 import { type Figure, printTable } from './figures';
 import { lighthouse } from './lighthouse';
-import { launchBrowser, writeSeedPage } from './phone';
+import { APP_DIR, launchBrowser, writeSeedPage } from './phone';
 import { addGreens, scrolling } from './scroll';
 import { serverReads } from './server-reads';
 import { firstCard, firstScreenSize, layoutShift, startTrace } from './start';
@@ -33,6 +38,8 @@ async function main(): Promise<void> {
       million: { type: 'boolean', default: false },
       'million-from': { type: 'string' },
       'data-dir': { type: 'string' },
+      compare: { type: 'string' },
+      turns: { type: 'string', default: '9' },
     },
   });
   const asked = values.only?.split(',').map((group) => group.trim());
@@ -44,6 +51,7 @@ async function main(): Promise<void> {
   writeSeedPage();
   // Several checkouts may bench on one machine: BENCH_PORT keeps them apart.
   const port = Number(process.env['BENCH_PORT']) || 8399;
+  if (values.compare !== undefined) return compare(values.compare, port, Number(values.turns));
   const figures: Figure[] = [];
   // A group that fails is told in the table, and the others still run.
   const measure = async (group: Group, figuresOf: () => Promise<Figure[]>) => {
@@ -74,6 +82,32 @@ async function main(): Promise<void> {
   }
   await measure('server', () => serverReads({ million: values.million, millionFrom: values['million-from'], dataDir: values['data-dir'] }));
   printTable(figures);
+}
+
+async function compare(given: string, port: number, turns: number): Promise<void> {
+  if (!Number.isInteger(turns) || turns < 1) throw new Error('--turns must be a whole number of at least 1');
+  const other = [resolve(given, 'browser'), resolve(given)].find((dir) => existsSync(join(dir, 'index.html')));
+  if (!other) throw new Error(`${given} holds no built app (no index.html in it or in its browser folder)`);
+  writeSeedPage(other);
+  // Port + 1 is Lighthouse's.
+  const servers = [await startLocalServer(port), await startLocalServer(port + 2, other)];
+  try {
+    const browser = await launchBrowser();
+    try {
+      await compareBuilds(
+        browser,
+        [
+          { name: `this build (${APP_DIR})`, url: servers[0].url },
+          { name: `other (${other})`, url: servers[1].url },
+        ],
+        turns,
+      );
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    await Promise.all(servers.map((server) => server.stop()));
+  }
 }
 
 main().catch((error) => {

@@ -30,7 +30,7 @@ const TRACE_RUNS = 3;
 const SHIFT_RUNS = 5;
 const REFERENCE_PAGE = 'bench-reference.html';
 
-interface ColdStart {
+export interface ColdStart {
   start: Start;
   cpu: number;
   network?: Network;
@@ -40,11 +40,11 @@ interface ColdStart {
   until: (paints: Paints) => boolean;
 }
 
-const cardPainted = (paints: Paints) => paints.card !== undefined;
-const walkthroughPainted = (paints: Paints) => paints.walkthrough !== undefined;
+export const cardPainted = (paints: Paints) => paints.card !== undefined;
+export const walkthroughPainted = (paints: Paints) => paints.walkthrough !== undefined;
 
 /** A cold start in a new context; the caller closes it. */
-async function coldStart(browser: Browser, base: string, start: ColdStart): Promise<{ page: Page; paints: Paints }> {
+export async function coldStart(browser: Browser, base: string, start: ColdStart): Promise<{ page: Page; paints: Paints }> {
   const page = await newPhone(browser);
   await prepareStart(page, base, start.start);
   await throttle(page, { cpu: start.cpu, network: start.network });
@@ -126,30 +126,41 @@ function writeReferencePage(picture: string): void {
 export async function startTrace(browser: Browser, base: string): Promise<Figure[]> {
   const figures: Figure[] = [];
   for (const start of ['fresh', 'signed-in'] as const) {
-    const busy: number[] = [];
-    const styleLayout: number[] = [];
-    for (let run = 0; run < TRACE_RUNS; run++) {
-      const page = await newPhone(browser);
-      await prepareStart(page, base, start);
-      await throttle(page, { cpu: CPU_SLOWDOWN });
-      await browser.startTracing(page, { categories: TRACE_CATEGORIES });
-      await page.goto(base);
-      await waitForPaints(page, start === 'fresh' ? walkthroughPainted : cardPainted);
-      await page.waitForTimeout(1000);
-      const trace = mainThreadWork(JSON.parse((await browser.stopTracing()).toString()) as TraceFile, base);
-      busy.push(trace.busy);
-      styleLayout.push(trace.styleLayout);
-      await page.context().close();
-    }
-    const busyMedian = median(busy);
+    const traces: StartWork[] = [];
+    for (let run = 0; run < TRACE_RUNS; run++) traces.push(await traceStart(browser, base, start));
+    const busyMedian = median(traces.map((trace) => trace.busy));
     figures.push({
       name: `main thread busy during the start, ${start}, ${CPU_SLOWDOWN}x CPU (trace, median of ${TRACE_RUNS})`,
-      value: `${(busyMedian / 1000).toFixed(2)} s (style+layout ${median(styleLayout).toFixed(0)} ms)`,
+      value: `${(busyMedian / 1000).toFixed(2)} s (style+layout ${median(traces.map((trace) => trace.styleLayout)).toFixed(0)} ms)`,
       budget: start === 'signed-in' ? '≤ 1.0 s' : '',
       ok: start === 'signed-in' ? busyMedian <= 1000 : undefined,
     });
   }
   return figures;
+}
+
+export interface StartWork {
+  /** ms of top-level tasks on the main thread, each instant counted once. */
+  busy: number;
+  styleLayout: number;
+  /** Top-level tasks over 50 ms. */
+  longTasks: number;
+}
+
+/** One cold start at 4x CPU, traced from its navigation until the first screen is painted plus a second. */
+export async function traceStart(browser: Browser, base: string, start: Start): Promise<StartWork> {
+  const page = await newPhone(browser);
+  try {
+    await prepareStart(page, base, start);
+    await throttle(page, { cpu: CPU_SLOWDOWN });
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    await page.goto(base);
+    await waitForPaints(page, start === 'fresh' ? walkthroughPainted : cardPainted);
+    await page.waitForTimeout(1000);
+    return mainThreadWork(JSON.parse((await browser.stopTracing()).toString()) as TraceFile, base);
+  } finally {
+    await page.context().close();
+  }
 }
 
 const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'blink.user_timing', 'loading'];
@@ -174,7 +185,7 @@ interface TraceEvent {
 type TraceFile = { traceEvents: TraceEvent[] } | TraceEvent[];
 
 /** Busy and style-and-layout time in ms on the main thread of the renderer that loaded the app. */
-function mainThreadWork(file: TraceFile, base: string): { busy: number; styleLayout: number } {
+function mainThreadWork(file: TraceFile, base: string): StartWork {
   const events = Array.isArray(file) ? file : file.traceEvents;
   const start = events.find(
     (event) =>
@@ -182,21 +193,26 @@ function mainThreadWork(file: TraceFile, base: string): { busy: number; styleLay
   );
   if (!start) throw new Error('The trace holds no navigation to ' + base);
   const onMain = events.filter((event) => event.pid === start.pid && event.tid === start.tid && event.ph === 'X' && event.ts >= start.ts);
-  const sum = (names: Set<string>) =>
-    unionLength(onMain.filter((event) => names.has(event.name)).map((event) => [event.ts, event.ts + (event.dur ?? 0)])) / 1000;
-  return { busy: sum(TOP_LEVEL), styleLayout: sum(STYLE_LAYOUT) };
+  const covered = (names: Set<string>) =>
+    union(onMain.filter((event) => names.has(event.name)).map((event) => [event.ts, event.ts + (event.dur ?? 0)]));
+  const length = (spans: [number, number][]) => spans.reduce((sum, [from, to]) => sum + to - from, 0) / 1000;
+  const tasks = covered(TOP_LEVEL);
+  return {
+    busy: length(tasks),
+    styleLayout: length(covered(STYLE_LAYOUT)),
+    longTasks: tasks.filter(([from, to]) => to - from > 50_000).length,
+  };
 }
 
-/** The length covered by a set of intervals, each counted once where they nest or overlap. */
-function unionLength(intervals: [number, number][]): number {
-  let covered = 0;
-  let end = -Infinity;
+/** A set of intervals as the disjoint ones that cover it, where they nest or overlap. */
+function union(intervals: [number, number][]): [number, number][] {
+  const spans: [number, number][] = [];
   for (const [from, to] of intervals.sort((a, b) => a[0] - b[0])) {
-    if (to <= end) continue;
-    covered += to - Math.max(from, end);
-    end = to;
+    const last = spans.at(-1);
+    if (last && from <= last[1]) last[1] = Math.max(last[1], to);
+    else spans.push([from, to]);
   }
-  return covered;
+  return spans;
 }
 
 /**
@@ -211,52 +227,10 @@ function unionLength(intervals: [number, number][]): number {
  * auto's and block's up to 3 s). With swap, text paints at once in a fallback face.
  */
 export async function firstScreenSize(browser: Browser, base: string): Promise<Figure[]> {
-  const kib = (bytes: number) => (bytes / 1024).toFixed(1) + ' KiB';
   const figures: Figure[] = [];
   for (const start of ['fresh', 'signed-in'] as const) {
-    const sizes: { raw: number; gzip: number; wire: number; files: number; fontBytes: number; fonts: number; fontWait: boolean }[] = [];
-    for (let run = 0; run < SIZE_RUNS; run++) {
-      const page = await newPhone(browser);
-      await prepareStart(page, base, start);
-      const cdp = await throttle(page, { cpu: 1 });
-      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-      const code = new Map<string, Promise<Buffer>>();
-      const onTheWire: Promise<number>[] = [];
-      const fonts = new Map<string, Promise<Buffer>>();
-      let inFlight = 0;
-      let lastActivity = Date.now();
-      page.on('request', () => (inFlight++, (lastActivity = Date.now())));
-      const settled = () => (inFlight--, (lastActivity = Date.now()));
-      page.on('requestfinished', settled);
-      page.on('requestfailed', settled);
-      // A reply that comes after the count is never awaited: its read may fail once the page is closed.
-      const kept = <T>(read: Promise<T>): Promise<T> => (read.catch(() => undefined), read);
-      page.on('response', (response) => {
-        const request = response.request();
-        const type = request.resourceType();
-        if (type === 'script' || type === 'stylesheet') {
-          code.set(response.url(), kept(response.body()));
-          onTheWire.push(kept(response.finished().then(async () => (await request.sizes()).responseBodySize)));
-        } else if (type === 'font') fonts.set(response.url(), kept(response.body()));
-        else if (type === 'document' && request.frame() === page.mainFrame()) code.set('inline', kept(response.text().then(inlineCode)));
-      });
-      await page.goto(base);
-      await waitForPaints(page, start === 'fresh' ? walkthroughPainted : cardPainted);
-      while (inFlight > 0 || Date.now() - lastActivity < 500) await page.waitForTimeout(100);
-      const bodies = await Promise.all(code.values());
-      const fontBodies = await Promise.all(fonts.values());
-      const paints = await readPaints(page);
-      sizes.push({
-        raw: bodies.reduce((sum, body) => sum + body.length, 0),
-        gzip: bodies.reduce((sum, body) => sum + gzipSync(body).length, 0),
-        wire: (await Promise.all(onTheWire)).reduce((sum, size) => sum + size, 0),
-        files: bodies.length,
-        fontBytes: fontBodies.reduce((sum, body) => sum + body.length, 0),
-        fonts: fontBodies.length,
-        fontWait: paints.fonts.some((font) => font.display !== 'swap' && font.start < (paints.fcp ?? Infinity)),
-      });
-      await page.context().close();
-    }
+    const sizes: FirstScreen[] = [];
+    for (let run = 0; run < SIZE_RUNS; run++) sizes.push(await fetchFirstScreen(browser, base, start));
     const middle = [...sizes].sort((a, b) => a.gzip - b.gzip)[Math.floor(sizes.length / 2)];
     const waits = sizes.filter((size) => size.fontWait).length;
     figures.push(
@@ -275,6 +249,70 @@ export async function firstScreenSize(browser: Browser, base: string): Promise<F
     );
   }
   return figures;
+}
+
+export const kib = (bytes: number) => (bytes / 1024).toFixed(1) + ' KiB';
+
+/** Bytes of the scripts and style sheets a first screen fetched; `files` counts both, `scripts` the scripts alone. */
+export interface FirstScreen {
+  raw: number;
+  gzip: number;
+  wire: number;
+  files: number;
+  scripts: number;
+  fontBytes: number;
+  fonts: number;
+  fontWait: boolean;
+}
+
+/** One cold start at full speed, its code and fonts counted once the network has been quiet for half a second. */
+export async function fetchFirstScreen(browser: Browser, base: string, start: Start): Promise<FirstScreen> {
+  const page = await newPhone(browser);
+  try {
+    await prepareStart(page, base, start);
+    const cdp = await throttle(page, { cpu: 1 });
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    const code = new Map<string, Promise<Buffer>>();
+    const onTheWire: Promise<number>[] = [];
+    const fonts = new Map<string, Promise<Buffer>>();
+    let scripts = 0;
+    let inFlight = 0;
+    let lastActivity = Date.now();
+    page.on('request', () => (inFlight++, (lastActivity = Date.now())));
+    const settled = () => (inFlight--, (lastActivity = Date.now()));
+    page.on('requestfinished', settled);
+    page.on('requestfailed', settled);
+    // A reply that comes after the count is never awaited: its read may fail once the page is closed.
+    const kept = <T>(read: Promise<T>): Promise<T> => (read.catch(() => undefined), read);
+    page.on('response', (response) => {
+      const request = response.request();
+      const type = request.resourceType();
+      if (type === 'script' || type === 'stylesheet') {
+        if (type === 'script') scripts++;
+        code.set(response.url(), kept(response.body()));
+        onTheWire.push(kept(response.finished().then(async () => (await request.sizes()).responseBodySize)));
+      } else if (type === 'font') fonts.set(response.url(), kept(response.body()));
+      else if (type === 'document' && request.frame() === page.mainFrame()) code.set('inline', kept(response.text().then(inlineCode)));
+    });
+    await page.goto(base);
+    await waitForPaints(page, start === 'fresh' ? walkthroughPainted : cardPainted);
+    while (inFlight > 0 || Date.now() - lastActivity < 500) await page.waitForTimeout(100);
+    const bodies = await Promise.all(code.values());
+    const fontBodies = await Promise.all(fonts.values());
+    const paints = await readPaints(page);
+    return {
+      raw: bodies.reduce((sum, body) => sum + body.length, 0),
+      gzip: bodies.reduce((sum, body) => sum + gzipSync(body).length, 0),
+      wire: (await Promise.all(onTheWire)).reduce((sum, size) => sum + size, 0),
+      files: bodies.length,
+      scripts,
+      fontBytes: fontBodies.reduce((sum, body) => sum + body.length, 0),
+      fonts: fontBodies.length,
+      fontWait: paints.fonts.some((font) => font.display !== 'swap' && font.start < (paints.fcp ?? Infinity)),
+    };
+  } finally {
+    await page.context().close();
+  }
 }
 
 /** The text of a page's inline style sheets and scripts. */

@@ -13,15 +13,28 @@ export interface LocalServer {
   stop(): Promise<void>;
 }
 
-/** Starts the local server in test mode on its own port and data folder, serving the built app. */
-export async function startLocalServer(port: number): Promise<LocalServer> {
+/**
+ * Starts the local server in test mode on its own port and data folder, serving the built app,
+ * or the build in `appDir` (the bench's comparison of two builds).
+ */
+export async function startLocalServer(port: number, appDir?: string): Promise<LocalServer> {
   if (!existsSync(BUILT_APP)) {
     throw new Error(`The browser tests run against the built app, and there is none (${BUILT_APP}): run "npm run build:local" first.`);
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'talvoro-e2e-'));
   const child: ChildProcess = spawn(
     process.execPath,
-    ['--import', 'tsx', 'server/main.ts', '--test-mode', '--port', String(port), '--data-dir', dataDir],
+    [
+      '--import',
+      'tsx',
+      'server/main.ts',
+      '--test-mode',
+      '--port',
+      String(port),
+      '--data-dir',
+      dataDir,
+      ...(appDir ? ['--app-dir', appDir] : []),
+    ],
     { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'], env: { MALLOC_MMAP_THRESHOLD_: '131072', ...process.env } },
   );
   let output = '';
