@@ -1,5 +1,6 @@
-// `npm run build [-- <ng build options>]`: the app's build, then the start's scripts named in
-// index.html, then the compressed copies of the text files that the server sends.
+// `npm run build [-- <ng build options>]`: the app's build, its merged scripts named as the
+// builder names them, then the start's scripts named in index.html, then the compressed copies of
+// the text files that the server sends.
 import { spawnSync } from 'node:child_process';
 
 const run = (command, args, env = process.env) => {
@@ -13,6 +14,7 @@ const options = process.argv.slice(2);
 run('npx', ['ng', 'build', '--stats-json', ...options], { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env });
 const output = options.find((option) => option.startsWith('--output-path='))?.split('=')[1];
 const browser = output ? [`${output}/browser`] : [];
+run('node', ['scripts/merged-chunks.mjs', ...browser]);
 run('node', ['scripts/preload-initial.mjs', ...browser]);
 // Last: index.html is final only now.
 run('node', ['scripts/compress.mjs', ...browser]);

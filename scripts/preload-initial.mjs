@@ -29,13 +29,12 @@ const missing = [...initial].filter((file) => !named.has(file)).sort();
 
 // A signed-in start goes on to the home feed, whose two lazy modules the app fetches together
 // (preloadHomeFeed); what they import is named here, so that the app can ask for it in the same
-// round trip. The build's stats say which output holds each module: by its inputs, since a build
-// that merges chunks (NG_BUILD_OPTIMIZE_CHUNKS) names no entry point for a lazy one.
+// round trip. The build's stats say which output each module became.
 const HOME_FEED = ['src/app/tabs/tabs.module.ts', 'src/app/green-list/green-list.module.ts'];
 const statsFile = join(dir, '..', 'stats.json');
-const outputs = Object.entries(JSON.parse(readFileSync(statsFile, 'utf8')).outputs).filter(([file]) => file.endsWith('.js'));
+const outputs = Object.entries(JSON.parse(readFileSync(statsFile, 'utf8')).outputs);
 const feedRoots = HOME_FEED.map((module) => {
-  const output = outputs.find(([, { inputs }]) => Object.hasOwn(inputs ?? {}, module))?.[0];
+  const output = outputs.find(([, { entryPoint }]) => entryPoint === module)?.[0];
   if (!output) throw new Error(`${statsFile} names no output for ${module}`);
   return output.split('/').pop();
 });
