@@ -6,7 +6,7 @@
  */
 import type { Page } from '@playwright/test';
 import { type Browser, CPU_SLOWDOWN, type LongFrame, median, openInApp } from './phone';
-import { cardPainted, coldStart, fetchFirstScreen, traceStart } from './start';
+import { cardPainted, coldStart, fetchFirstScreen, traceStart, walkthroughPainted } from './start';
 
 export interface Build {
   name: string;
@@ -51,6 +51,10 @@ export async function compareBuilds(browser: Browser, builds: Build[], turns: nu
           frames.reduce((sum, frame) => sum + frame.blocking, 0),
         );
       }
+      const fresh = await coldStart(browser, base, { start: 'fresh', cpu: CPU_SLOWDOWN, until: walkthroughPainted });
+      await fresh.page.context().close();
+      add('walkthrough painted, fresh, local network (ms)', 'ms', fresh.paints.walkthrough!);
+      add('  frames over 50 ms until then, fresh', '', longFramesUntil(fresh.paints.longFrames, fresh.paints.walkthrough!).length);
       for (const start of ['signed-in', 'fresh'] as const) {
         const work = await traceStart(browser, base, start);
         add(`main thread busy, ${start} (ms)`, 'ms', work.busy);
