@@ -5,7 +5,7 @@
  * change counts only when the medians part by more than the spreads.
  */
 import type { Page } from '@playwright/test';
-import { type Browser, CPU_SLOWDOWN, type LongFrame, median, openInApp } from './phone';
+import { type Browser, CPU_SLOWDOWN, longFramesUntil, median, openInApp } from './phone';
 import { cardPainted, coldStart, fetchFirstScreen, traceStart, walkthroughPainted } from './start';
 
 export interface Build {
@@ -23,8 +23,6 @@ interface Row {
 /** The byte counts hardly vary: a few turns are enough. */
 const SIZE_TURNS = 3;
 const PROFILE_MEMBER = 2;
-/** A long animation frame: Chromium's threshold, the frames a member sees stutter. */
-const longFramesUntil = (frames: LongFrame[], end: number) => frames.filter((frame) => frame.start < end);
 
 export async function compareBuilds(browser: Browser, builds: Build[], turns: number): Promise<void> {
   const rows = new Map<string, Row>();

@@ -107,6 +107,9 @@ export interface LongFrame {
   blocking: number;
 }
 
+/** The long frames that started before `end`, a time from the navigation's start. */
+export const longFramesUntil = (frames: LongFrame[], end: number): LongFrame[] => frames.filter((frame) => frame.start < end);
+
 /** Runs in every page before its own scripts. */
 const WATCH_PAINTS = `(() => {
   const seen = { cls: 0, cardLoaded: undefined, cardPaint: undefined, longFrames: [] };

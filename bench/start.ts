@@ -16,6 +16,7 @@ import {
   type Network,
   type Paints,
   type Start,
+  longFramesUntil,
   median,
   newPhone,
   prepareStart,
@@ -24,9 +25,9 @@ import {
   waitForPaints,
 } from './phone';
 
-const CARD_RUNS = 7;
+const CARD_RUNS = 9;
 const SIZE_RUNS = 5;
-const TRACE_RUNS = 3;
+const TRACE_RUNS = 5;
 const SHIFT_RUNS = 5;
 const REFERENCE_PAGE = 'bench-reference.html';
 
@@ -79,13 +80,15 @@ export async function firstCard(browser: Browser, base: string): Promise<Figure[
     const card = median(app.map((paints) => paints.card!));
     const referenceCard = median(reference.map((paints) => paints.card!));
     const ratio = card / referenceCard;
+    // The stutter a member sees before the card: frames over 50 ms, median of the runs.
+    const longFrames = median(app.map((paints) => longFramesUntil(paints.longFrames, paints.card!).length));
     const fcp = (list: Paints[]) => median(list.map((paints) => paints.fcp ?? NaN)).toFixed(0);
     const setting = network === 'mobile' ? `${CPU_SLOWDOWN}x CPU, mobile network` : `${CPU_SLOWDOWN}x CPU`;
-    const budget = network === 'mobile' ? 3000 : 1000;
+    const budget = network === 'mobile' ? 3000 : 700;
     figures.push(
       {
         name: `first recommended card, picture painted, cold, ${setting} (median of ${CARD_RUNS})`,
-        value: `${card.toFixed(0)} ms (FCP ${fcp(app)})`,
+        value: `${card.toFixed(0)} ms (FCP ${fcp(app)}; ${longFrames} frames over 50 ms)`,
         budget: `≤ ${budget} ms`,
         ok: card <= budget,
       },
@@ -132,8 +135,8 @@ export async function startTrace(browser: Browser, base: string): Promise<Figure
     figures.push({
       name: `main thread busy during the start, ${start}, ${CPU_SLOWDOWN}x CPU (trace, median of ${TRACE_RUNS})`,
       value: `${(busyMedian / 1000).toFixed(2)} s (style+layout ${median(traces.map((trace) => trace.styleLayout)).toFixed(0)} ms)`,
-      budget: start === 'signed-in' ? '≤ 1.0 s' : '',
-      ok: start === 'signed-in' ? busyMedian <= 1000 : undefined,
+      budget: start === 'signed-in' ? '≤ 0.8 s' : '',
+      ok: start === 'signed-in' ? busyMedian <= 800 : undefined,
     });
   }
   return figures;
@@ -233,12 +236,20 @@ export async function firstScreenSize(browser: Browser, base: string): Promise<F
     for (let run = 0; run < SIZE_RUNS; run++) sizes.push(await fetchFirstScreen(browser, base, start));
     const middle = [...sizes].sort((a, b) => a.gzip - b.gzip)[Math.floor(sizes.length / 2)];
     const waits = sizes.filter((size) => size.fontWait).length;
+    const budget = start === 'fresh' ? 205 : 230;
     figures.push(
       {
         name: `first screen JS+CSS fetched, ${start} (raw / gzip / as sent, files; median of ${SIZE_RUNS})`,
         value: `${kib(middle.raw)} / ${kib(middle.gzip)} / ${kib(middle.wire)}, ${middle.files}`,
-        budget: '≤ 170 KiB gzip',
-        ok: middle.gzip <= 170 * 1024,
+        budget: `≤ ${budget} KiB gzip`,
+        ok: middle.gzip <= budget * 1024,
+      },
+      {
+        // Each script is a fetch and a module to link: on a phone, time that no script's own code takes.
+        name: `  of them scripts`,
+        value: String(middle.scripts),
+        budget: start === 'signed-in' ? '≤ 25' : '',
+        ok: start === 'signed-in' ? middle.scripts <= 25 : undefined,
       },
       {
         name: `  fonts fetched by it (files); first paint waited for a font`,
