@@ -18,7 +18,6 @@ import type { RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { heart, heartOutline } from 'ionicons/icons';
 import { Observable, last } from 'rxjs';
-import Swiper from 'swiper';
 import { Green, ID, PageGreen, movedCount, sameID } from '../../models/base-model';
 import { PAGE_SIZES } from '../../models/page-sizes';
 import { AuthenticationService } from '../services/authentication.service';
@@ -32,6 +31,7 @@ import { AllGreenList, FollowingGreenList, HotMemberGreenList, IndexGreen, Index
 import { GreenListService } from './green-list.service';
 import { LIST_MESSAGES, PagedList, rowHeights } from '../tools/paged-list';
 import { PageTimers } from '../tools/page-timers';
+import { DeferredSlides } from '../tools/deferred-slides';
 import { SegmentSlides } from '../tools/segment-slides';
 import { SeenList } from '../services/seen-list';
 
@@ -112,7 +112,7 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
   @ViewChild('vsFollowing') vsFollowing?: CdkVirtualScrollViewport;
   @ViewChild('vsIndex') vsIndex?: CdkVirtualScrollViewport;
   @ViewChild('vsAll') vsAll?: CdkVirtualScrollViewport;
-  slider?: Swiper;
+  slider?: DeferredSlides;
 
   private memberRead?: Promise<ID | null>;
   private readonly timers = new PageTimers();
@@ -132,18 +132,20 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ngAfterViewInit(): void {
-    if (!this.slidesElement) return;
-    this.slider = new Swiper(this.slidesElement.nativeElement, {
+    const element = this.slidesElement?.nativeElement;
+    if (!element) return;
+    this.slider = new DeferredSlides(element, {
       initialSlide: this.segmentSlides.initialSlide,
       zoom: false,
       on: { slideChangeTransitionStart: () => this.segmentSlides.moveSegment() },
     });
     this.segmentSlides.slider = this.slider;
     // A swipe from the left edge opens the side menu; it does not move the slides as well.
-    this.slidesElement.nativeElement.addEventListener(
+    element.addEventListener(
       'pointerdown',
       (event) => {
-        if (this.slider) this.slider.allowTouchMove = event.clientX > MENU_EDGE;
+        const swiper = this.slider?.started();
+        if (swiper) swiper.allowTouchMove = event.clientX > MENU_EDGE;
       },
       { capture: true },
     );
