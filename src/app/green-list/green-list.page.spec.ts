@@ -74,6 +74,23 @@ describe('GreenListPage favourite toggle', () => {
   });
 });
 
+describe('GreenListPage recommended cards', () => {
+  it('are drawn from their records at once: the first value a card reads is its record, not a placeholder', async () => {
+    const { page, http } = setUp({ 'auth-token': 1 });
+    page.ngOnInit();
+    await settle();
+    http.expectOne((request) => request.url.includes('/GetMemberAttributeDetailsList?')).flush([]);
+    await settle();
+    http.expectOne((request) => request.url.includes('/GetIndexGreenList?')).flush([{ ID: 8 }, { ID: 9 }]);
+    const firstValues = page.index.rows().map(([item]) => {
+      let first: unknown;
+      item.subscribe((value) => (first ??= value)).unsubscribe();
+      return first;
+    });
+    expect(firstValues).toEqual([{ ID: 8 }, { ID: 9 }]);
+  });
+});
+
 describe('GreenListPage and a deleted green', () => {
   it('takes the green out of every list it shows, and nothing else', async () => {
     const { page, http } = setUp({ 'auth-token': 1 });

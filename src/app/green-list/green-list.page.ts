@@ -17,7 +17,7 @@ import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { heart, heartOutline } from 'ionicons/icons';
-import { Observable, last } from 'rxjs';
+import { Observable, last, of } from 'rxjs';
 import { Green, ID, PageGreen, movedCount, sameID } from '../../models/base-model';
 import { PAGE_SIZES } from '../../models/page-sizes';
 import { AuthenticationService } from '../services/authentication.service';
@@ -27,7 +27,7 @@ import { ShellData } from '../shell/shell-data';
 import { FavoriteToggle } from '../services/favorite-toggle';
 import { openPath } from '../tools/navigation';
 import { Tools, countText } from '../tools/tools';
-import { AllGreenList, FollowingGreenList, HotMemberGreenList, IndexGreen, IndexGreenList } from './green-list.model';
+import { AllGreenList, FollowingGreenList, HotMemberGreenList, IndexGreen } from './green-list.model';
 import { GreenListService } from './green-list.service';
 import { LIST_MESSAGES, PagedList, rowHeights } from '../tools/paged-list';
 import { PageTimers } from '../tools/page-timers';
@@ -88,7 +88,9 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
   readonly index = new PagedList<IndexGreen, Observable<IndexGreen>>({
     pageSize: PAGE_SIZES.recommended,
     rowLength: 1,
-    wrap: this.shellData.listEntries(IndexGreenList),
+    // Cards are drawn from their records at once, with no placeholder turn first: the first card
+    // is the one the member waits for, and a second pass over its row came before its picture.
+    wrap: (record) => of(record),
     onError: () => this.failed(),
     // The seen list does the paging: the server leaves out every green it names.
     advancesPage: false,
