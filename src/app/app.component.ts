@@ -17,6 +17,7 @@ import { RootScreen } from './startup/root-screen';
 import { SplashAndUpdate } from './startup/splash-and-update';
 import { StatusBarColours } from './startup/status-bar-colours';
 import { openPath } from './tools/navigation';
+import { whenIdle } from './tools/when-idle';
 
 /** The app frame: the side menu and the main outlet. Each start-up duty is a piece of its own, started here in turn. */
 @Component({
@@ -129,10 +130,4 @@ export class AppComponent implements OnInit, AfterViewInit, OnDestroy {
   checkCanNotGoBack(): boolean {
     return !this.routerOutlet || !this.routerOutlet.canGoBack();
   }
-}
-
-/** Runs `work` once the phone has nothing else to do (two seconds at the latest); where it cannot tell, soon. */
-function whenIdle(work: () => void): void {
-  if ('requestIdleCallback' in window) requestIdleCallback(work, { timeout: 2000 });
-  else setTimeout(work, 200);
 }

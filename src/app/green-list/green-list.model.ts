@@ -1,6 +1,6 @@
 import { Green, GreenItem, Member, PageGreen } from '../../models/base-model';
 
-/** A green of the recommended feed; the nested defaults let a placeholder be read like a record. */
+/** A green of the recommended feed, with the nested records its card reads. */
 export class IndexGreen extends Green {
   override Member: Member = new Member();
   override GreenItemList: GreenItem[] = [new GreenItem()];
@@ -19,12 +19,6 @@ export class HotMemberGreenList extends PageGreen {
 }
 
 export class AllGreenList extends PageGreen {
-  constructor(public isShell: boolean) {
-    super();
-  }
-}
-
-export class IndexGreenList extends IndexGreen {
   constructor(public isShell: boolean) {
     super();
   }

@@ -36,6 +36,15 @@ function setUp(stored: Record<string, unknown>) {
   return { page, http: TestBed.inject(HttpTestingController) };
 }
 
+/** Opens the feed of the stored member: its tags answered with `tags`, then its first recommended page with `records`. */
+async function openFeed({ page, http }: ReturnType<typeof setUp>, tags: unknown[], records: unknown[]): Promise<void> {
+  page.ngOnInit();
+  await settle();
+  http.expectOne((request) => request.url.includes('/GetMemberAttributeDetailsList?')).flush(tags);
+  await settle();
+  http.expectOne((request) => request.url.includes('/GetIndexGreenList?')).flush(records);
+}
+
 describe('GreenListPage without a member', () => {
   it.each([
     ['nothing stored', {}],
@@ -54,12 +63,9 @@ describe('GreenListPage without a member', () => {
 
 describe('GreenListPage favourite toggle', () => {
   it('a second tap while the first is awaited sends nothing; the reply turns the heart and the count', async () => {
-    const { page, http } = setUp({ 'auth-token': 1 });
-    page.ngOnInit();
-    await settle();
-    http.expectOne((request) => request.url.includes('/GetMemberAttributeDetailsList?')).flush([{ Content: '3' }]);
-    await settle();
-    http.expectOne((request) => request.url.includes('/GetIndexGreenList?')).flush([{ ID: 8, FavoriteCount: 2, IsFavorite: false }]);
+    const setup = setUp({ 'auth-token': 1 });
+    const { page, http } = setup;
+    await openFeed(setup, [{ Content: '3' }], [{ ID: 8, FavoriteCount: 2, IsFavorite: false }]);
     await settle();
     page.clickFavorite(0, page.memberID);
     page.clickFavorite(0, page.memberID);
@@ -74,14 +80,25 @@ describe('GreenListPage favourite toggle', () => {
   });
 });
 
+describe('GreenListPage recommended cards', () => {
+  it('are drawn from their records at once: the first value a card reads is its record, not a placeholder', async () => {
+    const setup = setUp({ 'auth-token': 1 });
+    const { page } = setup;
+    await openFeed(setup, [], [{ ID: 8 }, { ID: 9 }]);
+    const firstValues = page.index.rows().map(([item]) => {
+      let first: unknown;
+      item.subscribe((value) => (first ??= value)).unsubscribe();
+      return first;
+    });
+    expect(firstValues).toEqual([{ ID: 8 }, { ID: 9 }]);
+  });
+});
+
 describe('GreenListPage and a deleted green', () => {
   it('takes the green out of every list it shows, and nothing else', async () => {
-    const { page, http } = setUp({ 'auth-token': 1 });
-    page.ngOnInit();
-    await settle();
-    http.expectOne((request) => request.url.includes('/GetMemberAttributeDetailsList?')).flush([]);
-    await settle();
-    http.expectOne((request) => request.url.includes('/GetIndexGreenList?')).flush([{ ID: 8 }, { ID: 9 }]);
+    const setup = setUp({ 'auth-token': 1 });
+    const { page, http } = setup;
+    await openFeed(setup, [], [{ ID: 8 }, { ID: 9 }]);
     page.segmentSlides.segmentChanged('all');
     http.expectOne((request) => request.url.includes('/GetPageGreenList?')).flush([{ ID: 7 }, { ID: 8 }, { ID: 9 }, { ID: 10 }]);
     TestBed.inject(GreenChanges).deleted('8');
@@ -99,12 +116,9 @@ describe('GreenListPage that goes', () => {
   afterEach(() => vi.useRealTimers());
 
   it('with a pulled refresher waiting asks nothing once it is gone', async () => {
-    const { page, http } = setUp({ 'auth-token': 1 });
-    page.ngOnInit();
-    await settle();
-    http.expectOne((request) => request.url.includes('/GetMemberAttributeDetailsList?')).flush([]);
-    await settle();
-    http.expectOne((request) => request.url.includes('/GetIndexGreenList?')).flush([{ ID: 8 }]);
+    const setup = setUp({ 'auth-token': 1 });
+    const { page, http } = setup;
+    await openFeed(setup, [], [{ ID: 8 }]);
     vi.useFakeTimers();
     const complete = vi.fn(() => Promise.resolve());
     page.refreshMore({ target: { complete } } as never);
@@ -119,15 +133,12 @@ describe('GreenListPage first picture', () => {
   afterEach(() => document.head.querySelectorAll('link[rel="preload"]').forEach((link) => link.remove()));
 
   it('fetches the first card’s picture as soon as the first page arrives, and no picture of a later page', async () => {
-    const { page, http } = setUp({ 'auth-token': 1 });
+    const setup = setUp({ 'auth-token': 1 });
+    const { page, http } = setup;
     const preloaded = () =>
       [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')].map((link) => [link.as, link.getAttribute('href')]);
     const green = (ID: number) => ({ ID, GreenItemList: [{ Content: `/Upload/Green/${ID}.jpg` }] });
-    page.ngOnInit();
-    await settle();
-    http.expectOne((request) => request.url.includes('/GetMemberAttributeDetailsList?')).flush([]);
-    await settle();
-    http.expectOne((request) => request.url.includes('/GetIndexGreenList?')).flush([6, 5, 4, 3, 2, 1].map(green));
+    await openFeed(setup, [], [6, 5, 4, 3, 2, 1].map(green));
     expect(preloaded()).toEqual([['image', resizeImage('/Upload/Green/6.jpg', 800)]]);
 
     page.infiniteMore();

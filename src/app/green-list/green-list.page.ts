@@ -17,8 +17,7 @@ import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { heart, heartOutline } from 'ionicons/icons';
-import { Observable, last } from 'rxjs';
-import Swiper from 'swiper';
+import { Observable, last, of } from 'rxjs';
 import { Green, ID, PageGreen, movedCount, sameID } from '../../models/base-model';
 import { PAGE_SIZES } from '../../models/page-sizes';
 import { AuthenticationService } from '../services/authentication.service';
@@ -28,10 +27,11 @@ import { ShellData } from '../shell/shell-data';
 import { FavoriteToggle } from '../services/favorite-toggle';
 import { openPath } from '../tools/navigation';
 import { Tools, countText } from '../tools/tools';
-import { AllGreenList, FollowingGreenList, HotMemberGreenList, IndexGreen, IndexGreenList } from './green-list.model';
+import { AllGreenList, FollowingGreenList, HotMemberGreenList, IndexGreen } from './green-list.model';
 import { GreenListService } from './green-list.service';
 import { LIST_MESSAGES, PagedList, rowHeights } from '../tools/paged-list';
 import { PageTimers } from '../tools/page-timers';
+import { DeferredSlides } from '../tools/deferred-slides';
 import { SegmentSlides } from '../tools/segment-slides';
 import { SeenList } from '../services/seen-list';
 
@@ -88,7 +88,9 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
   readonly index = new PagedList<IndexGreen, Observable<IndexGreen>>({
     pageSize: PAGE_SIZES.recommended,
     rowLength: 1,
-    wrap: this.shellData.listEntries(IndexGreenList),
+    // Cards are drawn from their records at once, with no placeholder turn first: the first card
+    // is the one the member waits for, and a second pass over its row came before its picture.
+    wrap: (record) => of(record),
     onError: () => this.failed(),
     // The seen list does the paging: the server leaves out every green it names.
     advancesPage: false,
@@ -112,7 +114,7 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
   @ViewChild('vsFollowing') vsFollowing?: CdkVirtualScrollViewport;
   @ViewChild('vsIndex') vsIndex?: CdkVirtualScrollViewport;
   @ViewChild('vsAll') vsAll?: CdkVirtualScrollViewport;
-  slider?: Swiper;
+  slider?: DeferredSlides;
 
   private memberRead?: Promise<ID | null>;
   private readonly timers = new PageTimers();
@@ -132,18 +134,20 @@ export class GreenListPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ngAfterViewInit(): void {
-    if (!this.slidesElement) return;
-    this.slider = new Swiper(this.slidesElement.nativeElement, {
+    const element = this.slidesElement?.nativeElement;
+    if (!element) return;
+    this.slider = new DeferredSlides(element, {
       initialSlide: this.segmentSlides.initialSlide,
       zoom: false,
       on: { slideChangeTransitionStart: () => this.segmentSlides.moveSegment() },
     });
     this.segmentSlides.slider = this.slider;
     // A swipe from the left edge opens the side menu; it does not move the slides as well.
-    this.slidesElement.nativeElement.addEventListener(
+    element.addEventListener(
       'pointerdown',
       (event) => {
-        if (this.slider) this.slider.allowTouchMove = event.clientX > MENU_EDGE;
+        const swiper = this.slider?.started();
+        if (swiper) swiper.allowTouchMove = event.clientX > MENU_EDGE;
       },
       { capture: true },
     );
