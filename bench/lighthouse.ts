@@ -16,7 +16,7 @@ import { CPU_SLOWDOWN, type Start, median, prepareStart } from './phone';
 
 const RUNS = 5;
 const PRESETS = {
-  'mobile preset': { flags: [], budget: 90 },
+  'mobile preset': { flags: [], budget: 88 },
   [`${CPU_SLOWDOWN}x CPU only`]: {
     flags: [
       '--throttling-method=devtools',

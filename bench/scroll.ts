@@ -16,6 +16,8 @@ const PROFILE_GREENS = 400;
 const FRAMES = 240;
 const STEP_PX = 60;
 const SLOW_FRAME_MS = 25;
+/** Frames over SLOW_FRAME_MS allowed of FRAMES at 4x. */
+const SLOW_FRAMES_BUDGET = 2;
 const FRAME_ROUNDS = 3;
 
 /** Makes the wall at least WALL_GREENS long and gives the profile member PROFILE_GREENS, reusing the sample's pictures. */
@@ -146,12 +148,12 @@ export async function scrolling(browser: Browser, base: string): Promise<Figure[
       // A pixel of slack: the offset may be fractional where sizes are rounded.
       const least = Math.min(...rounds.map((round) => round.scrolled));
       const short = least < FRAMES * STEP_PX - 1 ? ` (stopped short at ${Math.round(least)} px)` : '';
-      const p95Budget = rate === 1 ? 1 : 5;
+      const p95Budget = rate === 1 ? 1 : 3;
       figures.push({
         name: `scrolling the ${surface.name}, CPU ${rate}x: frames over ${SLOW_FRAME_MS} ms of ${FRAMES}; p95 beyond a trivial page${short}`,
         value: `${slow}; ${extra >= 0 ? '+' : ''}${extra.toFixed(1)} ms (${p95.toFixed(1)} vs ${plainP95.toFixed(1)})`,
-        budget: rate === 1 ? `—; ≤ +${p95Budget} ms` : `≤ 5; ≤ +${p95Budget} ms`,
-        ok: (rate === 1 || slow <= 5) && extra <= p95Budget,
+        budget: rate === 1 ? `—; ≤ +${p95Budget} ms` : `≤ ${SLOW_FRAMES_BUDGET}; ≤ +${p95Budget} ms`,
+        ok: (rate === 1 || slow <= SLOW_FRAMES_BUDGET) && extra <= p95Budget,
       });
     }
   }

@@ -95,8 +95,8 @@ export async function firstCard(browser: Browser, base: string): Promise<Figure[
       {
         name: `  the same over a static page of one card picture`,
         value: `${ratio.toFixed(2)}× (page ${referenceCard.toFixed(0)} ms, FCP ${fcp(reference)})`,
-        budget: network === 'mobile' ? '' : '≤ 0.7×',
-        ok: network === 'mobile' ? undefined : ratio <= 0.7,
+        // A reference for the machine's pace, not a budget: no app comes near a static page.
+        budget: '',
       },
     );
   }

@@ -454,25 +454,43 @@ test.describe('gestures and targets', () => {
 
   const selected = (page: Page) => feed(page).locator('ion-segment-button.segment-button-checked');
 
-  test('a swipe from the left edge opens the side menu and leaves the slides where they were', async ({ page }) => {
-    await openSignedIn(page, 1);
-    await expect(cards(page).first()).toBeVisible();
-    // This browser goes back in its history on a swipe from the edge; the phone's web view does not.
-    await page.addStyleTag({ content: 'html, body { overscroll-behavior-x: none; }' });
-    await swipe(page, 20, 330);
-    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-    await expect.poll(() => menuIsOpen(page)).toBe(true);
-    await expect(selected(page)).toHaveText('推荐');
-    await expect(slide(page, 1)).toHaveClass(/swiper-slide-active/);
-  });
+  // The slides start when the phone is idle or at the first press on them: a phone that is never
+  // idle meets them at its first swipe, which must move them all the same.
+  const phones = [
+    { name: 'on an idle phone', prepare: async () => undefined, unstarted: false },
+    {
+      name: 'on a phone never idle',
+      unstarted: true,
+      prepare: (page: Page) =>
+        page.addInitScript(() => {
+          (window as unknown as { requestIdleCallback: () => number }).requestIdleCallback = () => 0;
+        }),
+    },
+  ];
+  for (const phone of phones) {
+    test(`a swipe from the left edge opens the side menu and leaves the slides where they were, ${phone.name}`, async ({ page }) => {
+      await phone.prepare(page);
+      await openSignedIn(page, 1);
+      await expect(cards(page).first()).toBeVisible();
+      // This browser goes back in its history on a swipe from the edge; the phone's web view does not.
+      await page.addStyleTag({ content: 'html, body { overscroll-behavior-x: none; }' });
+      await swipe(page, 20, 330);
+      await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+      await expect.poll(() => menuIsOpen(page)).toBe(true);
+      await expect(selected(page)).toHaveText('推荐');
+      await expect(slide(page, 1)).toHaveClass(/swiper-slide-active/);
+    });
 
-  test('a swipe away from the edge moves the slides and opens no menu', async ({ page }) => {
-    await openSignedIn(page, 1);
-    await expect(cards(page).first()).toBeVisible();
-    await swipe(page, 80, 370);
-    await expect(selected(page)).toHaveText('关注');
-    expect(await menuIsOpen(page)).toBe(false);
-  });
+    test(`a swipe away from the edge moves the slides and opens no menu, ${phone.name}`, async ({ page }) => {
+      await phone.prepare(page);
+      await openSignedIn(page, 1);
+      await expect(cards(page).first()).toBeVisible();
+      if (phone.unstarted) await expect(feed(page).locator('.swiper')).not.toHaveClass(/swiper-initialized/);
+      await swipe(page, 80, 370);
+      await expect(selected(page)).toHaveText('关注');
+      expect(await menuIsOpen(page)).toBe(false);
+    });
+  }
 
   test('the favourite chip is drawn small but takes a tap 44 px across and high', async ({ page, server }) => {
     await openSignedIn(page, 1);
